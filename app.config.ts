@@ -1,0 +1,54 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every value can be set at build time, so one code base builds for the local
+// platform (see scripts/start.mjs) and for production.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+export const defaults = {
+  apiBaseUrl: 'http://localhost:8000/api',
+  authUrl: 'https://auth.tanduvuro.co.za',
+  authWebUrl: 'https://accounts.tanduvuro.co.za',
+  apiVersion: 'v1',
+  supportEmail: 'support@tanduvuro.co.za',
+  privacyUrl: 'https://tanduvuro.co.za/privacy',
+  termsUrl: 'https://tanduvuro.co.za/terms',
+  deleteAccountUrl: 'https://tanduvuro.co.za/account/delete',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tandu Vuro',
+  slug: 'tandu-vuro',
+  version: env('VURO_APP_VERSION', '1.0.0'),
+  scheme: env('VURO_SCHEME', 'tanduvuro'),
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'za.co.tanduvuro.customer',
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-font',
+    ['expo-notifications', { defaultChannel: 'orders' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#ffffff', imageWidth: 160 },
+    ],
+  ],
+  experiments: { typedRoutes: false, tsconfigPaths: true },
+  extra: {
+    apiBaseUrl: env('VURO_API_BASE_URL', defaults.apiBaseUrl),
+    authUrl: env('VURO_AUTH_URL', defaults.authUrl),
+    authWebUrl: env('VURO_AUTH_WEB_URL', defaults.authWebUrl),
+    apiVersion: env('VURO_API_VERSION', defaults.apiVersion),
+    supportEmail: env('VURO_SUPPORT_EMAIL', defaults.supportEmail),
+    privacyUrl: env('VURO_PRIVACY_URL', defaults.privacyUrl),
+    termsUrl: env('VURO_TERMS_URL', defaults.termsUrl),
+    deleteAccountUrl: env('VURO_DELETE_ACCOUNT_URL', defaults.deleteAccountUrl),
+    eas: { projectId: env('VURO_PUSH_PROJECT_ID', '6f1c2a9e-3b7d-4e52-9a61-0c8d5f4b2e17') },
+  },
+});

@@ -1,0 +1,105 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import {
+  WEB_URL,
+  assertAccessible,
+  control,
+  launch,
+  screenshot,
+  signInAsDemo,
+  signInThroughPopup,
+  startJourney,
+  waitForTabs,
+} from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const TABS = ['Home', 'Activity', 'Alerts', 'Account'];
+
+test('a new visitor sees the login screen', async () => {
+  const j = await startJourney(browser);
+  await j.page.goto(`${WEB_URL}/parcels/7`);
+  await j.page.getByRole('heading', { name: 'Everything your town needs to move.' }).waitFor();
+  assert.match(new URL(j.page.url()).pathname, /^\/login$/);
+  for (const name of ['Sign in with Tandu', 'Create an account']) {
+    assert.ok(await j.page.getByRole('button', { name }).isEnabled());
+  }
+  await assertAccessible(j.page, 'login screen');
+  await j.finish('login');
+});
+
+test('the demo customer signs in through the hosted page and keeps the session on reload', async () => {
+  const j = await startJourney(browser);
+  await signInAsDemo(j.page);
+  assert.equal(new URL(j.page.url()).pathname, '/');
+  for (const name of TABS) await j.page.getByRole('tab', { name: new RegExp(name) }).waitFor();
+  await screenshot(j.page, 'home');
+
+  for (const name of TABS) {
+    await j.page.getByRole('tab', { name: new RegExp(name) }).click();
+    await j.page.waitForTimeout(300);
+    await assertAccessible(j.page, `${name} tab`);
+    await screenshot(j.page, `tab-${name.toLowerCase()}`);
+  }
+
+  await j.page.reload();
+  await waitForTabs(j.page);
+  assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
+  await j.finish('signed-in-after-reload');
+});
+
+test('"Create an account" registers a new customer and lands signed in', async () => {
+  const j = await startJourney(browser);
+  await j.page.goto(WEB_URL);
+  const email = `thandi.${Date.now()}@example.co.za`;
+  await signInThroughPopup(
+    j.page,
+    () => j.page.getByRole('button', { name: 'Create an account' }).click(),
+    async (popup) => {
+      await popup.getByLabel('Name').fill('Thandi Mokoena');
+      await popup.getByLabel('Phone').fill('0821234567');
+      await popup.getByLabel('Email').fill(email);
+      await popup.getByLabel('Password').fill('sunflower42');
+      await popup.getByRole('button', { name: 'Create account' }).click();
+    },
+  );
+  await waitForTabs(j.page);
+  await j.finish('registered');
+});
+
+test('an expired access token is refreshed without the customer noticing', async () => {
+  const j = await startJourney(browser);
+  // The first request after expiry is answered 401 before the refresh; the browser logs it.
+  j.expectConsoleError(/status of 401/);
+  await signInAsDemo(j.page);
+  const before = await j.page.evaluate(() => localStorage.getItem('vuro_access_token'));
+  await control('expire-access-tokens');
+  await j.page.reload();
+  await waitForTabs(j.page);
+  await j.page.getByRole('tab', { name: /Alerts/ }).click();
+  await j.page.waitForTimeout(500);
+  const after = await j.page.evaluate(() => localStorage.getItem('vuro_access_token'));
+  assert.ok(after && after !== before, 'a new access token is stored');
+  assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
+  await j.finish('refreshed');
+});
+
+test('a revoked session returns to the login screen', async () => {
+  const j = await startJourney(browser);
+  j.expectConsoleError(/status of 401/);
+  await signInAsDemo(j.page);
+  await control('revoke-refresh-tokens');
+  await control('expire-access-tokens');
+  await j.page.reload();
+  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor({ timeout: 20_000 });
+  assert.equal(new URL(j.page.url()).pathname, '/login');
+  assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_access_token')), null);
+  await j.finish('revoked');
+});

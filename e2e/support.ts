@@ -1,0 +1,147 @@
+// Browser journeys: one Chromium per file, one fresh context per journey.
+// A journey fails on any console error or uncaught page error it did not expect.
+import AxeBuilder from '@axe-core/playwright';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import assert from 'node:assert/strict';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
+export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:8000';
+export const DEMO = {
+  email: process.env.DEMO_EMAIL ?? 'demo@tanduvuro.co.za',
+  password: process.env.DEMO_PASSWORD ?? 'demo1234',
+};
+
+const artifacts = path.resolve(__dirname, 'artifacts');
+const shots = path.join(artifacts, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface Journey {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors that this journey provokes on purpose (a 401 before a refresh). */
+  expectConsoleError(pattern: RegExp): void;
+  /** Fails the journey on unexpected console or page errors; keeps a screenshot either way. */
+  finish(name: string): Promise<void>;
+}
+
+export async function startJourney(browser: Browser): Promise<Journey> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'en-ZA',
+    timezoneId: 'Africa/Johannesburg',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const allowed: RegExp[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${p.url()})`);
+    });
+    p.on('pageerror', (err) => errors.push(`pageerror: ${err.message} (${p.url()})`));
+  };
+  watch(page);
+  context.on('page', (p) => p !== page && watch(p));
+  return {
+    context,
+    page,
+    expectConsoleError: (pattern) => allowed.push(pattern),
+    async finish(name) {
+      if (!page.isClosed()) await screenshot(page, name);
+      await context.close();
+      const unexpected = errors.filter((e) => !allowed.some((a) => a.test(e)));
+      assert.deepEqual(unexpected, [], `unexpected browser errors in ${name}`);
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(shots, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/** axe-core on the current page: no serious or critical violation. */
+export async function assertAccessible(page: Page, label: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  assert.deepEqual(bad, [], `accessibility violations on ${label}`);
+}
+
+/** The platform's test controls (enabled only in the e2e run). */
+export async function control(pathname: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${PLATFORM_URL}/__test/${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(res.ok, `test control ${pathname} answered ${res.status}`);
+  return res.status === 204 ? undefined : res.json().catch(() => undefined);
+}
+
+/** Fills the hosted sign-in page in the popup that `trigger` opens. */
+export async function signInThroughPopup(
+  page: Page,
+  trigger: () => Promise<void>,
+  fill: (popup: Page) => Promise<void>,
+): Promise<void> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
+  await popup.waitForLoadState('domcontentloaded');
+  await fill(popup);
+  // The popup hands its address back to the app and closes itself.
+  await popup.waitForEvent('close', { timeout: 20_000 });
+}
+
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto(WEB_URL);
+  await signInThroughPopup(
+    page,
+    () => page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
+    async (popup) => {
+      await popup.getByLabel('Email').fill(DEMO.email);
+      await popup.getByLabel('Password').fill(DEMO.password);
+      await popup.getByRole('button', { name: 'Sign in' }).click();
+    },
+  );
+  await waitForTabs(page);
+}
+
+export async function waitForTabs(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 20_000 });
+}

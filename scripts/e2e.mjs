@@ -1,0 +1,51 @@
+// `npm run test:e2e`: exports the web app against a throwaway platform (free
+// ports, in-memory database, fast simulator) and runs the browser journeys.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { exportWeb, freePort, root, startPlatform, startWebServer, stopAll } from './lib/stack.mjs';
+
+const platformPort = await freePort();
+const webPort = await freePort();
+const platformOrigin = `http://127.0.0.1:${platformPort}`;
+const webOrigin = `http://127.0.0.1:${webPort}`;
+const outDir = path.join(root, 'e2e', 'artifacts', 'web');
+
+const children = [];
+process.on('SIGINT', () => {
+  stopAll(children);
+  process.exit(130);
+});
+
+let code = 1;
+try {
+  if (!process.env.E2E_SKIP_BUILD) await exportWeb(outDir, platformOrigin);
+  const platform = await startPlatform(platformPort, {
+    PLATFORM_DB: ':memory:',
+    PLATFORM_SIM_TICK_MS: '250',
+    PLATFORM_TEST_CONTROLS: '1',
+    PLATFORM_WEB_ORIGINS: webOrigin,
+  });
+  children.push(platform.child);
+  const web = await startWebServer(outDir, webPort);
+  children.push(web.child);
+
+  const only = process.argv.slice(2);
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => path.join('e2e', f));
+  code = await new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_WEB_URL: webOrigin, E2E_PLATFORM_URL: platformOrigin },
+    });
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+} finally {
+  stopAll(children);
+}
+process.exit(code);

@@ -113,4 +113,4 @@ export const Theme = {
   statusLabel,
 } as const;
 
-export type Theme = typeof Theme;
+export type ThemeTokens = typeof Theme;

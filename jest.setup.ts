@@ -1,3 +1,4 @@
 // Every phone facility is mocked once here, through its wrapper in src/device
 // (see src/device/__mocks__). Tests never mock the Expo libraries themselves.
 jest.mock('@/device/appConfig');
+jest.mock('@/device/dialog');

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, palette, radius, shadow, spacing, withAlpha } from '@/theme';
+
+import type { DialogButton, ShowDialog } from './dialog.types';
+
+export type { DialogButton, ShowDialog };
+
+// Alert.alert does nothing in a browser, and window.confirm blocks the page and
+// cannot be styled; the app draws its own dialog instead, one at a time.
+type QueuedDialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
+
+let queue: QueuedDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0];
+
+export const showDialog: ShowDialog = (title, message, buttons) => {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  emit();
+};
+
+function close(dialog: QueuedDialog, button?: DialogButton) {
+  queue = queue.filter((d) => d.id !== dialog.id);
+  emit();
+  button?.onPress?.();
+}
+
+/** What Escape does: the cancel button, or the only button of an acknowledgement. */
+function escapeButton(dialog: QueuedDialog): DialogButton | undefined {
+  const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  return dialog.buttons.length === 1 ? dialog.buttons[0] : undefined;
+}
+
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, current, current);
+  const firstButton = useRef<View>(null);
+
+  useEffect(() => {
+    if (!dialog) return;
+    const target = firstButton.current as unknown as { focus?: () => void } | null;
+    target?.focus?.();
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const button = escapeButton(dialog);
+      if (!button) return;
+      event.preventDefault();
+      close(dialog, button);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog]);
+
+  if (!dialog) return null;
+  const titleId = `dialog-title-${dialog.id}`;
+  const messageId = `dialog-message-${dialog.id}`;
+  const stacked = dialog.buttons.length > 2;
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={dialog.message ? messageId : undefined}
+        style={styles.panel}
+      >
+        <Text nativeID={titleId} role="heading" style={styles.title}>
+          {dialog.title}
+        </Text>
+        {dialog.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {dialog.message}
+          </Text>
+        ) : null}
+        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+          {dialog.buttons.map((button, index) => {
+            const destructive = button.style === 'destructive';
+            const cancel = button.style === 'cancel';
+            return (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                ref={index === 0 ? firstButton : undefined}
+                role="button"
+                aria-label={button.text ?? 'OK'}
+                onPress={() => close(dialog, button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  destructive && styles.buttonDestructive,
+                  cancel && styles.buttonCancel,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonLabel,
+                    destructive && styles.labelDestructive,
+                    cancel && styles.labelCancel,
+                  ]}
+                >
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: withAlpha(palette.ink, 115),
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    ...shadow.lg,
+  },
+  title: {
+    fontFamily: 'Inter_700Bold',
+    fontSize: fontSize.lg,
+    color: palette.ink,
+  },
+  message: {
+    fontFamily: 'Inter_400Regular',
+    fontSize: fontSize.md,
+    color: palette.muted,
+    lineHeight: 21,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  buttonsStacked: { flexDirection: 'column-reverse', alignItems: 'stretch' },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.brand,
+  },
+  buttonCancel: {
+    backgroundColor: 'transparent',
+    borderWidth: 1.5,
+    borderColor: palette.border,
+  },
+  buttonDestructive: { backgroundColor: palette.error },
+  pressed: { opacity: 0.8 },
+  buttonLabel: {
+    fontFamily: 'Inter_600SemiBold',
+    fontSize: fontSize.md,
+    color: palette.white,
+  },
+  labelCancel: { color: palette.ink },
+  labelDestructive: { color: palette.white },
+});

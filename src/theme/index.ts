@@ -1,5 +1,7 @@
 // Design tokens. Screens name colours and sizes only through these.
 
+import type { JobStatus } from '@/lib/records';
+
 export const palette = {
   brand: '#7521DF',
   brandDark: '#5B17AB',
@@ -74,7 +76,7 @@ export function withAlpha(color: string, alpha255: number): string {
   return `${color.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-const STATUS_STYLES: Record<string, { color: string; label: string }> = {
+const STATUS_STYLES: Record<JobStatus, { color: string; label: string }> = {
   posted: { color: palette.statusPosted, label: 'Posted' },
   accepted: { color: palette.statusAccepted, label: 'Accepted' },
   en_route: { color: palette.statusEnRoute, label: 'En Route' },
@@ -85,10 +87,10 @@ const STATUS_STYLES: Record<string, { color: string; label: string }> = {
   disputed: { color: palette.statusDisputed, label: 'Disputed' },
 };
 
-function known(status: unknown) {
+function known(status: unknown): { color: string; label: string } | undefined {
   // Own members only: a code such as "constructor" must not reach Object.prototype.
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status)
-    ? STATUS_STYLES[status]
+    ? STATUS_STYLES[status as JobStatus]
     : undefined;
 }
 

@@ -2,3 +2,6 @@
 // (see src/device/__mocks__). Tests never mock the Expo libraries themselves.
 jest.mock('@/device/appConfig');
 jest.mock('@/device/dialog');
+jest.mock('@/device/secureStore');
+jest.mock('@/device/browserAuth');
+jest.mock('@/device/links');

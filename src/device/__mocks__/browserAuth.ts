@@ -1,0 +1,8 @@
+import type { AuthSessionResult } from '../browserAuth';
+
+// By default the user closes the window; tests answer with mockResolvedValueOnce.
+export const openAuthSession = jest.fn(
+  async (_url: string, _redirectUrl: string): Promise<AuthSessionResult> => ({ type: 'dismiss' }),
+);
+
+export const completeAuthSession = jest.fn((): { type: string } => ({ type: 'failed' }));

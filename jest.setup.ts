@@ -2,6 +2,7 @@
 // (see src/device/__mocks__). Tests never mock the Expo libraries themselves.
 jest.mock('@/device/appConfig');
 jest.mock('@/device/dialog');
+jest.mock('@/device/fonts');
 jest.mock('@/device/secureStore');
 jest.mock('@/device/browserAuth');
 jest.mock('@/device/links');

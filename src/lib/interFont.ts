@@ -1,0 +1,41 @@
+// One typeface in five faces: the weight a text asks for picks the face.
+
+export type InterFace =
+  | 'Inter_400Regular'
+  | 'Inter_500Medium'
+  | 'Inter_600SemiBold'
+  | 'Inter_700Bold'
+  | 'Inter_800ExtraBold';
+
+const FACE_BY_WEIGHT: Record<string, InterFace> = {
+  '100': 'Inter_400Regular',
+  '200': 'Inter_400Regular',
+  '300': 'Inter_400Regular',
+  '400': 'Inter_400Regular',
+  normal: 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+  bold: 'Inter_700Bold',
+  '800': 'Inter_800ExtraBold',
+  '900': 'Inter_800ExtraBold',
+};
+
+/** The face for a style's weight; no weight reads as "400", an unknown one as regular. */
+export function fontFamilyFor(weight: unknown): InterFace {
+  const key = weight == null ? '400' : String(weight);
+  return Object.prototype.hasOwnProperty.call(FACE_BY_WEIGHT, key)
+    ? FACE_BY_WEIGHT[key]
+    : 'Inter_400Regular';
+}
+
+let installed = false;
+
+/** Turns the mapping on for the rest of the run; later calls change nothing. */
+export function applyInterFont(): void {
+  installed = true;
+}
+
+export function isInterFontApplied(): boolean {
+  return installed;
+}

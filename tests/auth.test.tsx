@@ -1,0 +1,308 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { openAuthSession } from '@/device/browserAuth';
+import { __emitUrl, __listenerCount, __setInitialUrl, getInitialUrl } from '@/device/links';
+import { __dump, __reset, setItem } from '@/device/secureStore';
+import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api';
+import { AuthProvider, mergeProfile, useAuth } from '@/lib/auth';
+import { getProfile } from '@/lib/profile';
+import { unregisterFromPush } from '@/lib/push';
+
+import { installFakeFetch, type FakeFetch } from './helpers/fakeFetch';
+
+jest.mock('@/lib/push', () => ({
+  unregisterFromPush: jest.fn(async () => undefined),
+  registerForPush: jest.fn(async () => 'not-allowed'),
+}));
+
+jest.mock('@/lib/profile', () => ({
+  ...jest.requireActual('@/lib/profile'),
+  getProfile: jest.fn(),
+}));
+
+const ME = { id: 7, name: 'Me Name', email: 'thandi@example.com', phone: '0820000000' };
+// The token store remembers the last link of the run, so each test gets a link of its own.
+let linkCount = 0;
+let LINK_TOKEN = '';
+let LINK = '';
+let LINK_MARKER = '';
+
+let server: FakeFetch;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <AuthProvider>{children}</AuthProvider>;
+}
+
+async function renderAuth() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+async function storeSession(access = 'stored-access', refresh = 'stored-refresh') {
+  await setItem('vuro_access_token', access);
+  await setItem('vuro_refresh_token', refresh);
+}
+
+beforeEach(() => {
+  linkCount += 1;
+  LINK_TOKEN = `link-access-${linkCount}-0123456789abcdefghij`;
+  LINK = `tanduvuro://auth/callback#access_token=${LINK_TOKEN}&refresh_token=link-refresh`;
+  LINK_MARKER = LINK_TOKEN.slice(-24);
+  jest.clearAllMocks();
+  __reset();
+  __setInitialUrl(null);
+  setAccessToken('');
+  setUnauthorizedHandler(null);
+  server = installFakeFetch();
+  server.on('GET /auth/me', { status: 200, body: { data: ME } });
+  jest.mocked(getProfile).mockResolvedValue({ name: 'Thandi Mokoena', phone: '0831112222' });
+});
+
+describe('start-up restore', () => {
+  test('a stored session wins; the launch link is not looked at and stays unconsumed', async () => {
+    await storeSession();
+    __setInitialUrl(LINK);
+    const { result } = await renderAuth();
+
+    expect(result.current.user).toMatchObject({ id: 7, name: 'Thandi Mokoena' });
+    expect(getInitialUrl).not.toHaveBeenCalled();
+    expect(__dump()).toMatchObject({ vuro_access_token: 'stored-access' });
+    expect(__dump().vuro_consumed_callback).toBeUndefined();
+    expect(server.sent('GET /auth/me')[0].headers.Authorization).toBe('Bearer stored-access');
+  });
+
+  test('without a stored session the launch link signs in and is marked consumed', async () => {
+    __setInitialUrl(LINK);
+    const { result } = await renderAuth();
+
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.signingIn).toBe(false);
+    expect(__dump()).toMatchObject({
+      vuro_access_token: LINK_TOKEN,
+      vuro_consumed_callback: LINK_MARKER,
+    });
+  });
+
+  test('a stored token whose "me" fails falls back to the launch link and keeps the token', async () => {
+    await storeSession();
+    server.on('GET /auth/me', (req) =>
+      req.headers.Authorization === 'Bearer stored-access'
+        ? { status: 500 }
+        : { status: 200, body: ME },
+    );
+    __setInitialUrl(LINK);
+    const { result } = await renderAuth();
+
+    expect(getInitialUrl).toHaveBeenCalled();
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  test.each([
+    ['no launch link', null, false],
+    ['a launch link without tokens', 'tanduvuro://parcels/7', false],
+    ['a link consumed in an earlier run', 'LINK', true],
+  ])('%s ends signed out', async (_case, launch, consumedBefore) => {
+    if (consumedBefore) await setItem('vuro_consumed_callback', LINK_MARKER);
+    const link = launch === 'LINK' ? LINK : launch;
+    __setInitialUrl(link);
+    const seen: boolean[] = [];
+    const hook = renderHook(
+      () => {
+        const auth = useAuth();
+        seen.push(auth.signingIn);
+        return auth;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+
+    expect(hook.result.current.user).toBeNull();
+    expect(server.sent('GET /auth/me')).toHaveLength(0);
+    // A link that carries no usable session must not flicker the sign-in state.
+    if (link !== LINK) expect(seen).not.toContain(true);
+  });
+
+  test('a stored token whose "me" fails, with no launch link, ends signed out but keeps the token', async () => {
+    await storeSession();
+    server.on('GET /auth/me', { status: 503 });
+    const { result } = await renderAuth();
+
+    expect(result.current.user).toBeNull();
+    expect(__dump().vuro_access_token).toBe('stored-access');
+  });
+});
+
+describe('the unauthorized handler', () => {
+  async function signedInThen401(refreshAnswer: Parameters<FakeFetch['on']>[1]) {
+    await storeSession();
+    const hook = await renderAuth();
+    expect(hook.result.current.isAuthenticated).toBe(true);
+    server.on('GET /jobs/my', { status: 401 });
+    server.on('POST /api/auth/token/refresh', refreshAnswer);
+    await act(async () => {
+      await api.get('/jobs/my').catch(() => undefined);
+    });
+    return hook;
+  }
+
+  test.each([401, 403])('a refresh refused with %i signs the user out', async (status) => {
+    const { result } = await signedInThen401({ status });
+    expect(result.current.user).toBeNull();
+    expect(getAccessToken()).toBe('');
+  });
+
+  test.each([
+    ['no connection', 'offline' as const],
+    ['a server error', { status: 502 }],
+  ])('a refresh that fails for %s keeps the user signed in', async (_case, refreshAnswer) => {
+    const { result } = await signedInThen401(refreshAnswer);
+    expect(result.current.user).toMatchObject({ id: 7 });
+    expect(getAccessToken()).toBe('stored-access');
+  });
+
+  test('teardown removes the handler and the link subscription', async () => {
+    await storeSession();
+    const { unmount } = await renderAuth();
+    expect(__listenerCount()).toBe(1);
+    unmount();
+    expect(__listenerCount()).toBe(0);
+
+    server.on('GET /jobs/my', { status: 401 });
+    await api.get('/jobs/my').catch(() => undefined);
+    expect(server.sent('POST /api/auth/token/refresh')).toHaveLength(0);
+  });
+});
+
+describe('login and register', () => {
+  test('a completed browser sign-in sets the merged user', async () => {
+    const { result } = await renderAuth();
+    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+    await act(() => result.current.register());
+
+    expect(jest.mocked(openAuthSession).mock.calls[0][0]).toContain('/register?redirect_to=');
+    expect(result.current.user).toMatchObject({ name: 'Thandi Mokoena', phone: '0831112222' });
+    expect(result.current.signingIn).toBe(false);
+  });
+
+  test('closing the window changes nothing and logs nothing', async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = await renderAuth();
+    await act(() => result.current.login());
+
+    expect(result.current.user).toBeNull();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  test('a failed sign-in is logged once without any token and passed on', async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = await renderAuth();
+    server.on('GET /auth/me', { status: 500, body: { token: 'body-secret' } });
+    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+
+    let failure: unknown;
+    await act(async () => {
+      await result.current.login().catch((e: unknown) => (failure = e));
+    });
+
+    expect(failure).toMatchObject({ status: 500, message: 'API error 500' });
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(errorLog.mock.calls[0][0]).toBe('[AuthContext] sign-in failed:');
+    const logged = errorLog.mock.calls[0].map(String).join(' ');
+    expect(logged).toContain('API error 500');
+    expect(logged).not.toMatch(/link-access|link-refresh|body-secret/);
+    expect(result.current.signingIn).toBe(false);
+  });
+
+  test('a failure whose message carries a callback address is logged with the tokens cut out', async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = await renderAuth();
+    jest
+      .mocked(openAuthSession)
+      .mockRejectedValueOnce(new Error(`Redirect failed for ${LINK} (Bearer sekrit-bearer)`));
+
+    await act(async () => {
+      await result.current.login().catch(() => undefined);
+    });
+    const logged = errorLog.mock.calls[0].map(String).join(' ');
+    expect(logged).toContain('Redirect failed');
+    expect(logged).not.toMatch(/link-access|link-refresh|sekrit-bearer/);
+  });
+});
+
+describe('links reaching the running app', () => {
+  test('a link with tokens signs in; signingIn is true only while it completes', async () => {
+    const { result } = await renderAuth();
+    let answerMe: (v: { status: number; body: unknown }) => void = () => undefined;
+    server.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
+
+    act(() => __emitUrl(LINK));
+    await waitFor(() => expect(result.current.signingIn).toBe(true));
+    await act(async () => answerMe({ status: 200, body: ME }));
+
+    await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
+    expect(result.current.signingIn).toBe(false);
+  });
+
+  test('a failing link sign-in is silent and leaves the state as it was', async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = await renderAuth();
+    server.on('GET /auth/me', { status: 500 });
+
+    await act(async () => __emitUrl(LINK));
+    await waitFor(() => expect(result.current.signingIn).toBe(false));
+    expect(result.current.user).toBeNull();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout and patchUser', () => {
+  test('logout unregisters push while the session is still held, then ends it', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    let heldDuringUnregister: string | undefined;
+    jest.mocked(unregisterFromPush).mockImplementationOnce(async () => {
+      heldDuringUnregister = getAccessToken();
+    });
+
+    await act(() => result.current.logout());
+
+    expect(heldDuringUnregister).toBe('stored-access');
+    expect(result.current.user).toBeNull();
+    expect(__dump().vuro_access_token).toBeUndefined();
+    expect(server.sent('POST /api/auth/logout')[0].headers.Authorization).toBe(
+      'Bearer stored-access',
+    );
+  });
+
+  test('patchUser lays members over the user, and does nothing while signed out', async () => {
+    const signedOut = await renderAuth();
+    act(() => signedOut.result.current.patchUser({ name: 'Ghost' }));
+    expect(signedOut.result.current.user).toBeNull();
+    signedOut.unmount();
+
+    await storeSession();
+    const { result } = await renderAuth();
+    act(() => result.current.patchUser({ name: 'New Name', phone: undefined }));
+    expect(result.current.user).toMatchObject({ id: 7, name: 'New Name', email: ME.email });
+    expect(result.current.user?.phone).toBeUndefined();
+  });
+});
+
+describe('mergeProfile', () => {
+  test.each([
+    ['a full profile', { name: 'P Name', phone: '0711' }, { name: 'P Name', phone: '0711' }],
+    ['an empty name keeps the me name', { name: '', phone: '0711' }, { name: 'Me Name' }],
+    ['an empty phone replaces the me phone', { name: 'P', phone: '' }, { phone: '' }],
+    ['a null phone keeps the me phone', { name: 'P', phone: null }, { phone: '0820000000' }],
+  ])('%s', async (_case, profile, expected) => {
+    jest.mocked(getProfile).mockResolvedValueOnce(profile);
+    await expect(mergeProfile(ME)).resolves.toMatchObject({ id: 7, ...expected });
+  });
+
+  test('a failed profile fetch leaves the me answer as it was', async () => {
+    jest.mocked(getProfile).mockRejectedValueOnce(new Error('offline'));
+    await expect(mergeProfile(ME)).resolves.toEqual(ME);
+  });
+});

@@ -35,9 +35,9 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 async function renderAuth() {
-  const hook = renderHook(() => useAuth(), { wrapper });
-  await waitFor(() => expect(hook.result.current.loading).toBe(false));
-  return hook;
+  const view = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return view;
 }
 
 async function storeSession(access = 'stored-access', refresh = 'stored-refresh') {
@@ -108,7 +108,7 @@ describe('start-up restore', () => {
     const link = launch === 'LINK' ? LINK : launch;
     __setInitialUrl(link);
     const seen: boolean[] = [];
-    const hook = renderHook(
+    const view = renderHook(
       () => {
         const auth = useAuth();
         seen.push(auth.signingIn);
@@ -116,9 +116,9 @@ describe('start-up restore', () => {
       },
       { wrapper },
     );
-    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    await waitFor(() => expect(view.result.current.loading).toBe(false));
 
-    expect(hook.result.current.user).toBeNull();
+    expect(view.result.current.user).toBeNull();
     expect(server.sent('GET /auth/me')).toHaveLength(0);
     // A link that carries no usable session must not flicker the sign-in state.
     if (link !== LINK) expect(seen).not.toContain(true);
@@ -137,14 +137,14 @@ describe('start-up restore', () => {
 describe('the unauthorized handler', () => {
   async function signedInThen401(refreshAnswer: Parameters<FakeFetch['on']>[1]) {
     await storeSession();
-    const hook = await renderAuth();
-    expect(hook.result.current.isAuthenticated).toBe(true);
+    const view = await renderAuth();
+    expect(view.result.current.isAuthenticated).toBe(true);
     server.on('GET /jobs/my', { status: 401 });
     server.on('POST /api/auth/token/refresh', refreshAnswer);
     await act(async () => {
       await api.get('/jobs/my').catch(() => undefined);
     });
-    return hook;
+    return view;
   }
 
   test.each([401, 403])('a refresh refused with %i signs the user out', async (status) => {
@@ -277,10 +277,10 @@ describe('logout and patchUser', () => {
   });
 
   test('patchUser lays members over the user, and does nothing while signed out', async () => {
-    const signedOut = await renderAuth();
-    act(() => signedOut.result.current.patchUser({ name: 'Ghost' }));
-    expect(signedOut.result.current.user).toBeNull();
-    signedOut.unmount();
+    const view = await renderAuth();
+    act(() => view.result.current.patchUser({ name: 'Ghost' }));
+    expect(view.result.current.user).toBeNull();
+    view.unmount();
 
     await storeSession();
     const { result } = await renderAuth();

@@ -1,0 +1,107 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { iso, systemClock, type Clock } from './clock';
+import type { Platform } from './context';
+import { openDatabase, type DB } from './db';
+import { HttpError } from './http';
+import { accountRoutes } from './routes/account';
+import { accountPageRoutes, authBackendRoutes } from './routes/accounts';
+import { bookingRoutes } from './routes/bookings';
+import { carrierRoutes, UPLOAD_MAX_BYTES } from './routes/carriers';
+import { catalogueRoutes } from './routes/catalogue';
+import { geocodeRoutes } from './routes/geocode';
+import { customerJobRoutes } from './routes/jobs';
+import { testControlRoutes } from './routes/testControls';
+import { ensureDemoCustomer, seedCatalogue } from './seed';
+import { readSettings, type Settings } from './settings';
+import { Simulator } from './simulator';
+import { Sessions, SignInLimiter } from './tokens';
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  clock?: Clock;
+  /** An already open database (tests share one to inspect it). */
+  db?: DB;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...options.settings };
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(settings.dbPath);
+  seedCatalogue(db, iso(clock));
+  await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword, iso(clock));
+
+  const platform: Platform = {
+    db,
+    settings,
+    clock,
+    sessions: new Sessions(db, clock, settings.accessTtlSeconds, settings.refreshTtlSeconds),
+    limiter: new SignInLimiter(clock),
+    flags: { rides: settings.rides, card: settings.card },
+    simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused),
+  };
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    // Tokens travel in headers and bodies, never in URLs, so request lines are safe to log.
+    logger: settings.logRequests ? { redact: ['req.headers.authorization'] } : false,
+  });
+  app.decorate('platform', platform);
+  app.decorateRequest('userId', 0);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || settings.webOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Something went wrong on our side.' });
+    }
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+    };
+    const fallback = error.code === undefined && error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message;
+    return reply.code(status).send({ message: messages[error.code ?? ''] ?? fallback, code: error.code });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  // The hosted pages and the auth backend live beside the API, under their own prefixes.
+  await app.register(async (scope) => accountPageRoutes(scope, platform));
+  await app.register(async (scope) => authBackendRoutes(scope, platform));
+  await app.register(async (scope) => geocodeRoutes(scope, platform));
+  await app.register(
+    async (api) => {
+      await api.register(async (scope) => catalogueRoutes(scope, platform));
+      await api.register(async (scope) => bookingRoutes(scope, platform));
+      await api.register(async (scope) => customerJobRoutes(scope, platform));
+      await api.register(async (scope) => accountRoutes(scope, platform));
+      await api.register(async (scope) => carrierRoutes(scope, platform));
+    },
+    { prefix: '/api/v1' },
+  );
+  if (settings.testControls) await app.register(async (scope) => testControlRoutes(scope, platform));
+
+  app.get('/', async () => ({ name: 'Tandu Vuro local platform', api: '/api/v1', sign_in: '/accounts/login' }));
+
+  app.addHook('onReady', async () => {
+    if (!settings.simPaused) platform.simulator.start();
+  });
+  app.addHook('onClose', async () => {
+    platform.simulator.stop();
+    if (!options.db) db.close();
+  });
+  return app;
+}

@@ -1,0 +1,250 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import { iso, type Clock } from './clock';
+import type { DB } from './db';
+import { notFound } from './http';
+import { rand } from './pricing';
+
+export type JobStatus = 'posted' | 'accepted' | 'en_route' | 'picked_up' | 'delivered' | 'completed' | 'cancelled' | 'disputed';
+export const ACTIVE_STATUSES: JobStatus[] = ['posted', 'accepted', 'en_route', 'picked_up'];
+export const CANCELLABLE: JobStatus[] = ['posted', 'accepted'];
+export const DISPUTABLE: JobStatus[] = ['accepted', 'en_route', 'picked_up', 'delivered', 'completed'];
+
+export type PushEvent = 'job_accepted' | 'driver_arriving' | 'job_picked_up' | 'job_delivered' | 'job_cancelled';
+
+export interface JobRow {
+  id: number;
+  reference: string;
+  customer_id: number;
+  type: string;
+  status: JobStatus;
+  zone_id: number;
+  pickup_address: string | null;
+  pickup_lat: number | null;
+  pickup_lng: number | null;
+  pickup_note: string | null;
+  dropoff_address: string | null;
+  dropoff_lat: number | null;
+  dropoff_lng: number | null;
+  dropoff_note: string | null;
+  distance_km: number;
+  item_description: string | null;
+  declared_value: number | null;
+  recipient_name: string | null;
+  recipient_phone: string | null;
+  passenger_count: number | null;
+  mode: string | null;
+  pickup_place_name: string | null;
+  order_reference: string | null;
+  branch_id: number | null;
+  fee_cents: number;
+  code_hash: string;
+  code_stage: 'pickup' | 'delivery';
+  code_attempts: number;
+  carrier_id: number | null;
+  carrier_lat: number | null;
+  carrier_lng: number | null;
+  carrier_location_at: string | null;
+  sim_from_lat: number | null;
+  sim_from_lng: number | null;
+  sim_step: number;
+  photo_path: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface CarrierRow {
+  id: number;
+  user_id: number | null;
+  name: string;
+  vehicle_type: string;
+  vehicle_colour: string | null;
+  vehicle_make: string | null;
+  vehicle_model: string | null;
+  vehicle_plate: string | null;
+  rating_avg: number | null;
+  simulated: number;
+}
+
+interface PaymentRow {
+  amount_due_cents: number;
+  store_amount_cents: number;
+  collect_at: string;
+  method: string;
+  status: string;
+}
+
+const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newReference(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM jobs WHERE reference = ?');
+  for (;;) {
+    let ref = 'TV-';
+    for (let i = 0; i < 6; i++) ref += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
+    if (!exists.get(ref)) return ref;
+  }
+}
+
+export function getJobRow(db: DB, id: number): JobRow | undefined {
+  return db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
+}
+
+/** The caller's own job; anyone else's is reported as missing so ids reveal nothing. */
+export function ownJob(db: DB, id: number | null, customerId: number): JobRow {
+  const row =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM jobs WHERE id = ? AND customer_id = ?').get(id, customerId) as JobRow | undefined);
+  if (!row) throw notFound('Job not found.');
+  return row;
+}
+
+const place = (address: string | null, lat: number | null, lng: number | null) => ({
+  address: address ?? '',
+  ...(lat !== null && lng !== null ? { lat, lng } : {}),
+});
+
+function carrierView(c: CarrierRow) {
+  return {
+    name: c.name,
+    vehicle_type: c.vehicle_type,
+    rating_avg: c.rating_avg,
+    vehicle: { colour: c.vehicle_colour, make: c.vehicle_make, model: c.vehicle_model, plate: c.vehicle_plate },
+  };
+}
+
+export function paymentView(p: PaymentRow | undefined) {
+  if (!p) return null;
+  return {
+    amount_due: rand(p.amount_due_cents),
+    store_amount: rand(p.store_amount_cents),
+    collect_at: p.collect_at,
+    method: p.method,
+    status: p.status,
+  };
+}
+
+/**
+ * The job as its customer sees it. A driver sees the same minus the recipient's phone;
+ * the driver's own phone never appears in either.
+ */
+export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 'customer') {
+  const payment = db
+    .prepare('SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?')
+    .get(job.id) as PaymentRow | undefined;
+  const carrier = job.carrier_id
+    ? (db.prepare('SELECT * FROM carriers WHERE id = ?').get(job.carrier_id) as CarrierRow | undefined)
+    : undefined;
+  const items = db
+    .prepare('SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id')
+    .all(job.id) as { menu_item_id: number; name: string; price_cents: number; quantity: number }[];
+  const store = job.branch_id
+    ? (db
+        .prepare('SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?')
+        .get(job.branch_id) as { brand_name: string; branch_name: string } | undefined)
+    : undefined;
+  const tracked = job.carrier_lat !== null && job.carrier_lng !== null && ['accepted', 'en_route', 'picked_up'].includes(job.status);
+  return {
+    id: job.id,
+    reference: job.reference,
+    type: job.type,
+    status: job.status,
+    zone_id: job.zone_id,
+    pickup: place(job.pickup_address, job.pickup_lat, job.pickup_lng),
+    dropoff: place(job.dropoff_address, job.dropoff_lat, job.dropoff_lng),
+    pickup_note: job.pickup_note,
+    dropoff_note: job.dropoff_note,
+    distance_km: job.distance_km,
+    item_description: job.item_description,
+    declared_value: job.declared_value,
+    recipient: {
+      name: job.recipient_name ?? '',
+      phone: audience === 'customer' ? (job.recipient_phone ?? '') : '',
+    },
+    fee: rand(job.fee_cents),
+    payment: paymentView(payment),
+    carrier_id: job.carrier_id,
+    carrier: carrier ? carrierView(carrier) : null,
+    carrier_location: tracked ? { lat: job.carrier_lat, lng: job.carrier_lng, updated_at: job.carrier_location_at } : null,
+    passenger_count: job.passenger_count,
+    mode: job.mode,
+    pickup_place_name: job.pickup_place_name,
+    order_reference: job.order_reference,
+    branch_id: job.branch_id,
+    store: store ?? null,
+    items: items.map((i) => ({ menu_item_id: i.menu_item_id, name: i.name, price: rand(i.price_cents), quantity: i.quantity })),
+    created_at: job.created_at,
+    updated_at: job.updated_at,
+  };
+}
+
+function kindWord(job: JobRow): string {
+  if (job.type === 'parcel') return 'parcel';
+  if (job.type === 'ride') return 'trip';
+  return 'order';
+}
+
+function eventText(job: JobRow, event: PushEvent, driver: string): { title: string; message: string } {
+  const ref = job.reference;
+  const kind = kindWord(job);
+  switch (event) {
+    case 'job_accepted':
+      return { title: 'Driver found', message: `${driver} accepted your ${kind} ${ref}.` };
+    case 'driver_arriving':
+      return {
+        title: 'Driver arriving',
+        message: job.type === 'ride' ? `${driver} is almost at your pickup point for ${ref}.` : `${driver} is almost at the pickup for ${ref}.`,
+      };
+    case 'job_picked_up':
+      return {
+        title: job.type === 'ride' ? 'Trip started' : 'Picked up',
+        message: job.type === 'ride' ? `Your trip ${ref} has started.` : `Your ${kind} ${ref} has been picked up.`,
+      };
+    case 'job_delivered':
+      return {
+        title: job.type === 'ride' ? 'Arrived' : 'Delivered',
+        message: job.type === 'ride' ? `You have arrived. Trip ${ref} is done.` : `Your ${kind} ${ref} has been delivered.`,
+      };
+    case 'job_cancelled':
+      return { title: 'Cancelled', message: `Your ${kind} ${ref} was cancelled.` };
+  }
+}
+
+/** Stores the customer's notification and queues the push message for their registered phones. */
+export function recordEvent(db: DB, clock: Clock, job: JobRow, event: PushEvent): void {
+  const carrier = job.carrier_id
+    ? (db.prepare('SELECT name FROM carriers WHERE id = ?').get(job.carrier_id) as { name: string } | undefined)
+    : undefined;
+  const driver = carrier?.name.split(' ')[0] ?? 'Your driver';
+  const { title, message } = eventText(job, event, driver);
+  const now = iso(clock);
+  const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM notifications').get() as { n: number }).n;
+  db.prepare(
+    'INSERT INTO notifications (id, seq, user_id, job_id, type, payload, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
+  ).run(randomUUID(), seq, job.customer_id, job.id, event, JSON.stringify({ message, reference: job.reference, type: event, job_id: job.id }), now);
+  const tokens = (db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY id').all(job.customer_id) as { token: string }[]).map(
+    (t) => t.token,
+  );
+  db.prepare(
+    'INSERT INTO push_outbox (user_id, job_id, type, title, body, tokens, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(job.customer_id, job.id, event, title, message, JSON.stringify(tokens), now);
+}
+
+export function setStatus(db: DB, clock: Clock, job: JobRow, status: JobStatus, extra: Partial<JobRow> = {}): JobRow {
+  const fields = { ...extra, status, updated_at: iso(clock) } as Record<string, unknown>;
+  const allowed = new Set(['status', 'updated_at', 'carrier_id', 'carrier_lat', 'carrier_lng', 'carrier_location_at', 'sim_from_lat', 'sim_from_lng', 'sim_step', 'photo_path', 'code_attempts']);
+  const keys = Object.keys(fields).filter((k) => allowed.has(k));
+  // Column names come from the fixed list above, never from a request.
+  db.prepare(`UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((k) => fields[k] ?? null), job.id);
+  return getJobRow(db, job.id)!;
+}
+
+export function setPaymentStatus(db: DB, clock: Clock, jobId: number, status: string): void {
+  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE job_id = ?').run(status, iso(clock), jobId);
+}
+
+/** Marks cash as collected when the job reaches the moment its payment is due. */
+export function collectCashAt(db: DB, clock: Clock, jobId: number, moment: 'pickup' | 'delivery'): void {
+  db.prepare(
+    "UPDATE payments SET status = 'cash_collected', updated_at = ? WHERE job_id = ? AND method = 'cash' AND status = 'cash_due' AND collect_at = ?",
+  ).run(iso(clock), jobId, moment);
+}

@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import gazetteerData from '../gazetteer.json';
+import type { Platform } from '../context';
+import { HttpError } from '../http';
+import { haversineKm } from '../pricing';
+
+interface Entry {
+  name: string;
+  class: string;
+  type: string;
+  town: string;
+  suburb: string;
+  road?: string;
+  aliases?: string[];
+  postcode: string;
+  municipality: string;
+  county: string;
+  lat: number;
+  lon: number;
+}
+
+const GAZETTEER = gazetteerData as Entry[];
+const REVERSE_RADIUS_KM = 3;
+const ABBREVIATIONS: Record<string, string> = { rd: 'road', st: 'street', str: 'street', ave: 'avenue', av: 'avenue', dr: 'drive' };
+const IGNORED = new Set(['south', 'africa', 'za', 'limpopo', 'rsa']);
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
+function queryWords(q: string): string[] {
+  return words(q)
+    .filter((w) => !/^\d+[a-z]?$/.test(w) && !IGNORED.has(w))
+    .map((w) => ABBREVIATIONS[w] ?? w);
+}
+
+function view(e: Entry, index: number, houseNumber?: string) {
+  // A house number moves the point a little along the street, so numbers do not all land on one spot.
+  const nudge = houseNumber && e.class === 'highway' ? (parseInt(houseNumber, 10) % 200) * 0.00002 : 0;
+  const lat = e.lat + nudge;
+  const lon = e.lon + nudge;
+  const address: Record<string, string> = {
+    ...(houseNumber && e.class === 'highway' ? { house_number: houseNumber } : {}),
+    ...(e.class !== 'highway' ? { [e.class]: e.name } : {}),
+    ...(e.road ? { road: e.road } : {}),
+    suburb: e.suburb,
+    town: e.town,
+    municipality: e.municipality,
+    county: e.county,
+    state: 'Limpopo',
+    postcode: e.postcode,
+    country: 'South Africa',
+    country_code: 'za',
+  };
+  const parts = [
+    ...(houseNumber && e.class === 'highway' ? [houseNumber] : []),
+    ...(e.class !== 'highway' ? [e.name] : []),
+    ...(e.road ? [e.road] : []),
+    e.suburb,
+    e.town,
+    e.municipality,
+    e.county,
+    'Limpopo',
+    e.postcode,
+    'South Africa',
+  ];
+  return {
+    place_id: 1000 + index,
+    licence: 'Tandu Vuro local gazetteer',
+    osm_type: e.class === 'highway' ? 'way' : 'node',
+    lat: lat.toFixed(7),
+    lon: lon.toFixed(7),
+    class: e.class,
+    type: e.type,
+    name: e.name,
+    display_name: parts.join(', '),
+    address,
+    boundingbox: [(lat - 0.001).toFixed(7), (lat + 0.001).toFixed(7), (lon - 0.001).toFixed(7), (lon + 0.001).toFixed(7)],
+  };
+}
+
+export function searchGazetteer(q: string, limit = 10) {
+  const wanted = queryWords(q);
+  if (wanted.length === 0) return [];
+  const houseNumber = /^\s*(\d{1,5}[a-zA-Z]?)\b/.exec(q)?.[1];
+  const scored: { e: Entry; i: number; score: number }[] = [];
+  GAZETTEER.forEach((e, i) => {
+    const own = new Set([...words(e.name), ...(e.aliases ?? []).flatMap(words), ...(e.road ? words(e.road) : [])]);
+    const area = new Set([...words(e.suburb), ...words(e.town)]);
+    let score = 0;
+    let namesHit = false;
+    for (const w of wanted) {
+      const inOwn = [...own].some((t) => t.startsWith(w));
+      const inArea = [...area].some((t) => t.startsWith(w));
+      if (!inOwn && !inArea) return;
+      if (inOwn) {
+        score += words(e.name).includes(w) ? 3 : 2;
+        namesHit = true;
+      } else score += 1;
+    }
+    if (!namesHit) {
+      // "Thohoyandou" alone: the town's places, but only if a word names a town or suburb exactly.
+      if (!wanted.some((w) => area.has(w))) return;
+    }
+    scored.push({ e, i, score });
+  });
+  return scored
+    .sort((a, b) => b.score - a.score || a.i - b.i)
+    .slice(0, limit)
+    .map(({ e, i }) => view(e, i, houseNumber));
+}
+
+export function reverseGazetteer(lat: number, lon: number) {
+  let best: { e: Entry; i: number; km: number } | null = null;
+  GAZETTEER.forEach((e, i) => {
+    const km = haversineKm({ lat, lng: lon }, { lat: e.lat, lng: e.lon });
+    if (km <= REVERSE_RADIUS_KM && (!best || km < best.km)) best = { e, i, km };
+  });
+  const found = best as { e: Entry; i: number; km: number } | null;
+  return found ? view(found.e, found.i) : null;
+}
+
+/** A small Nominatim-style geocoder for the browser build, over the gazetteer of the seeded towns. */
+export function geocodeRoutes(app: FastifyInstance, _platform: Platform): void {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/geocode/search', async (request) => {
+    const q = (request.query.q ?? '').slice(0, 200);
+    const limit = Math.min(50, Math.max(1, parseInt(request.query.limit ?? '10', 10) || 10));
+    return searchGazetteer(q, limit);
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/geocode/reverse', async (request) => {
+    const lat = Number(request.query.lat);
+    const lon = Number(request.query.lon);
+    if (!request.query.lat || !request.query.lon || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+      throw new HttpError(400, { error: 'lat and lon must be numbers in range', message: 'lat and lon must be numbers in range' });
+    }
+    const hit = reverseGazetteer(lat, lon);
+    if (!hit) throw new HttpError(404, { error: 'Unable to geocode', message: 'Unable to geocode' });
+    return hit;
+  });
+}

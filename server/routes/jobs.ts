@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { iso } from '../clock';
+import { requireUser, type Platform } from '../context';
+import { BodyReader, parseId, unprocessable } from '../http';
+import { CANCELLABLE, DISPUTABLE, jobView, ownJob, recordEvent, setPaymentStatus, setStatus, type JobRow } from '../jobs';
+import { randomToken, sha256 } from '../tokens';
+
+export const DISPUTE_REASONS = ['not_delivered', 'damaged', 'wrong_item', 'overcharged', 'no_show', 'safety', 'other'] as const;
+const SHARE_TTL_MS = 24 * 3600 * 1000;
+
+export function publicBaseUrl(platform: Platform, host: string | undefined): string {
+  if (platform.settings.publicUrl) return platform.settings.publicUrl;
+  // Only a plain host[:port] is trusted from the request; anything else falls back to the bound address.
+  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) return `http://${host}`;
+  return `http://${platform.settings.host}:${platform.settings.port}`;
+}
+
+export function customerJobRoutes(app: FastifyInstance, platform: Platform): void {
+  const { db, clock } = platform;
+  app.addHook('onRequest', requireUser(platform));
+
+  app.get('/jobs/mine', async (request) => {
+    const rows = db.prepare('SELECT * FROM jobs WHERE customer_id = ? ORDER BY id DESC').all(request.userId) as JobRow[];
+    return { data: rows.map((row) => jobView(db, row)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
+    return { data: jobView(db, ownJob(db, parseId(request.params.id), request.userId)) };
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/cancel', async (request) => {
+    const job = ownJob(db, parseId(request.params.id), request.userId);
+    if (!CANCELLABLE.includes(job.status)) {
+      throw unprocessable('This job can no longer be cancelled.', { status: [`A job that is ${job.status.replace('_', ' ')} cannot be cancelled.`] });
+    }
+    const updated = db.transaction(() => {
+      const row = setStatus(db, clock, job, 'cancelled');
+      setPaymentStatus(db, clock, job.id, 'cancelled');
+      recordEvent(db, clock, row, 'job_cancelled');
+      return row;
+    })();
+    return { data: jobView(db, updated) };
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/disputes', async (request, reply) => {
+    const job = ownJob(db, parseId(request.params.id), request.userId);
+    const r = new BodyReader(request.body);
+    const reason = r.oneOf('reason', DISPUTE_REASONS);
+    const description = r.text('description', { required: false, max: 2000 });
+    r.check();
+    const open = db.prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'").get(job.id);
+    if (open) throw unprocessable('A dispute is already open for this job.', { reason: ['A dispute is already open for this job.'] });
+    if (!DISPUTABLE.includes(job.status)) {
+      throw unprocessable('This job cannot be disputed.', { reason: ['Problems can be reported once a driver has accepted the job.'] });
+    }
+    const dispute = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare("INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)")
+          .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
+      );
+      setStatus(db, clock, job, 'disputed');
+      return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
+    })();
+    return reply.code(201).send({ data: dispute });
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/sos', async (request) => {
+    const job = ownJob(db, parseId(request.params.id), request.userId);
+    const r = new BodyReader(request.body);
+    const lat = r.number('lat', { required: false, min: -90, max: 90 });
+    const lng = r.number('lng', { required: false, min: -180, max: 180 });
+    if ((lat === null) !== (lng === null) && r.ok) r.fail(lat === null ? 'lat' : 'lng', 'Send both lat and lng, or neither.');
+    r.check();
+    const contacts = db.prepare('SELECT name, phone FROM emergency_contacts WHERE user_id = ? ORDER BY id').all(request.userId) as {
+      name: string;
+      phone: string;
+    }[];
+    const user = db.prepare('SELECT name FROM users WHERE id = ?').get(request.userId) as { name: string };
+    const where = lat !== null && lng !== null ? ` Last known location: https://maps.google.com/?q=${lat},${lng}` : '';
+    const now = iso(clock);
+    const alertId = db.transaction(() => {
+      const sms = db.prepare('INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)');
+      for (const c of contacts) {
+        sms.run(c.phone, `SOS from ${user.name} during Tandu Vuro trip ${job.reference}.${where}`, now);
+      }
+      return Number(
+        db.prepare('INSERT INTO sos_alerts (job_id, lat, lng, notified, created_at) VALUES (?, ?, ?, ?, ?)').run(job.id, lat, lng, contacts.length, now)
+          .lastInsertRowid,
+      );
+    })();
+    return { data: { notified: contacts.length, alert_id: alertId } };
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/share', async (request) => {
+    const job = ownJob(db, parseId(request.params.id), request.userId);
+    const token = randomToken(24);
+    const expires = clock.now() + SHARE_TTL_MS;
+    db.prepare('INSERT INTO share_links (token_hash, job_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), job.id, expires);
+    return { data: { url: `${publicBaseUrl(platform, request.headers.host)}/track/${token}`, expires_at: new Date(expires).toISOString() } };
+  });
+
+  app.get<{ Params: { id: string } }>('/jobs/:id/contact', async (request) => {
+    const job = ownJob(db, parseId(request.params.id), request.userId);
+    if (!job.carrier_id) throw unprocessable('No driver has been assigned yet.', { carrier: ['No driver has been assigned yet.'] });
+    // The call centre bridges the customer to the driver by job number; the driver's own number stays private.
+    return { data: { dial: `${platform.settings.supportNumber},${job.id}#` } };
+  });
+}

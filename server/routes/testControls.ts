@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { Platform } from '../context';
+import { RUNTIME_TABLES, SEED_TABLES } from '../db';
+import { BodyReader } from '../http';
+import { ensureDemoCustomer, seedCatalogue } from '../seed';
+import { iso } from '../clock';
+import { serviceFlags } from './catalogue';
+
+/** Levers for automated tests. Registered only when PLATFORM_TEST_CONTROLS is on. */
+export function testControlRoutes(app: FastifyInstance, platform: Platform): void {
+  const { db, sessions, simulator } = platform;
+
+  app.post('/__test/flags', async (request) => {
+    const r = new BodyReader(request.body);
+    for (const name of ['rides', 'card'] as const) {
+      const v = r.raw(name);
+      if (v === undefined) continue;
+      if (typeof v !== 'boolean') r.fail(name, `The ${name} flag must be true or false.`);
+      else platform.flags[name] = v;
+    }
+    r.check();
+    return { data: serviceFlags(platform) };
+  });
+
+  app.post('/__test/sim/step', async (request) => {
+    const r = new BodyReader(request.body);
+    const count = r.number('count', { required: false, integer: true, min: 1, max: 100 }) ?? 1;
+    r.check();
+    let moved = 0;
+    for (let i = 0; i < count; i++) moved += simulator.step();
+    return { data: { moved } };
+  });
+
+  app.post('/__test/sim/pause', async () => {
+    simulator.pause();
+    return { data: { paused: true } };
+  });
+
+  app.post('/__test/sim/resume', async () => {
+    simulator.resume();
+    return { data: { paused: false } };
+  });
+
+  app.post('/__test/expire-access-tokens', async (_request, reply) => {
+    sessions.expireAllAccessTokens();
+    return reply.code(204).send();
+  });
+
+  app.post('/__test/revoke-refresh-tokens', async (_request, reply) => {
+    sessions.revokeAll();
+    return reply.code(204).send();
+  });
+
+  app.get('/__test/outbox', async () => ({
+    data: (db.prepare('SELECT id, user_id, job_id, type, title, body, tokens, created_at FROM push_outbox ORDER BY id').all() as {
+      tokens: string;
+    }[]).map((m) => ({ ...m, tokens: JSON.parse(m.tokens), data: { type: (m as unknown as { type: string }).type, job_id: (m as unknown as { job_id: number }).job_id } })),
+  }));
+
+  app.get('/__test/sms', async () => ({ data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all() }));
+
+  /** Back to the seeded state: every account but the demo customer, and every booking, is gone. */
+  app.post('/__test/reset', async (_request, reply) => {
+    db.transaction(() => {
+      for (const table of [...RUNTIME_TABLES, ...SEED_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
+      seedCatalogue(db, iso(platform.clock));
+    })();
+    await ensureDemoCustomer(db, platform.settings.demoEmail, platform.settings.demoPassword, iso(platform.clock));
+    platform.flags.rides = platform.settings.rides;
+    platform.flags.card = platform.settings.card;
+    platform.limiter.reset();
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,77 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  webOrigins: string[];
+  appScheme: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  simTickMs: number;
+  simPaused: boolean;
+  rides: boolean;
+  card: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  testControls: boolean;
+  publicUrl: string | null;
+  supportNumber: string;
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'on', 'true', 'yes'].includes(value.trim().toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'platform.db');
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: int(env.PLATFORM_PORT, 8000, 'PLATFORM_PORT'),
+    host: text(env.PLATFORM_HOST, '127.0.0.1'),
+    dbPath: text(env.PLATFORM_DB, DEFAULT_DB_PATH),
+    webOrigins: text(env.PLATFORM_WEB_ORIGINS, 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    appScheme: text(env.PLATFORM_APP_SCHEME, 'tanduvuro').replace(/:\/*$/, ''),
+    accessTtlSeconds: int(env.PLATFORM_ACCESS_TTL_SECONDS, 900, 'PLATFORM_ACCESS_TTL_SECONDS'),
+    refreshTtlSeconds: int(env.PLATFORM_REFRESH_TTL_SECONDS, 30 * 24 * 3600, 'PLATFORM_REFRESH_TTL_SECONDS'),
+    simTickMs: int(env.PLATFORM_SIM_TICK_MS, 2000, 'PLATFORM_SIM_TICK_MS'),
+    simPaused: flag(env.PLATFORM_SIM_PAUSED, false),
+    rides: flag(env.PLATFORM_RIDES, true),
+    card: flag(env.PLATFORM_CARD, false),
+    demoEmail: text(env.DEMO_EMAIL, 'demo@tanduvuro.co.za').toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'demo1234',
+    testControls: flag(env.PLATFORM_TEST_CONTROLS, false),
+    publicUrl: env.PLATFORM_PUBLIC_URL ? env.PLATFORM_PUBLIC_URL.trim().replace(/\/+$/, '') : null,
+    supportNumber: text(env.PLATFORM_CALL_NUMBER, '+27105550100'),
+    logRequests: flag(env.PLATFORM_LOG, false),
+  };
+}
+
+/** Settings for tests: in-memory database, paused simulator, test controls on. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    dbPath: ':memory:',
+    simPaused: true,
+    testControls: true,
+    ...overrides,
+  };
+}

@@ -1,0 +1,153 @@
+import { iso, type Clock } from './clock';
+import type { DB } from './db';
+import { collectCashAt, recordEvent, setStatus, type JobRow } from './jobs';
+import { haversineKm } from './pricing';
+
+/** Steps a simulated driver takes for each leg (to the pickup, then to the drop-off). */
+export const LEG_STEPS = 3;
+
+interface DriverRow { id: number; lat: number; lng: number; zone_id: number | null }
+
+const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
+
+/**
+ * Plays the seeded drivers. Every step moves each open job one stage on:
+ * posted → accepted → en_route (moving, "arriving" one step out) → picked_up → (moving) → delivered → completed.
+ * Jobs taken by real drivers only get closed after delivery; their drivers move them otherwise.
+ */
+export class Simulator {
+  private timer: NodeJS.Timeout | null = null;
+  private paused: boolean;
+
+  constructor(
+    private db: DB,
+    private clock: Clock,
+    private tickMs: number,
+    paused: boolean,
+  ) {
+    this.paused = paused;
+  }
+
+  start(): void {
+    if (this.timer || this.tickMs <= 0) return;
+    this.timer = setInterval(() => {
+      if (!this.paused) this.step();
+    }, this.tickMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /** One move for every open job; returns how many jobs changed. */
+  step(): number {
+    const jobs = this.db
+      .prepare(
+        `SELECT j.*, c.simulated AS carrier_simulated FROM jobs j LEFT JOIN carriers c ON c.id = j.carrier_id
+         WHERE j.status IN ('posted', 'accepted', 'en_route', 'picked_up', 'delivered') ORDER BY j.id`,
+      )
+      .all() as (JobRow & { carrier_simulated: number | null })[];
+    let moved = 0;
+    for (const job of jobs) {
+      const changed = this.db.transaction(() => this.advance(job, job.carrier_simulated === 1))();
+      if (changed) moved++;
+    }
+    return moved;
+  }
+
+  private advance(job: JobRow, simulated: boolean): boolean {
+    const { db, clock } = this;
+    const now = iso(clock);
+    if (job.status === 'delivered') {
+      setStatus(db, clock, job, 'completed');
+      return true;
+    }
+    if (job.status === 'posted') {
+      const driver = this.pickDriver(job);
+      if (!driver) return false;
+      const row = setStatus(db, clock, job, 'accepted', {
+        carrier_id: driver.id,
+        carrier_lat: driver.lat,
+        carrier_lng: driver.lng,
+        carrier_location_at: now,
+        sim_from_lat: driver.lat,
+        sim_from_lng: driver.lng,
+        sim_step: 0,
+      });
+      recordEvent(db, clock, row, 'job_accepted');
+      return true;
+    }
+    if (!simulated || job.pickup_lat === null || job.pickup_lng === null || job.dropoff_lat === null || job.dropoff_lng === null) {
+      return false;
+    }
+    const step = job.sim_step + 1;
+    if (job.status === 'accepted' || job.status === 'en_route') {
+      const f = step / LEG_STEPS;
+      const position = {
+        carrier_lat: lerp(job.sim_from_lat ?? job.pickup_lat, job.pickup_lat, f),
+        carrier_lng: lerp(job.sim_from_lng ?? job.pickup_lng, job.pickup_lng, f),
+        carrier_location_at: now,
+      };
+      if (step < LEG_STEPS) {
+        const row = setStatus(db, clock, job, 'en_route', { ...position, sim_step: step });
+        if (step === LEG_STEPS - 1) recordEvent(db, clock, row, 'driver_arriving');
+      } else {
+        const row = setStatus(db, clock, job, 'picked_up', { ...position, sim_step: 0 });
+        collectCashAt(db, clock, job.id, 'pickup');
+        recordEvent(db, clock, row, 'job_picked_up');
+      }
+      this.moveDriver(job.carrier_id!, position.carrier_lat, position.carrier_lng);
+      return true;
+    }
+    if (job.status === 'picked_up') {
+      const f = step / LEG_STEPS;
+      const position = {
+        carrier_lat: lerp(job.pickup_lat, job.dropoff_lat, f),
+        carrier_lng: lerp(job.pickup_lng, job.dropoff_lng, f),
+        carrier_location_at: now,
+      };
+      if (step < LEG_STEPS) {
+        setStatus(db, clock, job, 'picked_up', { ...position, sim_step: step });
+      } else {
+        const row = setStatus(db, clock, job, 'delivered', { ...position, sim_step: 0 });
+        collectCashAt(db, clock, job.id, 'delivery');
+        recordEvent(db, clock, row, 'job_delivered');
+      }
+      this.moveDriver(job.carrier_id!, position.carrier_lat, position.carrier_lng);
+      return true;
+    }
+    return false;
+  }
+
+  /** The nearest simulated driver of the job's zone, preferring one without an open job. */
+  private pickDriver(job: JobRow): DriverRow | undefined {
+    const drivers = this.db
+      .prepare(
+        `SELECT c.id, c.lat, c.lng, c.zone_id,
+           (SELECT COUNT(*) FROM jobs j WHERE j.carrier_id = c.id AND j.status IN ('accepted', 'en_route', 'picked_up')) AS busy
+         FROM carriers c WHERE c.simulated = 1 AND c.status = 'approved' AND c.lat IS NOT NULL`,
+      )
+      .all() as (DriverRow & { busy: number })[];
+    if (job.pickup_lat === null || job.pickup_lng === null) return undefined;
+    const from = { lat: job.pickup_lat, lng: job.pickup_lng };
+    const score = (d: DriverRow & { busy: number }) =>
+      (d.busy > 0 ? 1000 : 0) + (d.zone_id === job.zone_id ? 0 : 500) + haversineKm(from, { lat: d.lat, lng: d.lng });
+    return drivers.sort((a, b) => score(a) - score(b))[0];
+  }
+
+  private moveDriver(carrierId: number, lat: number, lng: number): void {
+    this.db.prepare('UPDATE carriers SET lat = ?, lng = ? WHERE id = ?').run(lat, lng, carrierId);
+  }
+}

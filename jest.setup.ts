@@ -6,3 +6,4 @@ jest.mock('@/device/fonts');
 jest.mock('@/device/secureStore');
 jest.mock('@/device/browserAuth');
 jest.mock('@/device/links');
+jest.mock('@/device/pushService');

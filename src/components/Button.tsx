@@ -2,12 +2,12 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'danger';

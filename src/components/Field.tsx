@@ -1,8 +1,7 @@
 import type { Ref } from 'react';
 import {
   StyleSheet,
-  Text,
-  TextInput,
+  type TextInput as NativeTextInput,
   View,
   type StyleProp,
   type TextInputProps,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Text, TextInput } from '@/components/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
@@ -20,7 +20,7 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   containerStyle?: StyleProp<ViewStyle>;
   /** Applied to the input box. */
   style?: StyleProp<TextStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<NativeTextInput>;
 };
 
 export function Field({

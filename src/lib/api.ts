@@ -16,13 +16,13 @@ export class ApiError extends Error {
   }
 }
 
-export type Headers = Record<string, string>;
+export type HeaderMap = Record<string, string>;
 
 export type RequestOptions = {
   method?: string;
   /** A JSON value or a multipart form body; leave out for no body. */
   body?: unknown;
-  headers?: Headers;
+  headers?: HeaderMap;
 };
 
 /** Resolves to a new access token, or to nothing when none could be had. */
@@ -37,7 +37,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // Header names are case-insensitive: drop any spelling of the name before setting it.
-function setHeader(headers: Headers, name: string, value: string): void {
+function setHeader(headers: HeaderMap, name: string, value: string): void {
   const lower = name.toLowerCase();
   for (const key of Object.keys(headers)) {
     if (key.toLowerCase() === lower) delete headers[key];
@@ -75,7 +75,7 @@ export class ApiClient {
   }
 
   private send(url: string, options: RequestOptions): Promise<Response> {
-    const headers: Headers = { Accept: 'application/json' };
+    const headers: HeaderMap = { Accept: 'application/json' };
     for (const [name, value] of Object.entries(options.headers ?? {})) {
       setHeader(headers, name, value);
     }
@@ -134,9 +134,9 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | und
 }
 
 export const api = {
-  get: <T = unknown>(path: string, headers?: Headers) =>
+  get: <T = unknown>(path: string, headers?: HeaderMap) =>
     client.request<T>(path, { method: 'GET', headers }),
-  post: <T = unknown>(path: string, body?: unknown, headers?: Headers) =>
+  post: <T = unknown>(path: string, body?: unknown, headers?: HeaderMap) =>
     client.request<T>(path, { method: 'POST', body, headers }),
   put: <T = unknown>(path: string, body?: unknown) =>
     client.request<T>(path, { method: 'PUT', body }),

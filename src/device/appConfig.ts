@@ -13,10 +13,13 @@ export function appVersion(): string {
   return typeof version === 'string' && version !== '' ? version : '1.0.0';
 }
 
-/** The push project id (extra.eas.projectId), if the build has one. */
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** The push project id: the build's extra.eas.projectId, else the one the build service records. */
 export function pushProjectId(): string | undefined {
   const eas = readExtra()?.eas;
-  if (eas === null || typeof eas !== 'object') return undefined;
-  const id = (eas as Record<string, unknown>).projectId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  const fromExtra =
+    eas !== null && typeof eas === 'object' ? (eas as Record<string, unknown>).projectId : undefined;
+  return text(fromExtra) ?? text(Constants.easConfig?.projectId);
 }

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sha256 } from '../tokens';
+import { CALLBACK, DEMO, call, client, fragmentTokens, signIn, startPlatform, submitForm, type TestPlatform } from './helpers';
+
+describe('hosted sign-in pages', () => {
+  let p: TestPlatform;
+  before(async () => {
+    p = await startPlatform();
+  });
+  after(() => p.app.close());
+
+  it('renders labelled forms that link to each other and keep redirect_to', async () => {
+    const q = encodeURIComponent(CALLBACK);
+    const login = await call(p.app, { method: 'GET', url: `/accounts/login?redirect_to=${q}` });
+    assert.equal(login.status, 200);
+    assert.match(String(login.headers['content-type']), /text\/html/);
+    assert.match(login.body, /<html lang="en">/);
+    for (const [id, label] of [['email', 'Email'], ['password', 'Password']]) {
+      assert.match(login.body, new RegExp(`<label for="${id}">${label}</label>`));
+    }
+    assert.match(login.body, /<button type="submit">Sign in<\/button>/);
+    assert.ok(login.body.includes(`href="register?redirect_to=${q}"`));
+
+    const register = await call(p.app, { method: 'GET', url: `/accounts/register?redirect_to=${q}` });
+    for (const label of ['Name', 'Phone', 'Email', 'Password']) assert.match(register.body, new RegExp(`>${label}</label>`));
+    assert.match(register.body, /Create account<\/button>/);
+    assert.ok(register.body.includes(`href="login?redirect_to=${q}"`));
+  });
+
+  it('redirects to the app with both tokens in the fragment', async () => {
+    for (const target of [CALLBACK, 'exp://192.168.1.5:8081/--/auth/callback', 'http://localhost:8081/auth/callback']) {
+      const res = await submitForm(p.app, 'login', DEMO, target);
+      assert.equal(res.status, 303, target);
+      const location = String(res.headers.location);
+      assert.ok(location.startsWith(`${target}#`), location);
+      const tokens = fragmentTokens(location);
+      assert.ok(tokens.access_token.length >= 32 && tokens.refresh_token.length >= 32);
+    }
+  });
+
+  it('issues no token for a redirect_to outside the app and the web origins', async () => {
+    const foreign = [
+      'https://evil.example/auth/callback',
+      'http://localhost:8081.evil.example/cb',
+      'http://user@localhost:8081/cb',
+      'http://localhost:9999/cb',
+      'javascript:alert(1)',
+      '//evil.example/cb',
+      '',
+    ];
+    const before = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    for (const target of foreign) {
+      const page = await call(p.app, { method: 'GET', url: `/accounts/login?redirect_to=${encodeURIComponent(target)}` });
+      assert.equal(page.status, 400, target);
+      assert.doesNotMatch(page.body, /<form/);
+      const post = await submitForm(p.app, 'login', DEMO, target);
+      assert.equal(post.status, 400, target);
+      assert.equal(post.headers.location, undefined);
+      assert.doesNotMatch(post.body, /access_token/);
+    }
+    const afterCount = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    assert.equal(afterCount, before);
+  });
+
+  it('re-renders the form with the typed values and a message on errors', async () => {
+    const wrong = await submitForm(p.app, 'login', { email: 'Demo@TanduVuro.co.za', password: 'nope-nope' });
+    assert.equal(wrong.status, 401);
+    assert.match(wrong.body, /role="alert">The email or password is not correct/);
+    assert.match(wrong.body, /value="demo@tanduvuro.co.za"/);
+
+    const taken = await submitForm(p.app, 'register', { name: 'Vho <b>Ndou</b>', phone: '082 111 2222', email: DEMO.email, password: 'long-enough' });
+    assert.equal(taken.status, 422);
+    assert.match(taken.body, /already exists/);
+    assert.match(taken.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
+    assert.match(taken.body, /value="082 111 2222"/);
+
+    const badPhone = await submitForm(p.app, 'register', { name: 'A', phone: '1234', email: 'new@example.com', password: 'long-enough' });
+    assert.equal(badPhone.status, 422);
+    assert.match(badPhone.body, /full phone number/);
+  });
+
+  it('registers a customer who can then use the API', async () => {
+    const res = await submitForm(p.app, 'register', { name: 'Mpho Ndou', phone: '072 000 0000', email: 'mpho@example.co.za', password: 'hunter22!' });
+    assert.equal(res.status, 303);
+    const me = await client(p.app, fragmentTokens(String(res.headers.location)).access_token).get('/api/auth/me');
+    assert.equal(me.status, 200);
+    assert.deepEqual(
+      { name: me.json.data.name, email: me.json.data.email, phone: me.json.data.phone },
+      { name: 'Mpho Ndou', email: 'mpho@example.co.za', phone: '072 000 0000' },
+    );
+    const stored = p.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('mpho@example.co.za') as { password_hash: string };
+    assert.match(stored.password_hash, /^scrypt\$/);
+    assert.ok(!stored.password_hash.includes('hunter22'));
+  });
+
+  it('locks an email after repeated failures, even for the right password', async () => {
+    await submitForm(p.app, 'register', { name: 'Lock Me', phone: '072 000 0001', email: 'lock@example.co.za', password: 'right-password' });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: `wrong-${i}` })).status, 401);
+    }
+    const locked = await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: 'right-password' });
+    assert.equal(locked.status, 429);
+    assert.equal(locked.headers.location, undefined);
+    // Other emails are unaffected, and the lock lifts after the window.
+    assert.equal((await submitForm(p.app, 'login', DEMO)).status, 303);
+    p.clock.advance(16 * 60 * 1000);
+    assert.equal((await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: 'right-password' })).status, 303);
+  });
+});
+
+describe('sessions and the auth backend', () => {
+  let p: TestPlatform;
+  before(async () => {
+    p = await startPlatform({ accessTtlSeconds: 60 });
+  });
+  after(() => p.app.close());
+
+  const refresh = (token: unknown) => call(p.app, { method: 'POST', url: '/api/auth/token/refresh', payload: { refresh_token: token } });
+
+  it('answers 401 for a missing, unknown or expired access token', async () => {
+    const { access_token } = await signIn(p.app);
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: access_token }]) {
+      const res = await call(p.app, { method: 'GET', url: '/api/v1/jobs/mine', headers });
+      assert.equal(res.status, 401);
+      assert.equal(typeof res.json.message, 'string');
+    }
+    assert.equal((await client(p.app, access_token).get('/jobs/mine')).status, 200);
+    p.clock.advance(61 * 1000);
+    assert.equal((await client(p.app, access_token).get('/jobs/mine')).status, 401);
+    assert.equal((await client(p.app, access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('refresh gives a working new pair; the used refresh token is refused and ends the session', async () => {
+    const first = await signIn(p.app);
+    p.clock.advance(61 * 1000);
+    const res = await refresh(first.refresh_token);
+    assert.equal(res.status, 200);
+    assert.equal(res.json.data, undefined, 'no envelope');
+    assert.notEqual(res.json.access_token, first.access_token);
+    assert.notEqual(res.json.refresh_token, first.refresh_token);
+    assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 200);
+
+    // Replaying the old token looks like theft: refused, and the rotated pair dies with it.
+    assert.equal((await refresh(first.refresh_token)).status, 401);
+    assert.equal((await refresh(res.json.refresh_token)).status, 401);
+    assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('refuses unknown refresh tokens and rejects a missing one as invalid input', async () => {
+    assert.equal((await refresh('made-up')).status, 401);
+    assert.equal((await refresh(undefined)).status, 422);
+    assert.equal((await refresh(42)).status, 422);
+  });
+
+  it('logout revokes the access and the refresh token', async () => {
+    const t = await signIn(p.app);
+    const res = await call(p.app, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${t.access_token}` },
+      payload: { refresh_token: t.refresh_token },
+    });
+    assert.equal(res.status, 204);
+    assert.equal((await client(p.app, t.access_token).get('/api/auth/me')).status, 401);
+    assert.equal((await refresh(t.refresh_token)).status, 401);
+    // Signing out twice is harmless.
+    assert.equal((await call(p.app, { method: 'POST', url: '/api/auth/logout', payload: {} })).status, 204);
+  });
+
+  it('keeps only hashes of tokens', async () => {
+    const t = await signIn(p.app);
+    const dump = JSON.stringify([
+      p.db.prepare('SELECT * FROM access_tokens').all(),
+      p.db.prepare('SELECT * FROM refresh_tokens').all(),
+    ]);
+    assert.ok(!dump.includes(t.access_token) && !dump.includes(t.refresh_token));
+    assert.ok(dump.includes(sha256(t.access_token)));
+  });
+
+  it('the test controls expire access tokens and revoke every session', async () => {
+    const t = await signIn(p.app);
+    await call(p.app, { method: 'POST', url: '/__test/expire-access-tokens' });
+    assert.equal((await client(p.app, t.access_token).get('/api/auth/me')).status, 401);
+    await call(p.app, { method: 'POST', url: '/__test/revoke-refresh-tokens' });
+    assert.equal((await refresh(t.refresh_token)).status, 401);
+  });
+});
+
+describe('CORS and test controls', () => {
+  it('admits only the configured web origins, with the headers the app sends', async () => {
+    const p = await startPlatform();
+    const preflight = await call(p.app, {
+      method: 'OPTIONS',
+      url: '/api/v1/profile',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
+    const foreign = await call(p.app, { method: 'GET', url: '/api/v1/services', headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    await p.app.close();
+  });
+
+  it('has no test controls unless they are switched on', async () => {
+    const p = await startPlatform({ testControls: false });
+    assert.equal((await call(p.app, { method: 'POST', url: '/__test/revoke-refresh-tokens' })).status, 404);
+    await p.app.close();
+  });
+});

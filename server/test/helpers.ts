@@ -1,0 +1,141 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { openDatabase, type DB } from '../db';
+import { testSettings, type Settings } from '../settings';
+
+export const DEMO = { email: 'demo@tanduvuro.co.za', password: 'demo1234' };
+export const CALLBACK = 'tanduvuro://auth/callback';
+
+// Points in the seeded Thohoyandou zone (id 1): the taxi rank and the university.
+export const THOHOYANDOU = { zone: 1, a: { lat: -22.9468, lng: 30.4838 }, b: { lat: -22.976, lng: 30.444 } };
+
+export interface TestPlatform {
+  app: FastifyInstance;
+  clock: ManualClock;
+  db: DB;
+}
+
+export async function startPlatform(settings: Partial<Settings> = {}): Promise<TestPlatform> {
+  const clock = new ManualClock();
+  const db = openDatabase(':memory:');
+  const app = await buildServer({ settings: testSettings(settings), clock, db });
+  await app.ready();
+  return { app, clock, db };
+}
+
+export interface Answer {
+  status: number;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+export async function call(app: FastifyInstance, opts: InjectOptions): Promise<Answer> {
+  const res = await app.inject(opts);
+  let json: unknown = undefined;
+  try {
+    json = res.body ? JSON.parse(res.body) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.statusCode, json, headers: res.headers, body: res.body };
+}
+
+/** A client bound to one access token, talking to /api/v1. */
+export function client(app: FastifyInstance, token: string | null) {
+  const send = (method: InjectOptions['method'], path: string, payload?: unknown) =>
+    call(app, {
+      method,
+      url: path.startsWith('/api/') || path.startsWith('/__') ? path : `/api/v1${path}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+    });
+  return {
+    get: (path: string) => send('GET', path),
+    post: (path: string, body?: unknown) => send('POST', path, body),
+    put: (path: string, body?: unknown) => send('PUT', path, body),
+    delete: (path: string, body?: unknown) => send('DELETE', path, body),
+  };
+}
+
+export function fragmentTokens(location: string): { access_token: string; refresh_token: string } {
+  const fragment = new URLSearchParams(location.split('#')[1] ?? '');
+  return { access_token: fragment.get('access_token') ?? '', refresh_token: fragment.get('refresh_token') ?? '' };
+}
+
+export async function submitForm(app: FastifyInstance, page: 'login' | 'register', fields: Record<string, string>, redirectTo = CALLBACK) {
+  return call(app, {
+    method: 'POST',
+    url: `/accounts/${page}?redirect_to=${encodeURIComponent(redirectTo)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export async function signIn(app: FastifyInstance, email = DEMO.email, password = DEMO.password) {
+  const res = await submitForm(app, 'login', { email, password });
+  if (res.status !== 303) throw new Error(`sign-in failed with ${res.status}`);
+  return fragmentTokens(String(res.headers.location));
+}
+
+let counter = 0;
+/** A fresh customer with their own session. */
+export async function newCustomer(app: FastifyInstance, name = 'Test Customer') {
+  counter += 1;
+  const email = `customer${counter}-${Date.now()}@example.co.za`;
+  const res = await submitForm(app, 'register', { name, phone: '082 000 1111', email, password: 'secret-pass' });
+  if (res.status !== 303) throw new Error(`register failed with ${res.status}: ${res.body}`);
+  const tokens = fragmentTokens(String(res.headers.location));
+  return { email, ...tokens, api: client(app, tokens.access_token) };
+}
+
+export function parcelBody(overrides: Record<string, unknown> = {}) {
+  return {
+    zone_id: THOHOYANDOU.zone,
+    pickup_address: 'Thohoyandou Taxi Rank',
+    pickup_lat: THOHOYANDOU.a.lat,
+    pickup_lng: THOHOYANDOU.a.lng,
+    dropoff_address: 'University of Venda',
+    dropoff_lat: THOHOYANDOU.b.lat,
+    dropoff_lng: THOHOYANDOU.b.lng,
+    item_description: 'Documents',
+    recipient_name: 'Azwi Netshi',
+    recipient_phone: '082 123 4567',
+    payment_method: 'cash',
+    ...overrides,
+  };
+}
+
+export function foodBody(overrides: Record<string, unknown> = {}) {
+  const { item_description: _i, declared_value: _d, ...rest } = parcelBody();
+  return { ...rest, mode: 'collect', pickup_place_name: 'Nando’s Thavhani', order_reference: '1234 (Lerato)', ...overrides };
+}
+
+export function rideBody(overrides: Record<string, unknown> = {}) {
+  const { item_description: _i, recipient_name: _n, recipient_phone: _p, ...rest } = parcelBody();
+  return { ...rest, passenger_count: 2, rider_name: 'Lerato Mokoena', rider_phone: '082 555 0123', ...overrides };
+}
+
+export function orderBody(db: DB, overrides: Record<string, unknown> = {}) {
+  // Mama Tshilidzi's Thohoyandou branch and two of its dishes.
+  const branch = db.prepare("SELECT id FROM branches WHERE name = 'Thohoyandou Block F'").get() as { id: number };
+  const items = db.prepare("SELECT id FROM menu_items WHERE name IN ('Pap & wors', 'Chakalaka') ORDER BY id").all() as { id: number }[];
+  return {
+    branch_id: branch.id,
+    zone_id: THOHOYANDOU.zone,
+    items: [
+      { menu_item_id: items[0].id, quantity: 2 },
+      { menu_item_id: items[1].id, quantity: 1 },
+    ],
+    dropoff_address: 'University of Venda',
+    dropoff_lat: THOHOYANDOU.b.lat,
+    dropoff_lng: THOHOYANDOU.b.lng,
+    recipient_name: 'Lerato Mokoena',
+    recipient_phone: '082 555 0123',
+    payment_method: 'cash',
+    ...overrides,
+  };
+}
+
+export const count = (db: DB, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -2,20 +2,58 @@ import { render, userEvent, type RenderOptions } from '@testing-library/react-na
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import * as auth from '@/lib/auth';
+import type { AuthContextValue } from '@/lib/auth';
+import type { User } from '@/lib/user';
+
 // A phone-sized frame with a notch, so screens lay out against real insets.
 export const TEST_SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+export const TEST_USER: User = { id: 7, name: 'Thandi Mokoena', email: 'thandi@example.co.za' };
+
+/** A signed-in auth value with spy operations; pass `user: null` for a signed-out one. */
+export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  const user = overrides.user === undefined ? TEST_USER : overrides.user;
+  return {
+    loading: false,
+    signingIn: false,
+    login: jest.fn(async () => undefined),
+    register: jest.fn(async () => undefined),
+    logout: jest.fn(async () => undefined),
+    patchUser: jest.fn(),
+    ...overrides,
+    user,
+    isAuthenticated: overrides.isAuthenticated ?? user !== null,
+  };
+}
+
+let authSpy: jest.SpyInstance | undefined;
+afterEach(() => {
+  authSpy?.mockRestore();
+  authSpy = undefined;
+});
+
 export type ProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
   /** An extra wrapper placed inside the safe-area provider. */
   wrapper?: (props: { children: ReactNode }) => ReactElement;
+  /**
+   * Stands in for the auth context (through `useAuth`) until the test ends: a full
+   * value, or overrides of `fakeAuth()`.
+   */
+  auth?: Partial<AuthContextValue>;
 };
 
 /** Renders with the providers a screen needs and returns a ready userEvent. */
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
-  const { wrapper: Inner, ...rest } = options;
+  const { wrapper: Inner, auth: authValue, ...rest } = options;
+  if (authValue) {
+    const value = fakeAuth(authValue);
+    authSpy?.mockRestore();
+    authSpy = jest.spyOn(auth, 'useAuth').mockImplementation(() => value);
+  }
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>

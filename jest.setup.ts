@@ -7,3 +7,5 @@ jest.mock('@/device/secureStore');
 jest.mock('@/device/browserAuth');
 jest.mock('@/device/links');
 jest.mock('@/device/pushService');
+jest.mock('@/device/statusBar');
+jest.mock('@/device/authPopup');

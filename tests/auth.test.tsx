@@ -2,14 +2,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { openAuthSession } from '@/device/browserAuth';
-import { __emitUrl, __listenerCount, __setInitialUrl, getInitialUrl } from '@/device/links';
-import { __dump, __reset, setItem } from '@/device/secureStore';
+import { getInitialUrl } from '@/device/links';
+import { setItem } from '@/device/secureStore';
 import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api';
 import { AuthProvider, mergeProfile, useAuth } from '@/lib/auth';
 import { getProfile } from '@/lib/profile';
 import { unregisterFromPush } from '@/lib/push';
 
 import { installFakeFetch, type FakeFetch } from './helpers/fakeFetch';
+
+const { __emitUrl, __listenerCount, __setInitialUrl } =
+  jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+const { __dump, __reset } =
+  jest.requireMock<typeof import('@/device/__mocks__/secureStore')>('@/device/secureStore');
 
 jest.mock('@/lib/push', () => ({
   unregisterFromPush: jest.fn(async () => undefined),

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function DeleteAccountScreen() {
+  return <PlaceholderScreen title="Delete account" />;
+}

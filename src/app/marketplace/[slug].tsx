@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function MenuScreen() {
+  return <PlaceholderScreen title="Menu" fallback="/marketplace" />;
+}

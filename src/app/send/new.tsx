@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function NewParcelScreen() {
+  return <PlaceholderScreen title="Send a parcel" />;
+}

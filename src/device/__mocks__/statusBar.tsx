@@ -1,0 +1,1 @@
+export const StatusBar = jest.fn((_props: { style: 'auto' | 'light' | 'dark' }) => null);

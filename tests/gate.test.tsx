@@ -1,0 +1,196 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import RootLayout from '@/app/_layout';
+import AuthCallbackScreen from '@/app/auth/callback';
+import { isSignInPopup } from '@/device/authPopup';
+import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
+import { getInitialUrl } from '@/device/links';
+import {
+  clearLastNotificationResponse,
+  requestPermission,
+  useLastNotificationResponse,
+} from '@/device/pushService';
+import { getItem, setItem } from '@/device/secureStore';
+import type { PushResponse } from '@/device/pushService';
+import { useAuth } from '@/lib/auth';
+
+import type { FakeFetch } from './helpers/fakeFetch';
+import { freshCallbackLink, freshPlatform, storeSession } from './helpers/session';
+
+function LoginStub() {
+  const { login } = useAuth();
+  return (
+    <Text role="button" onPress={() => void login().catch(() => undefined)}>
+      Login screen
+    </Text>
+  );
+}
+
+const named = (name: string) =>
+  function Stub() {
+    return <Text>{name}</Text>;
+  };
+
+// The real root layout, gate and callback screen; the other screens are stand-ins.
+const routes = {
+  _layout: RootLayout,
+  login: LoginStub,
+  '(tabs)/index': named('Home tab'),
+  'auth/callback': AuthCallbackScreen,
+  'parcels/[id]': named('Job detail'),
+  'send/new': named('New parcel'),
+};
+
+let server: FakeFetch;
+
+/** Lets every pending promise run, so a redirect that should not happen would have. */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = freshPlatform();
+});
+
+describe('the auth gate', () => {
+  test('a signed-out user opening a job link lands on the login screen', async () => {
+    renderRouter(routes, { initialUrl: '/parcels/7' });
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  test.each(['/login', '/auth/callback'])(
+    'a signed-in user on %s is moved to the tabs by replacement',
+    async (url) => {
+      await storeSession();
+      renderRouter(routes, { initialUrl: url });
+      expect(await screen.findByText('Home tab')).toBeOnTheScreen();
+      expect(screen).toHavePathname('/');
+      expect(screen).toHaveSegments(['(tabs)']);
+      // Replaced, not pushed: there is no way back to the sign-in area.
+      expect(screen.queryByText('Login screen')).not.toBeOnTheScreen();
+    },
+  );
+
+  test('a signed-in user keeps the screen a link opened', async () => {
+    await storeSession();
+    renderRouter(routes, { initialUrl: '/send/new' });
+    expect(await screen.findByText('New parcel')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/send/new');
+  });
+
+  test('while the session is restored nothing redirects and the splash covers the stack', async () => {
+    await storeSession();
+    server.on('GET /auth/me', () => new Promise(() => undefined));
+    renderRouter(routes, { initialUrl: '/parcels/7' });
+
+    expect(await screen.findByTestId('loading-splash')).toBeOnTheScreen();
+    await settle();
+    expect(screen).toHavePathname('/parcels/7');
+  });
+
+  test('signing out anywhere brings the login screen', async () => {
+    await storeSession();
+    function Account() {
+      const { logout } = useAuth();
+      return (
+        <Text role="button" onPress={() => void logout()}>
+          Sign out
+        </Text>
+      );
+    }
+    renderRouter({ ...routes, '(tabs)/index': Account }, { initialUrl: '/' });
+    const signOut = await screen.findByText('Sign out');
+    await act(async () => {
+      signOut.props.onPress();
+    });
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('the push watcher', () => {
+  const tap = (overrides: Partial<PushResponse> = {}): PushResponse => ({
+    data: { type: 'job_accepted', job_id: '42' },
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    isDefaultAction: true,
+    ...overrides,
+  });
+
+  test('a notification tapped while signed out opens its job once the user has signed in', async () => {
+    jest
+      .requireMock<typeof import('@/device/__mocks__/appConfig')>('@/device/appConfig')
+      .__setExtra({
+        eas: { projectId: 'test-project' },
+      });
+    jest.mocked(useLastNotificationResponse).mockReturnValue(tap());
+    renderRouter(routes, { initialUrl: '/login' });
+    const loginButton = await screen.findByText('Login screen');
+    expect(clearLastNotificationResponse).not.toHaveBeenCalled();
+
+    jest
+      .mocked(openAuthSession)
+      .mockResolvedValueOnce({ type: 'success', url: freshCallbackLink() });
+    await act(async () => {
+      loginButton.props.onPress();
+    });
+
+    expect(await screen.findByText('Job detail')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/parcels/42');
+    expect(clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    // Registered at sign-in without ever prompting.
+    await waitFor(() => expect(server.sent('POST /v1/push-tokens')).toHaveLength(1));
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('a press on a notification button other than the tap opens nothing and is kept', async () => {
+    await storeSession();
+    jest
+      .mocked(useLastNotificationResponse)
+      .mockReturnValue(tap({ actionIdentifier: 'reply', isDefaultAction: false }));
+    renderRouter(routes, { initialUrl: '/' });
+
+    expect(await screen.findByText('Home tab')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+    expect(clearLastNotificationResponse).not.toHaveBeenCalled();
+  });
+
+  test('a tap whose payload gives no route opens nothing but is cleared', async () => {
+    await storeSession();
+    jest
+      .mocked(useLastNotificationResponse)
+      .mockReturnValue(tap({ data: { type: 'promo', job_id: 42 } }));
+    renderRouter(routes, { initialUrl: '/' });
+
+    expect(await screen.findByText('Home tab')).toBeOnTheScreen();
+    await waitFor(() => expect(clearLastNotificationResponse).toHaveBeenCalledTimes(1));
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the web sign-in popup', () => {
+  test('hands its address back and does nothing else: no restore, no sign-in, no marker', async () => {
+    jest.mocked(isSignInPopup).mockReturnValue(true);
+    const link = freshCallbackLink();
+    const { __setInitialUrl } =
+      jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+    __setInitialUrl(link);
+    await setItem('vuro_refresh_token', 'opener-refresh');
+
+    renderRouter(routes, { initialUrl: '/auth/callback' });
+    await waitFor(() => expect(completeAuthSession).toHaveBeenCalled());
+    await settle();
+
+    expect(getInitialUrl).not.toHaveBeenCalled();
+    expect(getItem).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText('Home tab')).not.toBeOnTheScreen();
+    jest.mocked(isSignInPopup).mockReturnValue(false);
+  });
+});

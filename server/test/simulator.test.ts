@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { haversineKm } from '../pricing';
+import { LEG_STEPS } from '../simulator';
+import { THOHOYANDOU, call, newCustomer, parcelBody, startPlatform, type TestPlatform } from './helpers';
+
+type Customer = Awaited<ReturnType<typeof newCustomer>>;
+
+describe('driver simulator', () => {
+  let p: TestPlatform;
+  let customer: Customer;
+  before(async () => {
+    p = await startPlatform();
+    customer = await newCustomer(p.app);
+    await customer.api.post('/push-tokens', { token: 'ExponentPushToken[abc]', app: 'customer', platform: 'android' });
+  });
+  after(() => p.app.close());
+
+  const step = async () => {
+    p.clock.advance(5000);
+    return call(p.app, { method: 'POST', url: '/__test/sim/step' });
+  };
+
+  it('takes a job from posted to completed, moving the driver and telling the customer in order', async () => {
+    const job = (await customer.api.post('/jobs', parcelBody())).json.data;
+    const seen: { status: string; lat?: number; lng?: number; at?: string }[] = [];
+    for (let i = 0; i < 2 * LEG_STEPS + 2; i++) {
+      await step();
+      const j = (await customer.api.get(`/jobs/${job.id}`)).json.data;
+      seen.push({ status: j.status, lat: j.carrier_location?.lat, lng: j.carrier_location?.lng, at: j.carrier_location?.updated_at });
+    }
+    assert.deepEqual(
+      seen.map((s) => s.status),
+      ['accepted', 'en_route', 'en_route', 'picked_up', 'picked_up', 'picked_up', 'delivered', 'completed'],
+    );
+    // Closer to the pickup on each step of the first leg, then closer to the drop-off.
+    const pickup = THOHOYANDOU.a;
+    const dropoff = THOHOYANDOU.b;
+    const to = (target: typeof pickup, s: (typeof seen)[number]) => haversineKm(target, { lat: s.lat!, lng: s.lng! });
+    assert.ok(to(pickup, seen[1]) < to(pickup, seen[0]) && to(pickup, seen[2]) < to(pickup, seen[1]));
+    assert.ok(to(pickup, seen[3]) < 0.001, 'at the pickup when picked up');
+    assert.ok(to(dropoff, seen[4]) < to(dropoff, seen[3]) && to(dropoff, seen[5]) < to(dropoff, seen[4]));
+    // Positions carry the test clock's time, which moves on with every step.
+    const times = seen.slice(0, 6).map((s) => Date.parse(s.at!));
+    assert.ok(times.every((t, i) => i === 0 || t > times[i - 1]));
+    assert.equal(times[0], Date.parse('2025-03-01T08:00:00.000Z') + 5000);
+
+    const final = (await customer.api.get(`/jobs/${job.id}`)).json.data;
+    assert.equal(final.carrier_location, null, 'no position once the job is over');
+    assert.equal(final.payment.status, 'cash_collected');
+    assert.ok(final.carrier.name && final.carrier.vehicle);
+
+    const events = ['job_accepted', 'driver_arriving', 'job_picked_up', 'job_delivered'];
+    const notes = (await customer.api.get('/notifications')).json.data.filter((n: { payload: { reference: string } }) => n.payload.reference === job.reference);
+    assert.deepEqual(notes.map((n: { type: string }) => n.type).reverse(), events, 'newest first');
+    assert.ok(notes.every((n: { payload: { message: string }; read_at: null }) => n.payload.message.includes(job.reference) && n.read_at === null));
+
+    const outbox = (await call(p.app, { method: 'GET', url: '/__test/outbox' })).json.data.filter((m: { job_id: number }) => m.job_id === job.id);
+    assert.deepEqual(outbox.map((m: { data: { type: string } }) => m.data.type), events);
+    assert.ok(outbox.every((m: { data: { job_id: number }; tokens: string[] }) => m.data.job_id === job.id && m.tokens[0] === 'ExponentPushToken[abc]'));
+  });
+
+  it('leaves a cancelled job where it stopped', async () => {
+    const job = (await customer.api.post('/jobs', parcelBody())).json.data;
+    await step();
+    const cancelled = await customer.api.post(`/jobs/${job.id}/cancel`);
+    assert.equal(cancelled.status, 200);
+    const row = () => p.db.prepare('SELECT status, carrier_lat, carrier_lng, updated_at FROM jobs WHERE id = ?').get(job.id);
+    const frozen = row();
+    for (let i = 0; i < 4; i++) await step();
+    assert.deepEqual(row(), frozen);
+    const types = (await call(p.app, { method: 'GET', url: '/__test/outbox' })).json.data
+      .filter((m: { job_id: number }) => m.job_id === job.id)
+      .map((m: { type: string }) => m.type);
+    assert.deepEqual(types, ['job_accepted', 'job_cancelled']);
+  });
+
+  it('does not move while paused, and the timer drives it when running', async () => {
+    const fast = await startPlatform({ simPaused: false, simTickMs: 20 });
+    const c = await newCustomer(fast.app);
+    const job = (await c.api.post('/jobs', parcelBody())).json.data;
+    const deadline = Date.now() + 3000;
+    let status = 'posted';
+    while (status !== 'completed' && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 20));
+      status = (await c.api.get(`/jobs/${job.id}`)).json.data.status;
+    }
+    assert.equal(status, 'completed');
+    await call(fast.app, { method: 'POST', url: '/__test/sim/pause' });
+    const paused = (await c.api.post('/jobs', parcelBody())).json.data;
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await c.api.get(`/jobs/${paused.id}`)).json.data.status, 'posted');
+    await fast.app.close();
+  });
+});

@@ -36,6 +36,17 @@ afterEach(() => {
   authSpy = undefined;
 });
 
+/**
+ * Makes `useAuth` answer a fake value until the test ends (for renders that do not go
+ * through renderWithProviders, such as renderRouter). Returns the value.
+ */
+export function stubAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  const value = fakeAuth(overrides);
+  authSpy?.mockRestore();
+  authSpy = jest.spyOn(auth, 'useAuth').mockImplementation(() => value);
+  return value;
+}
+
 export type ProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
   /** An extra wrapper placed inside the safe-area provider. */
   wrapper?: (props: { children: ReactNode }) => ReactElement;
@@ -49,11 +60,7 @@ export type ProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
 /** Renders with the providers a screen needs and returns a ready userEvent. */
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { wrapper: Inner, auth: authValue, ...rest } = options;
-  if (authValue) {
-    const value = fakeAuth(authValue);
-    authSpy?.mockRestore();
-    authSpy = jest.spyOn(auth, 'useAuth').mockImplementation(() => value);
-  }
+  if (authValue) stubAuth(authValue);
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>

@@ -1,0 +1,111 @@
+import { Tabs } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { TopBar } from '@/components/TopBar';
+import { listNotifications } from '@/lib/services';
+import type { Notification } from '@/lib/records';
+
+import { stubAuth, userEvent } from './test-utils';
+
+jest.mock('@/lib/services', () => ({
+  ...jest.requireActual('@/lib/services'),
+  listNotifications: jest.fn(),
+}));
+const list = jest.mocked(listNotifications);
+
+const note = (id: string, read_at: string | null): Notification => ({
+  id,
+  read_at,
+  created_at: '2025-03-01T08:00:00Z',
+  payload: { message: `Job ${id}` },
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Tab({ title }: { title: string }) {
+  return (
+    <>
+      <TopBar />
+      <Text>{title}</Text>
+    </>
+  );
+}
+
+const routes = {
+  '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+  '(tabs)/index': () => <Tab title="Home screen" />,
+  '(tabs)/alerts': () => <Tab title="Alerts screen" />,
+  '(tabs)/account': () => <Tab title="Account screen" />,
+};
+
+beforeEach(() => {
+  list.mockReset();
+  stubAuth({ user: { id: 1, name: 'Nomsa Khumalo' } });
+});
+
+test('the count is fetched on focus and again when the tab regains focus', async () => {
+  list.mockResolvedValueOnce([note('a', null), note('b', null), note('c', '2025-03-01T09:00:00Z')]);
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByRole('button', { name: 'Notifications, 2 unread' })).toBeOnTheScreen();
+  expect(screen.getByText('NK')).toBeOnTheScreen();
+
+  // alerts tab: its own bar, its own fetch
+  list.mockResolvedValueOnce([note('a', null)]);
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
+  expect(screen.getByText('Alerts screen')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+
+  // back on home, the home bar fetches again and shows the new count
+  list.mockResolvedValueOnce([]);
+  await user.press(screen.getByRole('button', { name: 'Tandu Vuro' }));
+  expect(screen.getByText('Home screen')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+  expect(list).toHaveBeenCalledTimes(3);
+});
+
+test('a failed fetch keeps the last count and shows nothing', async () => {
+  list.mockResolvedValueOnce([note('a', null)]);
+  renderRouter(routes, { initialUrl: '/' });
+  const user = userEvent.setup();
+  expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+
+  list.mockResolvedValueOnce([]);
+  await user.press(screen.getByRole('button', { name: 'Your profile' }));
+  expect(screen.getByText('Account screen')).toBeOnTheScreen();
+
+  list.mockRejectedValueOnce(new Error('offline'));
+  await user.press(screen.getByRole('button', { name: 'Tandu Vuro' }));
+  await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
+  expect(screen.getByText('Home screen')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+});
+
+test('an answer that arrives after the tab lost focus is dropped', async () => {
+  const late = deferred<Notification[]>();
+  list.mockReturnValueOnce(late.promise);
+  renderRouter(routes, { initialUrl: '/' });
+  const user = userEvent.setup();
+
+  list.mockResolvedValueOnce([]);
+  await user.press(screen.getByRole('button', { name: 'Your profile' }));
+  expect(screen.getByText('Account screen')).toBeOnTheScreen();
+  await act(async () => late.resolve([note('a', null), note('b', null)]));
+
+  const home = deferred<Notification[]>();
+  list.mockReturnValueOnce(home.promise);
+  await user.press(screen.getByRole('button', { name: 'Tandu Vuro' }));
+  // the home bar still shows no badge: the late answer was not applied
+  expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+  await act(async () => home.resolve([note('z', null)]));
+  expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+});

@@ -75,9 +75,11 @@ export function DialogHost() {
   return (
     <View style={styles.backdrop}>
       <View
+        accessible
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
+        aria-label={dialog.title}
         aria-describedby={dialog.message ? messageId : undefined}
         style={styles.panel}
       >

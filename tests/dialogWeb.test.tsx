@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost, showDialog } from '@/device/dialog.web';
+
+// The browser's own dialog: drawn by the app, announced as an alert dialog.
+describe('web dialog', () => {
+  test('is labelled by its title, its buttons reachable by name, and closes on a press', () => {
+    const remove = jest.fn();
+    const keep = jest.fn();
+    render(<DialogHost />);
+    act(() =>
+      showDialog('Remove contact?', 'They will no longer be told about SOS alerts.', [
+        { text: 'Keep', style: 'cancel', onPress: keep },
+        { text: 'Remove', style: 'destructive', onPress: remove },
+      ]),
+    );
+
+    expect(screen.getByRole('alertdialog', { name: 'Remove contact?' })).toBeOnTheScreen();
+    expect(screen.getByText('They will no longer be told about SOS alerts.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(keep).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+  });
+
+  test('shows one dialog at a time, in order, with OK when no buttons are given', () => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog('First');
+      showDialog('Second');
+    });
+    expect(screen.getByRole('alertdialog', { name: 'First' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('alertdialog', { name: 'Second' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+  });
+
+  test('Escape presses the cancel button', () => {
+    const listeners: Record<string, (e: unknown) => void> = {};
+    const doc = {
+      addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] = fn),
+      removeEventListener: jest.fn(),
+    };
+    (globalThis as { document?: unknown }).document = doc;
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    try {
+      render(<DialogHost />);
+      act(() =>
+        showDialog('Cancel job?', undefined, [
+          { text: 'No', style: 'cancel', onPress: cancel },
+          { text: 'Yes', style: 'destructive', onPress: confirm },
+        ]),
+      );
+      act(() => listeners.keydown({ key: 'Escape', preventDefault: jest.fn() }));
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(confirm).not.toHaveBeenCalled();
+      expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, startPlatform, type TestPlatform } from './helpers';
+
+describe('catalogue and geocoder', () => {
+  let p: TestPlatform;
+  const get = (url: string) => call(p.app, { method: 'GET', url });
+  before(async () => {
+    p = await startPlatform({ rides: false });
+  });
+  after(() => p.app.close());
+
+  it('serves the service flags from settings to anyone', async () => {
+    assert.deepEqual((await get('/api/v1/services')).json.data, {
+      rides: false, parcels: true, food: true, cash_payments: true, card_payments: false,
+    });
+  });
+
+  it('lists zones with one inactive, and resolves a point to its zone', async () => {
+    const zones = (await get('/api/v1/zones')).json.data;
+    assert.ok(zones.length >= 3);
+    assert.deepEqual(zones.filter((z: { is_active: boolean }) => !z.is_active).map((z: { name: string }) => z.name), ['Giyani']);
+    const cases: [string, string, boolean][] = [
+      ['-22.9468', '30.4838', true], // Thohoyandou taxi rank
+      ['-23.0436', '29.9058', true], // Louis Trichardt
+      ['-22.70', '30.20', false], // between towns: nearest zone, not covered
+      ['-23.3025', '30.7187', false], // Giyani, inactive: falls to the nearest active zone
+    ];
+    for (const [lat, lng, covered] of cases) {
+      const res = await get(`/api/v1/zones/resolve?lat=${lat}&lng=${lng}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.json.data.covered, covered, `${lat},${lng}`);
+      assert.ok(res.json.data.zone.id && res.json.data.zone.name && res.json.data.zone.is_active);
+    }
+    for (const q of ['lat=abc&lng=30', 'lat=-22.9', 'lat=91&lng=0', 'lat=&lng=']) {
+      assert.equal((await get(`/api/v1/zones/resolve?${q}`)).status, 422, q);
+    }
+  });
+
+  it('lists stores of all three kinds, one with a minimum order and one branch without a name', async () => {
+    const all = (await get('/api/v1/marketplace/restaurants')).json.data;
+    assert.deepEqual([...new Set(all.map((s: { store_type: string }) => s.store_type))].sort(), ['grocery', 'pharmacy', 'restaurant']);
+    assert.ok(all.some((s: { minimum_order: number }) => s.minimum_order > 0));
+    assert.ok(all.some((s: { branch_name: string }) => s.branch_name === ''));
+    assert.ok(all.every((s: { branch_id: number; delivery_fee: number }) => Number.isInteger(s.branch_id) && s.delivery_fee > 0));
+    const pharmacies = (await get('/api/v1/marketplace/restaurants?store_type=pharmacy')).json.data;
+    assert.ok(pharmacies.length > 0 && pharmacies.every((s: { store_type: string }) => s.store_type === 'pharmacy'));
+    assert.equal((await get('/api/v1/marketplace/restaurants?store_type=bakery')).status, 422);
+  });
+
+  it('serves menus by slug, with or without a branch, and 404 for unknown stores', async () => {
+    const [store] = (await get('/api/v1/marketplace/restaurants?store_type=restaurant')).json.data;
+    const menu = await get(`/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`);
+    assert.equal(menu.status, 200);
+    const items = menu.json.data.categories.flatMap((c: { items: unknown[] }) => c.items);
+    assert.ok(items.length > 0 && items.every((i: { price: unknown }) => typeof i.price === 'number'));
+    assert.ok(!items.some((i: { name: string }) => i.name === 'Mogodu Friday special'), 'unavailable dishes are hidden');
+    // A store with no branch yet: its menu opens by link, but it is listed nowhere.
+    const bakery = await get('/api/v1/marketplace/restaurants/musina-bakery/menu');
+    assert.equal(bakery.status, 200);
+    assert.equal(bakery.json.data.branch, null);
+    const listed = (await get('/api/v1/marketplace/restaurants')).json.data;
+    assert.ok(!listed.some((s: { brand_slug: string }) => s.brand_slug === 'musina-bakery'));
+    for (const url of ['/api/v1/marketplace/restaurants/no-such-store/menu', `/api/v1/marketplace/restaurants/musina-bakery/menu?branch_id=${store.branch_id}`]) {
+      assert.equal((await get(url)).status, 404, url);
+    }
+  });
+
+  it('geocodes addresses in the seeded towns, Nominatim style', async () => {
+    const hits = (await get('/geocode/search?q=14%20Mphephu%20St%2C%20Thohoyandou&format=json')).json;
+    assert.ok(Array.isArray(hits) && hits.length > 0);
+    const [first] = hits;
+    assert.equal(first.address.road, 'Mphephu Street');
+    assert.equal(first.address.house_number, '14');
+    assert.equal(first.address.town, 'Thohoyandou');
+    assert.ok(first.display_name.startsWith('14, Mphephu Street'));
+    assert.ok(Math.abs(Number(first.lat) + 22.948) < 0.01 && Math.abs(Number(first.lon) - 30.481) < 0.01);
+    assert.equal((await get('/geocode/search?q=univen')).json[0].name, 'University of Venda');
+    assert.deepEqual((await get('/geocode/search?q=Sandton%20City&format=json')).json, []);
+    assert.deepEqual((await get('/geocode/search?format=json')).json, []);
+  });
+
+  it('reverse-geocodes to the nearest place, or 404 far from every town', async () => {
+    const near = await get('/geocode/reverse?lat=-23.0437&lon=29.9057&format=json');
+    assert.equal(near.status, 200);
+    assert.equal(near.json.address.road, 'Krogh Street');
+    assert.equal(near.json.address.town, 'Louis Trichardt');
+    const far = await get('/geocode/reverse?lat=-33.92&lon=18.42&format=json');
+    assert.equal(far.status, 404);
+    assert.equal(typeof far.json.error, 'string');
+    assert.equal((await get('/geocode/reverse?lat=x&lon=1')).status, 400);
+  });
+});

@@ -1,4 +1,5 @@
-import { act, renderRouter, screen, userEvent, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import LoginScreen from '@/app/login';
 import { openLink } from '@/device/links';

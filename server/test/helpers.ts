@@ -26,7 +26,7 @@ export async function startPlatform(settings: Partial<Settings> = {}): Promise<T
 
 export interface Answer {
   status: number;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
   headers: Record<string, unknown>;
   body: string;
 }
@@ -108,7 +108,7 @@ export function parcelBody(overrides: Record<string, unknown> = {}) {
 }
 
 export function foodBody(overrides: Record<string, unknown> = {}) {
-  const { item_description: _i, declared_value: _d, ...rest } = parcelBody();
+  const { item_description: _i, ...rest } = parcelBody();
   return { ...rest, mode: 'collect', pickup_place_name: 'Nando’s Thavhani', order_reference: '1234 (Lerato)', ...overrides };
 }
 

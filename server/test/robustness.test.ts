@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { call, count, foodBody, newCustomer, orderBody, parcelBody, rideBody, startPlatform, type TestPlatform } from './helpers';
 
 const TABLES = ['jobs', 'payments', 'job_items', 'notifications', 'push_outbox', 'emergency_contacts'];

@@ -1,0 +1,63 @@
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { TabLayout } from '@/components/tabs/TabLayout';
+import { listNotifications } from '@/lib/services';
+
+import { stubAuth, userEvent } from './test-utils';
+
+jest.mock('@/lib/services', () => ({
+  ...jest.requireActual('@/lib/services'),
+  listNotifications: jest.fn(),
+}));
+const list = jest.mocked(listNotifications);
+
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': () => <Text>Home body</Text>,
+  '(tabs)/activity': () => <Text>Activity body</Text>,
+  '(tabs)/alerts': () => <Text>Alerts body</Text>,
+  '(tabs)/account': () => <Text>Account body</Text>,
+};
+
+// The navigator names each tab "<title>, tab, <n> of 4".
+const tabs = () => screen.getAllByRole('button', { name: /, tab, \d of 4$/ });
+const selected = () => tabs().map((t) => t.props.accessibilityState?.selected === true);
+
+beforeEach(() => {
+  list.mockReset();
+  list.mockResolvedValue([]);
+  stubAuth();
+});
+
+test('four tabs in order; pressing one selects it', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Home body')).toBeOnTheScreen();
+  expect(tabs().map((t) => within(t).getByText(/./).props.children)).toEqual([
+    'Home',
+    'Activity',
+    'Alerts',
+    'Account',
+  ]);
+  expect(selected()).toEqual([true, false, false, false]);
+
+  const user = userEvent.setup();
+  await user.press(tabs()[2]);
+  expect(await screen.findByText('Alerts body')).toBeOnTheScreen();
+  expect(selected()).toEqual([false, false, true, false]);
+});
+
+test('each tab is headed by its own top bar, and the tab bar carries no badge', async () => {
+  list.mockResolvedValue([
+    { id: 'n1', read_at: null, created_at: '2025-03-01T08:00:00Z', payload: { message: 'Hi' } },
+  ]);
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+  const user = userEvent.setup();
+  await user.press(tabs()[1]);
+  expect(await screen.findByText('Activity body')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+  // one fetch per tab bar: home's and activity's
+  expect(list).toHaveBeenCalledTimes(2);
+  for (const tab of tabs()) expect(within(tab).queryByText('1')).toBeNull();
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, startPlatform, type TestPlatform } from './helpers';
+import { call, count, newCustomer, parcelBody, signIn, startPlatform, type TestPlatform } from './helpers';
 
 describe('catalogue and geocoder', () => {
   let p: TestPlatform;
@@ -89,5 +89,20 @@ describe('catalogue and geocoder', () => {
     assert.equal(far.status, 404);
     assert.equal(typeof far.json.error, 'string');
     assert.equal((await get('/geocode/reverse?lat=x&lon=1')).status, 400);
+  });
+});
+
+describe('test control reset', () => {
+  it('returns to the seeded state with the demo customer and setting flags', async () => {
+    const p = await startPlatform();
+    const c = await newCustomer(p.app);
+    await c.api.post('/jobs', parcelBody());
+    await call(p.app, { method: 'POST', url: '/__test/flags', payload: { rides: false } });
+    const zones = count(p.db, 'zones');
+    assert.equal((await call(p.app, { method: 'POST', url: '/__test/reset' })).status, 204);
+    assert.deepEqual([count(p.db, 'jobs'), count(p.db, 'users'), count(p.db, 'zones')], [0, 1, zones]);
+    assert.equal((await call(p.app, { method: 'GET', url: '/api/v1/services' })).json.data.rides, true);
+    assert.ok((await signIn(p.app)).access_token);
+    await p.app.close();
   });
 });

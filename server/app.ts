@@ -53,7 +53,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest('userId', 0);
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || settings.webOrigins.includes(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.webOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,

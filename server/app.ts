@@ -73,8 +73,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
       FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
     };
-    const fallback = error.code === undefined && error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message;
-    return reply.code(status).send({ message: messages[error.code ?? ''] ?? fallback, code: error.code });
+    const fallback =
+      error.code === undefined && error instanceof SyntaxError
+        ? 'The request body is not valid JSON.'
+        : error.message;
+    return reply
+      .code(status)
+      .send({ message: messages[error.code ?? ''] ?? fallback, code: error.code });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
@@ -92,9 +97,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api/v1' },
   );
-  if (settings.testControls) await app.register(async (scope) => testControlRoutes(scope, platform));
+  if (settings.testControls)
+    await app.register(async (scope) => testControlRoutes(scope, platform));
 
-  app.get('/', async () => ({ name: 'Tandu Vuro local platform', api: '/api/v1', sign_in: '/accounts/login' }));
+  app.get('/', async () => ({
+    name: 'Tandu Vuro local platform',
+    api: '/api/v1',
+    sign_in: '/accounts/login',
+  }));
 
   app.addHook('onReady', async () => {
     if (!settings.simPaused) platform.simulator.start();

@@ -263,8 +263,29 @@ export function openDatabase(file: string): DB {
 
 /** Tables that hold data created while running, in an order safe for deletion. */
 export const RUNTIME_TABLES = [
-  'push_outbox', 'notifications', 'share_links', 'sos_alerts', 'disputes', 'payments', 'job_items', 'jobs',
-  'uploads', 'sms_outbox', 'emergency_contacts', 'push_tokens', 'access_tokens', 'refresh_tokens', 'sessions',
+  'push_outbox',
+  'notifications',
+  'share_links',
+  'sos_alerts',
+  'disputes',
+  'payments',
+  'job_items',
+  'jobs',
+  'uploads',
+  'sms_outbox',
+  'emergency_contacts',
+  'push_tokens',
+  'access_tokens',
+  'refresh_tokens',
+  'sessions',
   'account_deletions',
 ];
-export const SEED_TABLES = ['carriers', 'menu_items', 'menu_categories', 'branches', 'brands', 'zones', 'users'];
+export const SEED_TABLES = [
+  'carriers',
+  'menu_items',
+  'menu_categories',
+  'branches',
+  'brands',
+  'zones',
+  'users',
+];

@@ -25,8 +25,18 @@ export function looksLikePhone(text: string): boolean {
 
 type Errors = Record<string, string[]>;
 
-interface TextRule { required?: boolean; max?: number; nullable?: boolean }
-interface NumberRule { required?: boolean; min?: number; max?: number; integer?: boolean; nullable?: boolean }
+interface TextRule {
+  required?: boolean;
+  max?: number;
+  nullable?: boolean;
+}
+interface NumberRule {
+  required?: boolean;
+  min?: number;
+  max?: number;
+  integer?: boolean;
+  nullable?: boolean;
+}
 
 const label = (field: string) => field.replace(/_/g, ' ');
 
@@ -42,7 +52,9 @@ export class BodyReader {
     if (body === undefined || body === null) {
       this.body = {};
     } else if (typeof body !== 'object' || Array.isArray(body)) {
-      throw unprocessable('The request body must be a JSON object.', { body: ['The request body must be a JSON object.'] });
+      throw unprocessable('The request body must be a JSON object.', {
+        body: ['The request body must be a JSON object.'],
+      });
     } else {
       this.body = body as Record<string, unknown>;
     }
@@ -114,7 +126,11 @@ export class BodyReader {
     return value;
   }
 
-  oneOf<T extends string>(field: string, values: readonly T[], rule: { required?: boolean } = {}): T | null {
+  oneOf<T extends string>(
+    field: string,
+    values: readonly T[],
+    rule: { required?: boolean } = {},
+  ): T | null {
     const value = this.raw(field);
     if (value === undefined || value === null) {
       if (rule.required ?? true) this.fail(field, `The ${label(field)} is required.`);

@@ -4,12 +4,27 @@ import type { DB } from './db';
 import { notFound } from './http';
 import { rand } from './pricing';
 
-export type JobStatus = 'posted' | 'accepted' | 'en_route' | 'picked_up' | 'delivered' | 'completed' | 'cancelled' | 'disputed';
+export type JobStatus =
+  | 'posted'
+  | 'accepted'
+  | 'en_route'
+  | 'picked_up'
+  | 'delivered'
+  | 'completed'
+  | 'cancelled'
+  | 'disputed';
 export const ACTIVE_STATUSES: JobStatus[] = ['posted', 'accepted', 'en_route', 'picked_up'];
 export const CANCELLABLE: JobStatus[] = ['posted', 'accepted'];
-export const DISPUTABLE: JobStatus[] = ['accepted', 'en_route', 'picked_up', 'delivered', 'completed'];
+export const DISPUTABLE: JobStatus[] = [
+  'accepted',
+  'en_route',
+  'picked_up',
+  'delivered',
+  'completed',
+];
 
-export type PushEvent = 'job_accepted' | 'driver_arriving' | 'job_picked_up' | 'job_delivered' | 'job_cancelled';
+export type PushEvent =
+  'job_accepted' | 'driver_arriving' | 'job_picked_up' | 'job_delivered' | 'job_cancelled';
 
 export interface JobRow {
   id: number;
@@ -93,7 +108,8 @@ export function ownJob(db: DB, id: number | null, customerId: number): JobRow {
   const row =
     id === null
       ? undefined
-      : (db.prepare('SELECT * FROM jobs WHERE id = ? AND customer_id = ?').get(id, customerId) as JobRow | undefined);
+      : (db.prepare('SELECT * FROM jobs WHERE id = ? AND customer_id = ?').get(id, customerId) as
+          JobRow | undefined);
   if (!row) throw notFound('Job not found.');
   return row;
 }
@@ -108,7 +124,12 @@ function carrierView(c: CarrierRow) {
     name: c.name,
     vehicle_type: c.vehicle_type,
     rating_avg: c.rating_avg,
-    vehicle: { colour: c.vehicle_colour, make: c.vehicle_make, model: c.vehicle_model, plate: c.vehicle_plate },
+    vehicle: {
+      colour: c.vehicle_colour,
+      make: c.vehicle_make,
+      model: c.vehicle_model,
+      plate: c.vehicle_plate,
+    },
   };
 }
 
@@ -129,20 +150,30 @@ export function paymentView(p: PaymentRow | undefined) {
  */
 export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 'customer') {
   const payment = db
-    .prepare('SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?')
+    .prepare(
+      'SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?',
+    )
     .get(job.id) as PaymentRow | undefined;
   const carrier = job.carrier_id
-    ? (db.prepare('SELECT * FROM carriers WHERE id = ?').get(job.carrier_id) as CarrierRow | undefined)
+    ? (db.prepare('SELECT * FROM carriers WHERE id = ?').get(job.carrier_id) as
+        CarrierRow | undefined)
     : undefined;
   const items = db
-    .prepare('SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id')
+    .prepare(
+      'SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id',
+    )
     .all(job.id) as { menu_item_id: number; name: string; price_cents: number; quantity: number }[];
   const store = job.branch_id
     ? (db
-        .prepare('SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?')
+        .prepare(
+          'SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?',
+        )
         .get(job.branch_id) as { brand_name: string; branch_name: string } | undefined)
     : undefined;
-  const tracked = job.carrier_lat !== null && job.carrier_lng !== null && ['accepted', 'en_route', 'picked_up'].includes(job.status);
+  const tracked =
+    job.carrier_lat !== null &&
+    job.carrier_lng !== null &&
+    ['accepted', 'en_route', 'picked_up'].includes(job.status);
   return {
     id: job.id,
     reference: job.reference,
@@ -164,14 +195,21 @@ export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 
     payment: paymentView(payment),
     carrier_id: job.carrier_id,
     carrier: carrier ? carrierView(carrier) : null,
-    carrier_location: tracked ? { lat: job.carrier_lat, lng: job.carrier_lng, updated_at: job.carrier_location_at } : null,
+    carrier_location: tracked
+      ? { lat: job.carrier_lat, lng: job.carrier_lng, updated_at: job.carrier_location_at }
+      : null,
     passenger_count: job.passenger_count,
     mode: job.mode,
     pickup_place_name: job.pickup_place_name,
     order_reference: job.order_reference,
     branch_id: job.branch_id,
     store: store ?? null,
-    items: items.map((i) => ({ menu_item_id: i.menu_item_id, name: i.name, price: rand(i.price_cents), quantity: i.quantity })),
+    items: items.map((i) => ({
+      menu_item_id: i.menu_item_id,
+      name: i.name,
+      price: rand(i.price_cents),
+      quantity: i.quantity,
+    })),
     created_at: job.created_at,
     updated_at: job.updated_at,
   };
@@ -183,7 +221,11 @@ function kindWord(job: JobRow): string {
   return 'order';
 }
 
-function eventText(job: JobRow, event: PushEvent, driver: string): { title: string; message: string } {
+function eventText(
+  job: JobRow,
+  event: PushEvent,
+  driver: string,
+): { title: string; message: string } {
   const ref = job.reference;
   const kind = kindWord(job);
   switch (event) {
@@ -192,17 +234,26 @@ function eventText(job: JobRow, event: PushEvent, driver: string): { title: stri
     case 'driver_arriving':
       return {
         title: 'Driver arriving',
-        message: job.type === 'ride' ? `${driver} is almost at your pickup point for ${ref}.` : `${driver} is almost at the pickup for ${ref}.`,
+        message:
+          job.type === 'ride'
+            ? `${driver} is almost at your pickup point for ${ref}.`
+            : `${driver} is almost at the pickup for ${ref}.`,
       };
     case 'job_picked_up':
       return {
         title: job.type === 'ride' ? 'Trip started' : 'Picked up',
-        message: job.type === 'ride' ? `Your trip ${ref} has started.` : `Your ${kind} ${ref} has been picked up.`,
+        message:
+          job.type === 'ride'
+            ? `Your trip ${ref} has started.`
+            : `Your ${kind} ${ref} has been picked up.`,
       };
     case 'job_delivered':
       return {
         title: job.type === 'ride' ? 'Arrived' : 'Delivered',
-        message: job.type === 'ride' ? `You have arrived. Trip ${ref} is done.` : `Your ${kind} ${ref} has been delivered.`,
+        message:
+          job.type === 'ride'
+            ? `You have arrived. Trip ${ref} is done.`
+            : `Your ${kind} ${ref} has been delivered.`,
       };
     case 'job_cancelled':
       return { title: 'Cancelled', message: `Your ${kind} ${ref} was cancelled.` };
@@ -212,38 +263,81 @@ function eventText(job: JobRow, event: PushEvent, driver: string): { title: stri
 /** Stores the customer's notification and queues the push message for their registered phones. */
 export function recordEvent(db: DB, clock: Clock, job: JobRow, event: PushEvent): void {
   const carrier = job.carrier_id
-    ? (db.prepare('SELECT name FROM carriers WHERE id = ?').get(job.carrier_id) as { name: string } | undefined)
+    ? (db.prepare('SELECT name FROM carriers WHERE id = ?').get(job.carrier_id) as
+        { name: string } | undefined)
     : undefined;
   const driver = carrier?.name.split(' ')[0] ?? 'Your driver';
   const { title, message } = eventText(job, event, driver);
   const now = iso(clock);
-  const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM notifications').get() as { n: number }).n;
+  const seq = (
+    db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM notifications').get() as { n: number }
+  ).n;
   db.prepare(
     'INSERT INTO notifications (id, seq, user_id, job_id, type, payload, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
-  ).run(randomUUID(), seq, job.customer_id, job.id, event, JSON.stringify({ message, reference: job.reference, type: event, job_id: job.id }), now);
-  const tokens = (db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY id').all(job.customer_id) as { token: string }[]).map(
-    (t) => t.token,
+  ).run(
+    randomUUID(),
+    seq,
+    job.customer_id,
+    job.id,
+    event,
+    JSON.stringify({ message, reference: job.reference, type: event, job_id: job.id }),
+    now,
   );
+  const tokens = (
+    db
+      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY id')
+      .all(job.customer_id) as { token: string }[]
+  ).map((t) => t.token);
   db.prepare(
     'INSERT INTO push_outbox (user_id, job_id, type, title, body, tokens, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(job.customer_id, job.id, event, title, message, JSON.stringify(tokens), now);
 }
 
-export function setStatus(db: DB, clock: Clock, job: JobRow, status: JobStatus, extra: Partial<JobRow> = {}): JobRow {
+export function setStatus(
+  db: DB,
+  clock: Clock,
+  job: JobRow,
+  status: JobStatus,
+  extra: Partial<JobRow> = {},
+): JobRow {
   const fields = { ...extra, status, updated_at: iso(clock) } as Record<string, unknown>;
-  const allowed = new Set(['status', 'updated_at', 'carrier_id', 'carrier_lat', 'carrier_lng', 'carrier_location_at', 'sim_from_lat', 'sim_from_lng', 'sim_step', 'photo_path', 'code_attempts']);
+  const allowed = new Set([
+    'status',
+    'updated_at',
+    'carrier_id',
+    'carrier_lat',
+    'carrier_lng',
+    'carrier_location_at',
+    'sim_from_lat',
+    'sim_from_lng',
+    'sim_step',
+    'photo_path',
+    'code_attempts',
+  ]);
   const keys = Object.keys(fields).filter((k) => allowed.has(k));
   // Column names come from the fixed list above, never from a request.
-  db.prepare(`UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((k) => fields[k] ?? null), job.id);
+  db.prepare(`UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(
+    ...keys.map((k) => fields[k] ?? null),
+    job.id,
+  );
   return getJobRow(db, job.id)!;
 }
 
 export function setPaymentStatus(db: DB, clock: Clock, jobId: number, status: string): void {
-  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE job_id = ?').run(status, iso(clock), jobId);
+  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE job_id = ?').run(
+    status,
+    iso(clock),
+    jobId,
+  );
 }
 
 /** Marks cash as collected when the job reaches the moment its payment is due. */
-export function collectCashAt(db: DB, clock: Clock, jobId: number, moment: 'pickup' | 'delivery'): void {
+export function collectCashAt(
+  db: DB,
+  clock: Clock,
+  jobId: number,
+  moment: 'pickup' | 'delivery',
+): void {
   db.prepare(
     "UPDATE payments SET status = 'cash_collected', updated_at = ? WHERE job_id = ? AND method = 'cash' AND status = 'cash_due' AND collect_at = ?",
   ).run(iso(clock), jobId, moment);

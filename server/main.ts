@@ -8,7 +8,9 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address() as AddressInfo;
   console.log(`Platform listening on http://${settings.host}:${address.port}`);
-  console.log(`Demo customer: ${settings.demoEmail} (password from DEMO_PASSWORD, see server/README.md)`);
+  console.log(
+    `Demo customer: ${settings.demoEmail} (password from DEMO_PASSWORD, see server/README.md)`,
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

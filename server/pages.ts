@@ -1,5 +1,8 @@
 export const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 const CSS = `
 *{box-sizing:border-box}
@@ -43,7 +46,11 @@ ${body}
 </html>`;
 }
 
-interface FormValues { email?: string; name?: string; phone?: string }
+interface FormValues {
+  email?: string;
+  name?: string;
+  phone?: string;
+}
 
 const field = (id: string, labelText: string, type: string, value: string, autocomplete: string) =>
   `<label for="${id}">${labelText}</label>
@@ -109,7 +116,11 @@ export function trackingPage(t: TrackingInfo): string {
   if (t.vehicle) rows.push(['Vehicle', t.vehicle]);
   if (t.position) {
     rows.push(['Position', `${t.position.lat.toFixed(5)}, ${t.position.lng.toFixed(5)}`]);
-    if (t.position.at) rows.push(['Seen', new Date(t.position.at).toLocaleString('en-ZA', { timeZone: 'Africa/Johannesburg' })]);
+    if (t.position.at)
+      rows.push([
+        'Seen',
+        new Date(t.position.at).toLocaleString('en-ZA', { timeZone: 'Africa/Johannesburg' }),
+      ]);
   }
   return page(
     `Trip ${t.reference}`,

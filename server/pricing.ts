@@ -1,15 +1,23 @@
 /** Great-circle distance in kilometres. */
-export function haversineKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+export function haversineKm(
+  a: { lat: number; lng: number },
+  b: { lat: number; lng: number },
+): number {
   const rad = (d: number) => (d * Math.PI) / 180;
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export const roundKm = (km: number) => Math.round(km * 100) / 100;
 
-interface Tariff { baseCents: number; perKmCents: number; minimumCents: number }
+interface Tariff {
+  baseCents: number;
+  perKmCents: number;
+  minimumCents: number;
+}
 
 // Rand amounts in cents. Fares are rounded up to whole rand so drivers are not handed coins.
 export const TARIFFS = {

@@ -30,7 +30,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -45,13 +46,20 @@ export function readSettings(env: Env = process.env): Settings {
     port: int(env.PLATFORM_PORT, 8000, 'PLATFORM_PORT'),
     host: text(env.PLATFORM_HOST, '127.0.0.1'),
     dbPath: text(env.PLATFORM_DB, DEFAULT_DB_PATH),
-    webOrigins: text(env.PLATFORM_WEB_ORIGINS, 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006')
+    webOrigins: text(
+      env.PLATFORM_WEB_ORIGINS,
+      'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006',
+    )
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appScheme: text(env.PLATFORM_APP_SCHEME, 'tanduvuro').replace(/:\/*$/, ''),
     accessTtlSeconds: int(env.PLATFORM_ACCESS_TTL_SECONDS, 900, 'PLATFORM_ACCESS_TTL_SECONDS'),
-    refreshTtlSeconds: int(env.PLATFORM_REFRESH_TTL_SECONDS, 30 * 24 * 3600, 'PLATFORM_REFRESH_TTL_SECONDS'),
+    refreshTtlSeconds: int(
+      env.PLATFORM_REFRESH_TTL_SECONDS,
+      30 * 24 * 3600,
+      'PLATFORM_REFRESH_TTL_SECONDS',
+    ),
     simTickMs: int(env.PLATFORM_SIM_TICK_MS, 2000, 'PLATFORM_SIM_TICK_MS'),
     simPaused: flag(env.PLATFORM_SIM_PAUSED, false),
     rides: flag(env.PLATFORM_RIDES, true),

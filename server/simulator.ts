@@ -6,7 +6,12 @@ import { haversineKm } from './pricing';
 /** Steps a simulated driver takes for each leg (to the pickup, then to the drop-off). */
 export const LEG_STEPS = 3;
 
-interface DriverRow { id: number; lat: number; lng: number; zone_id: number | null }
+interface DriverRow {
+  id: number;
+  lat: number;
+  lng: number;
+  zone_id: number | null;
+}
 
 const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
 
@@ -89,7 +94,13 @@ export class Simulator {
       recordEvent(db, clock, row, 'job_accepted');
       return true;
     }
-    if (!simulated || job.pickup_lat === null || job.pickup_lng === null || job.dropoff_lat === null || job.dropoff_lng === null) {
+    if (
+      !simulated ||
+      job.pickup_lat === null ||
+      job.pickup_lng === null ||
+      job.dropoff_lat === null ||
+      job.dropoff_lng === null
+    ) {
       return false;
     }
     const step = job.sim_step + 1;
@@ -143,7 +154,9 @@ export class Simulator {
     if (job.pickup_lat === null || job.pickup_lng === null) return undefined;
     const from = { lat: job.pickup_lat, lng: job.pickup_lng };
     const score = (d: DriverRow & { busy: number }) =>
-      (d.busy > 0 ? 1000 : 0) + (d.zone_id === job.zone_id ? 0 : 500) + haversineKm(from, { lat: d.lat, lng: d.lng });
+      (d.busy > 0 ? 1000 : 0) +
+      (d.zone_id === job.zone_id ? 0 : 500) +
+      haversineKm(from, { lat: d.lat, lng: d.lng });
     return drivers.sort((a, b) => score(a) - score(b))[0];
   }
 

@@ -9,8 +9,11 @@ export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64ur
 export const randomDigits = (length: number) =>
   Array.from({ length }, () => String(randomInt(10))).join('');
 
-export interface TokenPair { access_token: string; refresh_token: string; expires_in: number }
-
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
 
 export class Sessions {
   constructor(
@@ -25,10 +28,14 @@ export class Sessions {
     const refresh = randomToken();
     const now = this.clock.now();
     this.db
-      .prepare('INSERT INTO access_tokens (token_hash, session_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO access_tokens (token_hash, session_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(access), sessionId, userId, now + this.accessTtlSeconds * 1000);
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, session_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, session_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(refresh), sessionId, userId, now + this.refreshTtlSeconds * 1000);
     return { access_token: access, refresh_token: refresh, expires_in: this.accessTtlSeconds };
   }
@@ -37,7 +44,9 @@ export class Sessions {
     return this.db.transaction(() => {
       const nowIso = new Date(this.clock.now()).toISOString();
       const sessionId = Number(
-        this.db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(userId, nowIso).lastInsertRowid,
+        this.db
+          .prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)')
+          .run(userId, nowIso).lastInsertRowid,
       );
       return this.issue(sessionId, userId);
     })();
@@ -66,7 +75,13 @@ export class Sessions {
            JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
         )
         .get(sha256(token)) as
-        | { session_id: number; user_id: number; expires_at: number; used_at: string | null; revoked_at: string | null }
+        | {
+            session_id: number;
+            user_id: number;
+            expires_at: number;
+            used_at: string | null;
+            revoked_at: string | null;
+          }
         | undefined;
       if (!row || row.revoked_at) return null;
       const nowIso = new Date(this.clock.now()).toISOString();
@@ -75,7 +90,9 @@ export class Sessions {
         return null;
       }
       if (row.expires_at <= this.clock.now()) return null;
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso, sha256(token));
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(nowIso, sha256(token));
       return this.issue(row.session_id, row.user_id);
     })();
   }
@@ -90,15 +107,15 @@ export class Sessions {
   logout(accessToken: string | null, refreshToken: string | null): void {
     this.db.transaction(() => {
       if (accessToken) {
-        const a = this.db.prepare('SELECT session_id FROM access_tokens WHERE token_hash = ?').get(sha256(accessToken)) as
-          | { session_id: number }
-          | undefined;
+        const a = this.db
+          .prepare('SELECT session_id FROM access_tokens WHERE token_hash = ?')
+          .get(sha256(accessToken)) as { session_id: number } | undefined;
         if (a) this.revokeSession(a.session_id);
       }
       if (refreshToken) {
-        const r = this.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(refreshToken)) as
-          | { session_id: number }
-          | undefined;
+        const r = this.db
+          .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+          .get(sha256(refreshToken)) as { session_id: number } | undefined;
         if (r) this.revokeSession(r.session_id);
       }
     })();
@@ -115,7 +132,9 @@ export class Sessions {
     this.db.prepare('UPDATE access_tokens SET expires_at = ?').run(this.clock.now() - 1);
   }
   revokeAll(): void {
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL').run(new Date(this.clock.now()).toISOString());
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL')
+      .run(new Date(this.clock.now()).toISOString());
   }
 }
 

@@ -6,14 +6,28 @@ import { ACTIVE_STATUSES, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
 
-interface UserRow { id: number; email: string; name: string; phone: string | null; avatar: string | null }
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  phone: string | null;
+  avatar: string | null;
+}
 
 export function userView(u: UserRow) {
-  return { id: u.id, email: u.email, name: u.name, phone: u.phone, ...(u.avatar ? { avatar: u.avatar } : {}) };
+  return {
+    id: u.id,
+    email: u.email,
+    name: u.name,
+    phone: u.phone,
+    ...(u.avatar ? { avatar: u.avatar } : {}),
+  };
 }
 
 export function loadUser(platform: Platform, id: number): UserRow {
-  return platform.db.prepare('SELECT id, email, name, phone, avatar FROM users WHERE id = ?').get(id) as UserRow;
+  return platform.db
+    .prepare('SELECT id, email, name, phone, avatar FROM users WHERE id = ?')
+    .get(id) as UserRow;
 }
 
 export function accountRoutes(app: FastifyInstance, platform: Platform): void {
@@ -32,15 +46,24 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     const rawPhone = r.raw('phone');
     // An empty or null phone clears it; a missing one too, since the app always sends both.
     if (typeof rawPhone === 'string' && rawPhone.trim() !== '') phone = r.phone('phone');
-    else if (rawPhone !== undefined && rawPhone !== null && typeof rawPhone !== 'string') r.fail('phone', 'The phone must be text.');
+    else if (rawPhone !== undefined && rawPhone !== null && typeof rawPhone !== 'string')
+      r.fail('phone', 'The phone must be text.');
     r.check();
-    db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, request.userId);
+    db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(
+      name,
+      phone,
+      request.userId,
+    );
     const u = loadUser(platform, request.userId);
     return { data: { name: u.name, phone: u.phone } };
   });
 
   app.get('/emergency-contacts', async (request) => {
-    const rows = db.prepare('SELECT id, name, phone, created_at FROM emergency_contacts WHERE user_id = ? ORDER BY id DESC').all(request.userId);
+    const rows = db
+      .prepare(
+        'SELECT id, name, phone, created_at FROM emergency_contacts WHERE user_id = ? ORDER BY id DESC',
+      )
+      .all(request.userId);
     return { data: rows };
   });
 
@@ -48,38 +71,61 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const name = r.text('name', { max: 255 });
     const phone = r.text('phone', { max: 20 });
-    if (phone !== null && !looksLikePhone(phone)) r.fail('phone', 'Enter a full phone number, for example 082 123 4567.');
+    if (phone !== null && !looksLikePhone(phone))
+      r.fail('phone', 'Enter a full phone number, for example 082 123 4567.');
     r.check();
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?').get(request.userId) as { n: number }).n;
-    if (count >= MAX_CONTACTS) throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
+    const count = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?')
+        .get(request.userId) as { n: number }
+    ).n;
+    if (count >= MAX_CONTACTS)
+      throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
     const now = iso(clock);
     const id = Number(
-      db.prepare('INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)').run(request.userId, name, phone, now)
-        .lastInsertRowid,
+      db
+        .prepare(
+          'INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(request.userId, name, phone, now).lastInsertRowid,
     );
     return reply.code(201).send({ data: { id, name, phone, created_at: now } });
   });
 
   app.delete<{ Params: { id: string } }>('/emergency-contacts/:id', async (request, reply) => {
     const id = parseId(request.params.id);
-    const result = db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?').run(id, request.userId);
+    const result = db
+      .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')
+      .run(id, request.userId);
     if (result.changes === 0) throw notFound('Contact not found.');
     return reply.code(204).send();
   });
 
   app.get('/notifications', async (request) => {
     const rows = db
-      .prepare('SELECT id, type, payload, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY seq DESC LIMIT 200')
-      .all(request.userId) as { id: string; type: string; payload: string; read_at: string | null; created_at: string }[];
+      .prepare(
+        'SELECT id, type, payload, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY seq DESC LIMIT 200',
+      )
+      .all(request.userId) as {
+      id: string;
+      type: string;
+      payload: string;
+      read_at: string | null;
+      created_at: string;
+    }[];
     return { data: rows.map((n) => ({ ...n, payload: JSON.parse(n.payload) })) };
   });
 
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request, reply) => {
-    const row = db.prepare('SELECT read_at FROM notifications WHERE id = ? AND user_id = ?').get(request.params.id, request.userId) as
-      | { read_at: string | null }
-      | undefined;
+    const row = db
+      .prepare('SELECT read_at FROM notifications WHERE id = ? AND user_id = ?')
+      .get(request.params.id, request.userId) as { read_at: string | null } | undefined;
     if (!row) throw notFound('Notification not found.');
-    if (!row.read_at) db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(iso(clock), request.params.id);
+    if (!row.read_at)
+      db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(
+        iso(clock),
+        request.params.id,
+      );
     return reply.code(204).send();
   });
 
@@ -96,29 +142,43 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, app = excluded.app, platform = excluded.platform,
          device_name = excluded.device_name`,
     ).run(request.userId, token, appName, os, device, iso(clock));
-    return reply.code(201).send({ data: { token, app: appName, platform: os, device_name: device } });
+    return reply
+      .code(201)
+      .send({ data: { token, app: appName, platform: os, device_name: device } });
   });
 
   app.delete('/push-tokens', async (request, reply) => {
     const r = new BodyReader(request.body);
     const token = r.text('token', { max: 512 });
     r.check();
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, request.userId);
+    db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(
+      token,
+      request.userId,
+    );
     return reply.code(204).send();
   });
 
   const blockers = (userId: number) => {
     const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
     const rows = db
-      .prepare(`SELECT reference, type, status FROM jobs WHERE customer_id = ? AND status IN (${placeholders}) ORDER BY id`)
+      .prepare(
+        `SELECT reference, type, status FROM jobs WHERE customer_id = ? AND status IN (${placeholders}) ORDER BY id`,
+      )
       .all(userId, ...ACTIVE_STATUSES) as Pick<JobRow, 'reference' | 'type' | 'status'>[];
-    return rows.map((j) => `${j.type === 'ride' ? 'Trip' : j.type === 'parcel' ? 'Parcel' : 'Order'} ${j.reference} is ${j.status.replace('_', ' ')}`);
+    return rows.map(
+      (j) =>
+        `${j.type === 'ride' ? 'Trip' : j.type === 'parcel' ? 'Parcel' : 'Order'} ${j.reference} is ${j.status.replace('_', ' ')}`,
+    );
   };
 
   app.get('/account/deletion-summary', async (request) => {
     const isCarrier = !!db.prepare('SELECT 1 FROM carriers WHERE user_id = ?').get(request.userId);
-    const isPartner = !!db.prepare('SELECT 1 FROM brands WHERE partner_user_id = ?').get(request.userId);
-    return { data: { blockers: blockers(request.userId), is_carrier: isCarrier, is_partner: isPartner } };
+    const isPartner = !!db
+      .prepare('SELECT 1 FROM brands WHERE partner_user_id = ?')
+      .get(request.userId);
+    return {
+      data: { blockers: blockers(request.userId), is_carrier: isCarrier, is_partner: isPartner },
+    };
   });
 
   app.delete('/account', async (request, reply) => {
@@ -147,7 +207,9 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
     db.prepare('DELETE FROM push_outbox WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM share_links WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)').run(userId);
+    db.prepare(
+      'DELETE FROM share_links WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)',
+    ).run(userId);
     db.prepare(
       `UPDATE jobs SET pickup_address = NULL, pickup_lat = NULL, pickup_lng = NULL, pickup_note = NULL,
          dropoff_address = NULL, dropoff_lat = NULL, dropoff_lng = NULL, dropoff_note = NULL, recipient_name = NULL,
@@ -155,10 +217,15 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
          sim_from_lat = NULL, sim_from_lng = NULL, photo_path = NULL
        WHERE customer_id = ?`,
     ).run(userId);
-    db.prepare('UPDATE disputes SET description = NULL WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)').run(userId);
-    db.prepare('UPDATE sos_alerts SET lat = NULL, lng = NULL WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)').run(userId);
+    db.prepare(
+      'UPDATE disputes SET description = NULL WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)',
+    ).run(userId);
+    db.prepare(
+      'UPDATE sos_alerts SET lat = NULL, lng = NULL WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)',
+    ).run(userId);
     // A driver profile goes too, unless jobs still point at it; then it is anonymised and switched off.
-    const carrier = db.prepare('SELECT id FROM carriers WHERE user_id = ?').get(userId) as { id: number } | undefined;
+    const carrier = db.prepare('SELECT id FROM carriers WHERE user_id = ?').get(userId) as
+      { id: number } | undefined;
     if (carrier) {
       const used = db.prepare('SELECT 1 FROM jobs WHERE carrier_id = ?').get(carrier.id);
       if (used) {

@@ -13,13 +13,15 @@ import { loadUser, userView } from './account';
 const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
 };
 
-const html = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(HTML_HEADERS).send(body);
+const html = (reply: FastifyReply, status: number, body: string) =>
+  reply.code(status).headers(HTML_HEADERS).send(body);
 
 /**
  * Where a sign-in may hand its tokens: the app's own link scheme, Expo Go development links,
@@ -35,8 +37,10 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
   }
   if (url.username || url.password) return null;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
-  const appLink = scheme === settings.appScheme.toLowerCase() || scheme === 'exp' || scheme === 'exps';
-  const webApp = (scheme === 'http' || scheme === 'https') && settings.webOrigins.includes(url.origin);
+  const appLink =
+    scheme === settings.appScheme.toLowerCase() || scheme === 'exp' || scheme === 'exps';
+  const webApp =
+    (scheme === 'http' || scheme === 'https') && settings.webOrigins.includes(url.origin);
   if (!appLink && !webApp) return null;
   return raw.split('#')[0];
 }
@@ -52,7 +56,14 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
   app.register(formbody, { bodyLimit: 8 * 1024 });
 
   const refuseRedirect = (reply: FastifyReply) =>
-    html(reply, 400, errorPage('Sign-in link not valid', 'This sign-in link does not lead back to the Tandu Vuro app. Open the app and try again.'));
+    html(
+      reply,
+      400,
+      errorPage(
+        'Sign-in link not valid',
+        'This sign-in link does not lead back to the Tandu Vuro app. Open the app and try again.',
+      ),
+    );
 
   const finish = (reply: FastifyReply, target: string, userId: number) => {
     const t = sessions.start(userId);
@@ -62,7 +73,10 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       token_type: 'Bearer',
       expires_in: String(t.expires_in),
     });
-    return reply.code(303).headers({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' }).redirect(`${target}#${fragment}`);
+    return reply
+      .code(303)
+      .headers({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+      .redirect(`${target}#${fragment}`);
   };
 
   app.get<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
@@ -71,11 +85,14 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     return html(reply, 200, loginPage(request.query.redirect_to!));
   });
 
-  app.get<{ Querystring: { redirect_to?: string } }>('/accounts/register', async (request, reply) => {
-    const target = safeRedirect(settings, request.query.redirect_to);
-    if (!target) return refuseRedirect(reply);
-    return html(reply, 200, registerPage(request.query.redirect_to!));
-  });
+  app.get<{ Querystring: { redirect_to?: string } }>(
+    '/accounts/register',
+    async (request, reply) => {
+      const target = safeRedirect(settings, request.query.redirect_to);
+      if (!target) return refuseRedirect(reply);
+      return html(reply, 200, registerPage(request.query.redirect_to!));
+    },
+  );
 
   app.post<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
     const redirectTo = request.query.redirect_to;
@@ -83,12 +100,14 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     if (!target) return refuseRedirect(reply);
     const email = field(request.body, 'email').trim().toLowerCase();
     const password = field(request.body, 'password');
-    const again = (status: number, message: string) => html(reply, status, loginPage(redirectTo!, { email }, message));
+    const again = (status: number, message: string) =>
+      html(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
-    if (limiter.isLocked(email)) return again(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.');
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      | { id: number; password_hash: string }
-      | undefined;
+    if (limiter.isLocked(email))
+      return again(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.');
+    const user = db
+      .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !ok) {
       limiter.recordFailure(email);
@@ -98,43 +117,63 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     return finish(reply, target, user.id);
   });
 
-  app.post<{ Querystring: { redirect_to?: string } }>('/accounts/register', async (request, reply) => {
-    const redirectTo = request.query.redirect_to;
-    const target = safeRedirect(settings, redirectTo);
-    if (!target) return refuseRedirect(reply);
-    const name = field(request.body, 'name').trim();
-    const phone = field(request.body, 'phone').trim();
-    const email = field(request.body, 'email').trim().toLowerCase();
-    const password = field(request.body, 'password');
-    const again = (status: number, message: string) => html(reply, status, registerPage(redirectTo!, { name, phone, email }, message));
-    if (!name || name.length > 255) return again(422, 'Enter your name (up to 255 characters).');
-    if (phone.length > 20 || !looksLikePhone(phone)) return again(422, 'Enter a full phone number, for example 082 123 4567.');
-    if (email.length > 254 || !EMAIL.test(email)) return again(422, 'Enter a valid email address.');
-    if (password.length < 8 || password.length > 200) return again(422, 'Choose a password of at least 8 characters.');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      return again(422, 'An account with this email already exists. Sign in instead.');
-    }
-    const hash = await hashPassword(password);
-    const id = Number(
-      db.prepare('INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(email, name, phone, hash, iso(platform.clock))
-        .lastInsertRowid,
-    );
-    return finish(reply, target, id);
-  });
+  app.post<{ Querystring: { redirect_to?: string } }>(
+    '/accounts/register',
+    async (request, reply) => {
+      const redirectTo = request.query.redirect_to;
+      const target = safeRedirect(settings, redirectTo);
+      if (!target) return refuseRedirect(reply);
+      const name = field(request.body, 'name').trim();
+      const phone = field(request.body, 'phone').trim();
+      const email = field(request.body, 'email').trim().toLowerCase();
+      const password = field(request.body, 'password');
+      const again = (status: number, message: string) =>
+        html(reply, status, registerPage(redirectTo!, { name, phone, email }, message));
+      if (!name || name.length > 255) return again(422, 'Enter your name (up to 255 characters).');
+      if (phone.length > 20 || !looksLikePhone(phone))
+        return again(422, 'Enter a full phone number, for example 082 123 4567.');
+      if (email.length > 254 || !EMAIL.test(email))
+        return again(422, 'Enter a valid email address.');
+      if (password.length < 8 || password.length > 200)
+        return again(422, 'Choose a password of at least 8 characters.');
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        return again(422, 'An account with this email already exists. Sign in instead.');
+      }
+      const hash = await hashPassword(password);
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
+      );
+      return finish(reply, target, id);
+    },
+  );
 
   app.get<{ Params: { token: string } }>('/track/:token', async (request, reply) => {
-    const link = db.prepare('SELECT job_id, expires_at FROM share_links WHERE token_hash = ?').get(sha256(request.params.token)) as
-      | { job_id: number; expires_at: number }
-      | undefined;
+    const link = db
+      .prepare('SELECT job_id, expires_at FROM share_links WHERE token_hash = ?')
+      .get(sha256(request.params.token)) as { job_id: number; expires_at: number } | undefined;
     if (!link || link.expires_at <= platform.clock.now()) {
-      return html(reply, 404, errorPage('Link expired', 'This trip link is no longer valid. Ask for a new one.'));
+      return html(
+        reply,
+        404,
+        errorPage('Link expired', 'This trip link is no longer valid. Ask for a new one.'),
+      );
     }
     const job = db.prepare('SELECT * FROM jobs WHERE id = ?').get(link.job_id) as JobRow;
     const carrier = job.carrier_id
-      ? (db.prepare('SELECT name, vehicle_colour, vehicle_make, vehicle_model, vehicle_plate FROM carriers WHERE id = ?').get(job.carrier_id) as
-          Record<string, string | null>)
+      ? (db
+          .prepare(
+            'SELECT name, vehicle_colour, vehicle_make, vehicle_model, vehicle_plate FROM carriers WHERE id = ?',
+          )
+          .get(job.carrier_id) as Record<string, string | null>)
       : null;
-    const tracked = ['accepted', 'en_route', 'picked_up'].includes(job.status) && job.carrier_lat !== null && job.carrier_lng !== null;
+    const tracked =
+      ['accepted', 'en_route', 'picked_up'].includes(job.status) &&
+      job.carrier_lat !== null &&
+      job.carrier_lng !== null;
     return html(
       reply,
       200,
@@ -145,9 +184,18 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
         dropoffArea: job.dropoff_address ?? '',
         driver: carrier?.name ?? null,
         vehicle: carrier
-          ? [carrier.vehicle_colour, carrier.vehicle_make, carrier.vehicle_model, carrier.vehicle_plate].filter(Boolean).join(' ') || null
+          ? [
+              carrier.vehicle_colour,
+              carrier.vehicle_make,
+              carrier.vehicle_model,
+              carrier.vehicle_plate,
+            ]
+              .filter(Boolean)
+              .join(' ') || null
           : null,
-        position: tracked ? { lat: job.carrier_lat!, lng: job.carrier_lng!, at: job.carrier_location_at } : null,
+        position: tracked
+          ? { lat: job.carrier_lat!, lng: job.carrier_lng!, at: job.carrier_location_at }
+          : null,
         updatedAt: job.updated_at,
       }),
     );

@@ -5,10 +5,25 @@ import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { getJobRow, jobView, newReference } from '../jobs';
 import { hashPassword } from '../passwords';
-import { haversineKm, MAX_REACH_KM, rand, roundKm, storeDeliveryFee, TARIFFS, tariffFee, toCents } from '../pricing';
+import {
+  haversineKm,
+  MAX_REACH_KM,
+  rand,
+  roundKm,
+  storeDeliveryFee,
+  TARIFFS,
+  tariffFee,
+  toCents,
+} from '../pricing';
 import { randomDigits } from '../tokens';
 
-interface ZoneRow { id: number; name: string; is_active: number; center_lat: number; center_lng: number }
+interface ZoneRow {
+  id: number;
+  name: string;
+  is_active: number;
+  center_lat: number;
+  center_lng: number;
+}
 type Point = { lat: number; lng: number };
 
 const NOTE_MAX = 500;
@@ -28,8 +43,10 @@ function readRoute(db: DB, r: BodyReader, opts: { pickup: boolean }) {
   }
   if (zone) {
     const centre = { lat: zone.center_lat, lng: zone.center_lng };
-    if (pickup && haversineKm(centre, pickup) > MAX_REACH_KM) r.fail('pickup_lat', 'This pickup point is outside the area we serve.');
-    if (dropoff && haversineKm(centre, dropoff) > MAX_REACH_KM) r.fail('dropoff_lat', 'This drop-off point is outside the area we serve.');
+    if (pickup && haversineKm(centre, pickup) > MAX_REACH_KM)
+      r.fail('pickup_lat', 'This pickup point is outside the area we serve.');
+    if (dropoff && haversineKm(centre, dropoff) > MAX_REACH_KM)
+      r.fail('dropoff_lat', 'This drop-off point is outside the area we serve.');
   }
   return { zone, pickup, dropoff };
 }
@@ -47,15 +64,23 @@ function readPlaces(r: BodyReader) {
 function checkPayment(platform: Platform, method: 'cash' | 'card' | null): void {
   if (method !== 'card') return;
   if (!platform.flags.card) {
-    throw unprocessable('Card payments are not available yet.', { payment_method: ['Card payments are coming soon. Please pay in cash.'] });
+    throw unprocessable('Card payments are not available yet.', {
+      payment_method: ['Card payments are coming soon. Please pay in cash.'],
+    });
   }
   // No card processor stands behind this server, so every card is declined.
-  throw new HttpError(402, { code: 'card_declined', message: 'Your card was declined. Please pay in cash.' });
+  throw new HttpError(402, {
+    code: 'card_declined',
+    message: 'Your card was declined. Please pay in cash.',
+  });
 }
 
 function checkRides(platform: Platform): void {
   if (!platform.flags.rides) {
-    throw new HttpError(403, { code: 'rides_unavailable', message: 'Rides are not available in your area yet.' });
+    throw new HttpError(403, {
+      code: 'rides_unavailable',
+      message: 'Rides are not available in your area yet.',
+    });
   }
 }
 
@@ -103,18 +128,44 @@ async function insertJob(platform: Platform, j: NewJob) {
            VALUES (?, ?, ?, 'posted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newReference(db), j.customer_id, j.type, j.zone_id, j.pickup_address, j.pickup.lat, j.pickup.lng, j.pickup_note,
-          j.dropoff_address, j.dropoff.lat, j.dropoff.lng, j.dropoff_note, j.distance_km, j.item_description,
-          j.declared_value ?? null, j.recipient_name, j.recipient_phone, j.passenger_count ?? null, j.mode ?? null,
-          j.pickup_place_name ?? null, j.order_reference ?? null, j.branch_id ?? null, j.fee_cents, codeHash, j.code_stage, now, now,
+          newReference(db),
+          j.customer_id,
+          j.type,
+          j.zone_id,
+          j.pickup_address,
+          j.pickup.lat,
+          j.pickup.lng,
+          j.pickup_note,
+          j.dropoff_address,
+          j.dropoff.lat,
+          j.dropoff.lng,
+          j.dropoff_note,
+          j.distance_km,
+          j.item_description,
+          j.declared_value ?? null,
+          j.recipient_name,
+          j.recipient_phone,
+          j.passenger_count ?? null,
+          j.mode ?? null,
+          j.pickup_place_name ?? null,
+          j.order_reference ?? null,
+          j.branch_id ?? null,
+          j.fee_cents,
+          codeHash,
+          j.code_stage,
+          now,
+          now,
         ).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO payments (job_id, amount_due_cents, store_amount_cents, collect_at, method, status, updated_at)
        VALUES (?, ?, ?, ?, 'cash', 'cash_due', ?)`,
     ).run(jobId, j.fee_cents + j.store_cents, j.store_cents, j.collect_at, now);
-    const item = db.prepare('INSERT INTO job_items (job_id, menu_item_id, name, price_cents, quantity) VALUES (?, ?, ?, ?, ?)');
-    for (const it of j.items ?? []) item.run(jobId, it.menu_item_id, it.name, it.price_cents, it.quantity);
+    const item = db.prepare(
+      'INSERT INTO job_items (job_id, menu_item_id, name, price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const it of j.items ?? [])
+      item.run(jobId, it.menu_item_id, it.name, it.price_cents, it.quantity);
     return jobId;
   })();
   return { job: jobView(db, getJobRow(db, id)!), code };
@@ -154,8 +205,10 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
       const l = line as Record<string, unknown> | null;
       const id = l && typeof l === 'object' ? l.menu_item_id : undefined;
       const qty = l && typeof l === 'object' ? l.quantity : undefined;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) r.fail(`items.${i}.menu_item_id`, 'Each item needs its menu item id.');
-      else if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) r.fail(`items.${i}.quantity`, 'Each quantity must be a whole number from 1 to 99.');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
+        r.fail(`items.${i}.menu_item_id`, 'Each item needs its menu item id.');
+      else if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99)
+        r.fail(`items.${i}.quantity`, 'Each quantity must be a whole number from 1 to 99.');
       else lines.push({ menu_item_id: id, quantity: qty });
     });
   }
@@ -172,23 +225,41 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
   );
   const priced = lines.map((line, i) => {
     const item = itemQuery.get(line.menu_item_id, branch.brand_id) as
-      | { id: number; name: string; price_cents: number; is_available: number }
-      | undefined;
-    if (!item || !item.is_available) r.fail(`items.${i}.menu_item_id`, 'This item is no longer available.');
-    return { menu_item_id: line.menu_item_id, name: item?.name ?? '', price_cents: item?.price_cents ?? 0, quantity: line.quantity };
+      { id: number; name: string; price_cents: number; is_available: number } | undefined;
+    if (!item || !item.is_available)
+      r.fail(`items.${i}.menu_item_id`, 'This item is no longer available.');
+    return {
+      menu_item_id: line.menu_item_id,
+      name: item?.name ?? '',
+      price_cents: item?.price_cents ?? 0,
+      quantity: line.quantity,
+    };
   });
   const goods = priced.reduce((sum, p) => sum + p.price_cents * p.quantity, 0);
   const from = { lat: branch.lat, lng: branch.lng };
   const km = roundKm(haversineKm(from, dropoff!));
   if (km > MAX_REACH_KM) r.fail('dropoff_lat', `${branch.brand_name} does not deliver that far.`);
   if (r.ok && goods < branch.minimum_order_cents) {
-    r.fail('items', `The minimum order at ${branch.brand_name} is R${rand(branch.minimum_order_cents).toFixed(2)}.`);
+    r.fail(
+      'items',
+      `The minimum order at ${branch.brand_name} is R${rand(branch.minimum_order_cents).toFixed(2)}.`,
+    );
   }
   if (!r.ok) throw unprocessable('The order cannot be placed.', r.errors);
   const fee = storeDeliveryFee(branch.delivery_fee_cents, km);
   return {
-    branch, zone: zone!, dropoff: dropoff!, dropoffAddress: dropoffAddress!, recipientName, recipientPhone, notes, method,
-    priced, goods, fee, km,
+    branch,
+    zone: zone!,
+    dropoff: dropoff!,
+    dropoffAddress: dropoffAddress!,
+    recipientName,
+    recipientPhone,
+    notes,
+    method,
+    priced,
+    goods,
+    fee,
+    km,
   };
 }
 
@@ -201,7 +272,9 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const { pickup, dropoff } = readRoute(db, r, { pickup: true });
     r.check();
     const km = roundKm(haversineKm(pickup!, dropoff!));
-    return { data: { distance_km: km, fee: rand(tariffFee(TARIFFS[tariff], km)), currency: 'ZAR' } };
+    return {
+      data: { distance_km: km, fee: rand(tariffFee(TARIFFS[tariff], km)), currency: 'ZAR' },
+    };
   };
 
   app.post('/jobs/quote', simpleQuote('parcel'));
@@ -224,10 +297,24 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const km = roundKm(haversineKm(pickup!, dropoff!));
     const { job, code } = await insertJob(platform, {
-      customer_id: request.userId, type: 'parcel', zone_id: zone!.id, pickup_address: places.pickup_address!, pickup: pickup!,
-      pickup_note: places.pickup_note, dropoff_address: places.dropoff_address!, dropoff: dropoff!, dropoff_note: places.dropoff_note,
-      distance_km: km, item_description: item, declared_value: declared, recipient_name: recipientName, recipient_phone: recipientPhone,
-      fee_cents: tariffFee(TARIFFS.parcel, km), store_cents: 0, collect_at: 'pickup', code_stage: 'pickup',
+      customer_id: request.userId,
+      type: 'parcel',
+      zone_id: zone!.id,
+      pickup_address: places.pickup_address!,
+      pickup: pickup!,
+      pickup_note: places.pickup_note,
+      dropoff_address: places.dropoff_address!,
+      dropoff: dropoff!,
+      dropoff_note: places.dropoff_note,
+      distance_km: km,
+      item_description: item,
+      declared_value: declared,
+      recipient_name: recipientName,
+      recipient_phone: recipientPhone,
+      fee_cents: tariffFee(TARIFFS.parcel, km),
+      store_cents: 0,
+      collect_at: 'pickup',
+      code_stage: 'pickup',
     });
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
@@ -248,12 +335,29 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const km = roundKm(haversineKm(pickup!, dropoff!));
     const storeCents = goods === null ? 0 : toCents(goods);
     const { job, code } = await insertJob(platform, {
-      customer_id: request.userId, type: 'food', zone_id: zone!.id, pickup_address: places.pickup_address!, pickup: pickup!,
-      pickup_note: places.pickup_note, dropoff_address: places.dropoff_address!, dropoff: dropoff!, dropoff_note: places.dropoff_note,
+      customer_id: request.userId,
+      type: 'food',
+      zone_id: zone!.id,
+      pickup_address: places.pickup_address!,
+      pickup: pickup!,
+      pickup_note: places.pickup_note,
+      dropoff_address: places.dropoff_address!,
+      dropoff: dropoff!,
+      dropoff_note: places.dropoff_note,
       distance_km: km,
-      item_description: mode === 'collect' ? `Collect order "${orderRef}" from ${placeName}` : `Buy the order at ${placeName}`,
-      recipient_name: recipientName, recipient_phone: recipientPhone, mode, pickup_place_name: placeName, order_reference: orderRef,
-      fee_cents: tariffFee(TARIFFS.food, km), store_cents: storeCents, collect_at: 'delivery', code_stage: 'delivery',
+      item_description:
+        mode === 'collect'
+          ? `Collect order "${orderRef}" from ${placeName}`
+          : `Buy the order at ${placeName}`,
+      recipient_name: recipientName,
+      recipient_phone: recipientPhone,
+      mode,
+      pickup_place_name: placeName,
+      order_reference: orderRef,
+      fee_cents: tariffFee(TARIFFS.food, km),
+      store_cents: storeCents,
+      collect_at: 'delivery',
+      code_stage: 'delivery',
     });
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
@@ -271,30 +375,64 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const km = roundKm(haversineKm(pickup!, dropoff!));
     const { job, code } = await insertJob(platform, {
-      customer_id: request.userId, type: 'ride', zone_id: zone!.id, pickup_address: places.pickup_address!, pickup: pickup!,
-      pickup_note: places.pickup_note, dropoff_address: places.dropoff_address!, dropoff: dropoff!, dropoff_note: places.dropoff_note,
-      distance_km: km, item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
-      recipient_name: riderName, recipient_phone: riderPhone, passenger_count: passengers,
-      fee_cents: tariffFee(TARIFFS.ride, km), store_cents: 0, collect_at: 'delivery', code_stage: 'pickup',
+      customer_id: request.userId,
+      type: 'ride',
+      zone_id: zone!.id,
+      pickup_address: places.pickup_address!,
+      pickup: pickup!,
+      pickup_note: places.pickup_note,
+      dropoff_address: places.dropoff_address!,
+      dropoff: dropoff!,
+      dropoff_note: places.dropoff_note,
+      distance_km: km,
+      item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
+      recipient_name: riderName,
+      recipient_phone: riderPhone,
+      passenger_count: passengers,
+      fee_cents: tariffFee(TARIFFS.ride, km),
+      store_cents: 0,
+      collect_at: 'delivery',
+      code_stage: 'pickup',
     });
     return reply.code(201).send({ data: { ...job, start_otp: code } });
   });
 
   app.post('/marketplace/orders/quote', async (request) => {
     const o = priceOrder(db, new BodyReader(request.body), false);
-    return { data: { goods_total: rand(o.goods), delivery_fee: rand(o.fee), total: rand(o.goods + o.fee), distance_km: o.km } };
+    return {
+      data: {
+        goods_total: rand(o.goods),
+        delivery_fee: rand(o.fee),
+        total: rand(o.goods + o.fee),
+        distance_km: o.km,
+      },
+    };
   });
 
   app.post('/marketplace/orders', async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
     const { job, code } = await insertJob(platform, {
-      customer_id: request.userId, type: o.branch.store_type === 'restaurant' ? 'food' : 'shop', zone_id: o.branch.zone_id,
-      pickup_address: o.branch.address, pickup: { lat: o.branch.lat, lng: o.branch.lng }, pickup_note: null,
-      dropoff_address: o.dropoffAddress, dropoff: o.dropoff, dropoff_note: o.notes, distance_km: o.km,
+      customer_id: request.userId,
+      type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
+      zone_id: o.branch.zone_id,
+      pickup_address: o.branch.address,
+      pickup: { lat: o.branch.lat, lng: o.branch.lng },
+      pickup_note: null,
+      dropoff_address: o.dropoffAddress,
+      dropoff: o.dropoff,
+      dropoff_note: o.notes,
+      distance_km: o.km,
       item_description: o.priced.map((p) => `${p.quantity}× ${p.name}`).join(', '),
-      recipient_name: o.recipientName, recipient_phone: o.recipientPhone, pickup_place_name: o.branch.brand_name, branch_id: o.branch.id,
-      fee_cents: o.fee, store_cents: o.goods, collect_at: 'delivery', code_stage: 'delivery', items: o.priced,
+      recipient_name: o.recipientName,
+      recipient_phone: o.recipientPhone,
+      pickup_place_name: o.branch.brand_name,
+      branch_id: o.branch.id,
+      fee_cents: o.fee,
+      store_cents: o.goods,
+      collect_at: 'delivery',
+      code_stage: 'delivery',
+      items: o.priced,
     });
     return reply.code(201).send({ data: { pickup_pin: code, job } });
   });

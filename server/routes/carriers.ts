@@ -8,7 +8,13 @@ import { randomToken } from '../tokens';
 
 export const VEHICLE_TYPES = ['car', 'taxi', 'motorcycle', 'bike', 'foot'] as const;
 const MAX_PIN_ATTEMPTS = 5;
-const UPLOAD_KINDS = ['id_document', 'selfie', 'vehicle', 'pickup_photo', 'delivery_photo'] as const;
+const UPLOAD_KINDS = [
+  'id_document',
+  'selfie',
+  'vehicle',
+  'pickup_photo',
+  'delivery_photo',
+] as const;
 const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -36,7 +42,12 @@ const carrierView = (c: CarrierRow) => ({
   zone_id: c.zone_id,
   vehicle_type: c.vehicle_type,
   rating_avg: c.rating_avg,
-  vehicle: { colour: c.vehicle_colour, make: c.vehicle_make, model: c.vehicle_model, plate: c.vehicle_plate },
+  vehicle: {
+    colour: c.vehicle_colour,
+    make: c.vehicle_make,
+    model: c.vehicle_model,
+    plate: c.vehicle_plate,
+  },
   created_at: c.created_at,
 });
 
@@ -48,7 +59,8 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRow | undefined;
   const requireCarrier = (userId: number) => {
     const c = myCarrier(userId);
-    if (!c) throw new HttpError(403, { code: 'not_a_carrier', message: 'Apply as a driver first.' });
+    if (!c)
+      throw new HttpError(403, { code: 'not_a_carrier', message: 'Apply as a driver first.' });
     return c;
   };
   /** A job assigned to this driver; any other job looks missing. */
@@ -60,7 +72,9 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
   };
   const checkCode = async (job: JobRow, pin: string | null) => {
     if (job.code_attempts >= MAX_PIN_ATTEMPTS) {
-      throw new HttpError(429, { message: 'Too many wrong PINs. Call support to continue this job.' });
+      throw new HttpError(429, {
+        message: 'Too many wrong PINs. Call support to continue this job.',
+      });
     }
     if (pin === null || !(await verifyPassword(pin, job.code_hash))) {
       db.prepare('UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ?').run(job.id);
@@ -77,12 +91,20 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
   app.post('/carriers/apply', async (request, reply) => {
     const r = new BodyReader(request.body);
     const vehicle = r.oneOf('vehicle_type', VEHICLE_TYPES);
-    const zoneId = r.number('zone_id', { required: false, integer: true, min: 1, max: Number.MAX_SAFE_INTEGER });
+    const zoneId = r.number('zone_id', {
+      required: false,
+      integer: true,
+      min: 1,
+      max: Number.MAX_SAFE_INTEGER,
+    });
     const colour = r.text('vehicle_colour', { required: false, max: 40 });
     const make = r.text('vehicle_make', { required: false, max: 60 });
     const model = r.text('vehicle_model', { required: false, max: 60 });
     const plate = r.text('vehicle_plate', { required: false, max: 20 });
-    if (zoneId !== null && !db.prepare('SELECT 1 FROM zones WHERE id = ? AND is_active = 1').get(zoneId)) {
+    if (
+      zoneId !== null &&
+      !db.prepare('SELECT 1 FROM zones WHERE id = ? AND is_active = 1').get(zoneId)
+    ) {
       r.fail('zone_id', 'We do not operate in this zone yet.');
     }
     if ((vehicle === 'car' || vehicle === 'taxi' || vehicle === 'motorcycle') && plate === null) {
@@ -90,7 +112,10 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     }
     r.check();
     if (myCarrier(request.userId)) throw unprocessable('You have already applied as a driver.');
-    const user = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(request.userId) as { name: string; phone: string | null };
+    const user = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(request.userId) as {
+      name: string;
+      phone: string | null;
+    };
     // No vetting desk stands behind this server, so applications are approved at once.
     const id = Number(
       db
@@ -99,12 +124,30 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
              rating_avg, zone_id, status, is_online, simulated, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'approved', 0, 0, ?)`,
         )
-        .run(request.userId, user.name, user.phone ?? '', vehicle, colour, make, model, plate, zoneId, iso(clock)).lastInsertRowid,
+        .run(
+          request.userId,
+          user.name,
+          user.phone ?? '',
+          vehicle,
+          colour,
+          make,
+          model,
+          plate,
+          zoneId,
+          iso(clock),
+        ).lastInsertRowid,
     );
-    return reply.code(201).send({ data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow) });
+    return reply
+      .code(201)
+      .send({
+        data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow),
+      });
   });
 
-  for (const [path, online] of [['/carriers/me/online', 1], ['/carriers/me/offline', 0]] as const) {
+  for (const [path, online] of [
+    ['/carriers/me/online', 1],
+    ['/carriers/me/offline', 0],
+  ] as const) {
     app.post(path, async (request) => {
       const c = myCarrier(request.userId);
       if (!c) throw notFound('You are not registered as a driver.');
@@ -145,7 +188,9 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
   app.get('/jobs/assigned', async (request) => {
     const c = requireCarrier(request.userId);
     const rows = db
-      .prepare(`SELECT * FROM jobs WHERE carrier_id = ? AND status IN ('accepted', 'en_route', 'picked_up') ORDER BY id`)
+      .prepare(
+        `SELECT * FROM jobs WHERE carrier_id = ? AND status IN ('accepted', 'en_route', 'picked_up') ORDER BY id`,
+      )
       .all(c.id) as JobRow[];
     return { data: rows.map((j) => jobView(db, j, 'carrier')) };
   });
@@ -156,11 +201,15 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const pin = r.text('pin', { required: job.code_stage === 'pickup', max: 12 });
     const photo = r.text('photo_path', { required: false, max: 255 });
-    if (photo !== null && !db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(photo, request.userId)) {
+    if (
+      photo !== null &&
+      !db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(photo, request.userId)
+    ) {
       r.fail('photo_path', 'Upload the photo first.');
     }
     r.check();
-    if (job.status !== 'accepted' && job.status !== 'en_route') throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
+    if (job.status !== 'accepted' && job.status !== 'en_route')
+      throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
     if (job.code_stage === 'pickup') await checkCode(job, pin);
     const updated = db.transaction(() => {
       const row = setStatus(db, clock, job, 'picked_up', { photo_path: photo });
@@ -177,7 +226,8 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const pin = r.text('pin', { required: job.code_stage === 'delivery', max: 12 });
     r.check();
-    if (job.status !== 'picked_up') throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
+    if (job.status !== 'picked_up')
+      throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
     if (job.code_stage === 'delivery') await checkCode(job, pin);
     const updated = db.transaction(() => {
       const row = setStatus(db, clock, job, 'delivered');
@@ -189,14 +239,21 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
   });
 
   app.post('/uploads', async (request, reply) => {
-    if (!request.isMultipart()) throw new HttpError(415, { message: 'Send the file as multipart/form-data.' });
+    if (!request.isMultipart())
+      throw new HttpError(415, { message: 'Send the file as multipart/form-data.' });
     let file: { filename: string; mime: string; content: Buffer } | null = null;
     let kind: string | null = null;
-    for await (const part of request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 },
+    })) {
       if (part.type === 'file' && part.fieldname === 'file') {
         const content = await part.toBuffer();
         file = { filename: part.filename, mime: part.mimetype, content };
-      } else if (part.type === 'field' && part.fieldname === 'type' && typeof part.value === 'string') {
+      } else if (
+        part.type === 'field' &&
+        part.fieldname === 'type' &&
+        typeof part.value === 'string'
+      ) {
         kind = part.value;
       } else if (part.type === 'file') {
         part.file.resume();
@@ -204,17 +261,36 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     }
     const errors: Record<string, string[]> = {};
     if (!file || file.content.length === 0) errors.file = ['Choose a file to upload.'];
-    else if (!UPLOAD_TYPES.includes(file.mime)) errors.file = ['Upload a JPEG, PNG, WebP or PDF file.'];
-    if (!kind || !(UPLOAD_KINDS as readonly string[]).includes(kind)) errors.type = [`The type must be one of: ${UPLOAD_KINDS.join(', ')}.`];
+    else if (!UPLOAD_TYPES.includes(file.mime))
+      errors.file = ['Upload a JPEG, PNG, WebP or PDF file.'];
+    if (!kind || !(UPLOAD_KINDS as readonly string[]).includes(kind))
+      errors.type = [`The type must be one of: ${UPLOAD_KINDS.join(', ')}.`];
     if (Object.keys(errors).length) throw unprocessable('The upload was not accepted.', errors);
     // Stored under a generated name; the client's file name is never used as a path.
-    const ext = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'application/pdf': 'pdf' }[file!.mime];
+    const ext = {
+      'image/jpeg': 'jpg',
+      'image/png': 'png',
+      'image/webp': 'webp',
+      'application/pdf': 'pdf',
+    }[file!.mime];
     const path = `uploads/${kind}/${randomToken(12)}.${ext}`;
     const id = Number(
       db
-        .prepare('INSERT INTO uploads (user_id, kind, path, mime, size, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(request.userId, kind, path, file!.mime, file!.content.length, file!.content, iso(clock)).lastInsertRowid,
+        .prepare(
+          'INSERT INTO uploads (user_id, kind, path, mime, size, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          request.userId,
+          kind,
+          path,
+          file!.mime,
+          file!.content.length,
+          file!.content,
+          iso(clock),
+        ).lastInsertRowid,
     );
-    return reply.code(201).send({ data: { id, path, type: kind, mime: file!.mime, size: file!.content.length } });
+    return reply
+      .code(201)
+      .send({ data: { id, path, type: kind, mime: file!.mime, size: file!.content.length } });
   });
 }

@@ -21,7 +21,14 @@ interface Entry {
 
 const GAZETTEER = gazetteerData as Entry[];
 const REVERSE_RADIUS_KM = 3;
-const ABBREVIATIONS: Record<string, string> = { rd: 'road', st: 'street', str: 'street', ave: 'avenue', av: 'avenue', dr: 'drive' };
+const ABBREVIATIONS: Record<string, string> = {
+  rd: 'road',
+  st: 'street',
+  str: 'street',
+  ave: 'avenue',
+  av: 'avenue',
+  dr: 'drive',
+};
 const IGNORED = new Set(['south', 'africa', 'za', 'limpopo', 'rsa']);
 
 const words = (text: string) =>
@@ -38,7 +45,8 @@ function queryWords(q: string): string[] {
 
 function view(e: Entry, index: number, houseNumber?: string) {
   // A house number moves the point a little along the street, so numbers do not all land on one spot.
-  const nudge = houseNumber && e.class === 'highway' ? (parseInt(houseNumber, 10) % 200) * 0.00002 : 0;
+  const nudge =
+    houseNumber && e.class === 'highway' ? (parseInt(houseNumber, 10) % 200) * 0.00002 : 0;
   const lat = e.lat + nudge;
   const lon = e.lon + nudge;
   const address: Record<string, string> = {
@@ -77,7 +85,12 @@ function view(e: Entry, index: number, houseNumber?: string) {
     name: e.name,
     display_name: parts.join(', '),
     address,
-    boundingbox: [(lat - 0.001).toFixed(7), (lat + 0.001).toFixed(7), (lon - 0.001).toFixed(7), (lon + 0.001).toFixed(7)],
+    boundingbox: [
+      (lat - 0.001).toFixed(7),
+      (lat + 0.001).toFixed(7),
+      (lon - 0.001).toFixed(7),
+      (lon + 0.001).toFixed(7),
+    ],
   };
 }
 
@@ -87,7 +100,11 @@ export function searchGazetteer(q: string, limit = 10) {
   const houseNumber = /^\s*(\d{1,5}[a-zA-Z]?)\b/.exec(q)?.[1];
   const scored: { e: Entry; i: number; score: number }[] = [];
   GAZETTEER.forEach((e, i) => {
-    const own = new Set([...words(e.name), ...(e.aliases ?? []).flatMap(words), ...(e.road ? words(e.road) : [])]);
+    const own = new Set([
+      ...words(e.name),
+      ...(e.aliases ?? []).flatMap(words),
+      ...(e.road ? words(e.road) : []),
+    ]);
     const area = new Set([...words(e.suburb), ...words(e.town)]);
     let score = 0;
     let namesHit = false;
@@ -124,20 +141,37 @@ export function reverseGazetteer(lat: number, lon: number) {
 
 /** A small Nominatim-style geocoder for the browser build, over the gazetteer of the seeded towns. */
 export function geocodeRoutes(app: FastifyInstance, _platform: Platform): void {
-  app.get<{ Querystring: Record<string, string | undefined> }>('/geocode/search', async (request) => {
-    const q = (request.query.q ?? '').slice(0, 200);
-    const limit = Math.min(50, Math.max(1, parseInt(request.query.limit ?? '10', 10) || 10));
-    return searchGazetteer(q, limit);
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/geocode/search',
+    async (request) => {
+      const q = (request.query.q ?? '').slice(0, 200);
+      const limit = Math.min(50, Math.max(1, parseInt(request.query.limit ?? '10', 10) || 10));
+      return searchGazetteer(q, limit);
+    },
+  );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/geocode/reverse', async (request) => {
-    const lat = Number(request.query.lat);
-    const lon = Number(request.query.lon);
-    if (!request.query.lat || !request.query.lon || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-      throw new HttpError(400, { error: 'lat and lon must be numbers in range', message: 'lat and lon must be numbers in range' });
-    }
-    const hit = reverseGazetteer(lat, lon);
-    if (!hit) throw new HttpError(404, { error: 'Unable to geocode', message: 'Unable to geocode' });
-    return hit;
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/geocode/reverse',
+    async (request) => {
+      const lat = Number(request.query.lat);
+      const lon = Number(request.query.lon);
+      if (
+        !request.query.lat ||
+        !request.query.lon ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lon) ||
+        Math.abs(lat) > 90 ||
+        Math.abs(lon) > 180
+      ) {
+        throw new HttpError(400, {
+          error: 'lat and lon must be numbers in range',
+          message: 'lat and lon must be numbers in range',
+        });
+      }
+      const hit = reverseGazetteer(lat, lon);
+      if (!hit)
+        throw new HttpError(404, { error: 'Unable to geocode', message: 'Unable to geocode' });
+      return hit;
+    },
+  );
 }

@@ -2,10 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import { BodyReader, parseId, unprocessable } from '../http';
-import { CANCELLABLE, DISPUTABLE, jobView, ownJob, recordEvent, setPaymentStatus, setStatus, type JobRow } from '../jobs';
+import {
+  CANCELLABLE,
+  DISPUTABLE,
+  jobView,
+  ownJob,
+  recordEvent,
+  setPaymentStatus,
+  setStatus,
+  type JobRow,
+} from '../jobs';
 import { randomToken, sha256 } from '../tokens';
 
-export const DISPUTE_REASONS = ['not_delivered', 'damaged', 'wrong_item', 'overcharged', 'no_show', 'safety', 'other'] as const;
+export const DISPUTE_REASONS = [
+  'not_delivered',
+  'damaged',
+  'wrong_item',
+  'overcharged',
+  'no_show',
+  'safety',
+  'other',
+] as const;
 const SHARE_TTL_MS = 24 * 3600 * 1000;
 
 export function publicBaseUrl(platform: Platform, host: string | undefined): string {
@@ -20,7 +37,9 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   app.addHook('onRequest', requireUser(platform));
 
   app.get('/jobs/mine', async (request) => {
-    const rows = db.prepare('SELECT * FROM jobs WHERE customer_id = ? ORDER BY id DESC').all(request.userId) as JobRow[];
+    const rows = db
+      .prepare('SELECT * FROM jobs WHERE customer_id = ? ORDER BY id DESC')
+      .all(request.userId) as JobRow[];
     return { data: rows.map((row) => jobView(db, row)) };
   });
 
@@ -31,7 +50,9 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   app.post<{ Params: { id: string } }>('/jobs/:id/cancel', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
     if (!CANCELLABLE.includes(job.status)) {
-      throw unprocessable('This job can no longer be cancelled.', { status: [`A job that is ${job.status.replace('_', ' ')} cannot be cancelled.`] });
+      throw unprocessable('This job can no longer be cancelled.', {
+        status: [`A job that is ${job.status.replace('_', ' ')} cannot be cancelled.`],
+      });
     }
     const updated = db.transaction(() => {
       const row = setStatus(db, clock, job, 'cancelled');
@@ -48,15 +69,24 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     const reason = r.oneOf('reason', DISPUTE_REASONS);
     const description = r.text('description', { required: false, max: 2000 });
     r.check();
-    const open = db.prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'").get(job.id);
-    if (open) throw unprocessable('A dispute is already open for this job.', { reason: ['A dispute is already open for this job.'] });
+    const open = db
+      .prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'")
+      .get(job.id);
+    if (open)
+      throw unprocessable('A dispute is already open for this job.', {
+        reason: ['A dispute is already open for this job.'],
+      });
     if (!DISPUTABLE.includes(job.status)) {
-      throw unprocessable('This job cannot be disputed.', { reason: ['Problems can be reported once a driver has accepted the job.'] });
+      throw unprocessable('This job cannot be disputed.', {
+        reason: ['Problems can be reported once a driver has accepted the job.'],
+      });
     }
     const dispute = db.transaction(() => {
       const id = Number(
         db
-          .prepare("INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)")
+          .prepare(
+            "INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
+          )
           .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
       );
       setStatus(db, clock, job, 'disputed');
@@ -70,23 +100,40 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     const r = new BodyReader(request.body);
     const lat = r.number('lat', { required: false, min: -90, max: 90 });
     const lng = r.number('lng', { required: false, min: -180, max: 180 });
-    if ((lat === null) !== (lng === null) && r.ok) r.fail(lat === null ? 'lat' : 'lng', 'Send both lat and lng, or neither.');
+    if ((lat === null) !== (lng === null) && r.ok)
+      r.fail(lat === null ? 'lat' : 'lng', 'Send both lat and lng, or neither.');
     r.check();
-    const contacts = db.prepare('SELECT name, phone FROM emergency_contacts WHERE user_id = ? ORDER BY id').all(request.userId) as {
+    const contacts = db
+      .prepare('SELECT name, phone FROM emergency_contacts WHERE user_id = ? ORDER BY id')
+      .all(request.userId) as {
       name: string;
       phone: string;
     }[];
-    const user = db.prepare('SELECT name FROM users WHERE id = ?').get(request.userId) as { name: string };
-    const where = lat !== null && lng !== null ? ` Last known location: https://maps.google.com/?q=${lat},${lng}` : '';
+    const user = db.prepare('SELECT name FROM users WHERE id = ?').get(request.userId) as {
+      name: string;
+    };
+    const where =
+      lat !== null && lng !== null
+        ? ` Last known location: https://maps.google.com/?q=${lat},${lng}`
+        : '';
     const now = iso(clock);
     const alertId = db.transaction(() => {
-      const sms = db.prepare('INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)');
+      const sms = db.prepare(
+        'INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)',
+      );
       for (const c of contacts) {
-        sms.run(c.phone, `SOS from ${user.name} during Tandu Vuro trip ${job.reference}.${where}`, now);
+        sms.run(
+          c.phone,
+          `SOS from ${user.name} during Tandu Vuro trip ${job.reference}.${where}`,
+          now,
+        );
       }
       return Number(
-        db.prepare('INSERT INTO sos_alerts (job_id, lat, lng, notified, created_at) VALUES (?, ?, ?, ?, ?)').run(job.id, lat, lng, contacts.length, now)
-          .lastInsertRowid,
+        db
+          .prepare(
+            'INSERT INTO sos_alerts (job_id, lat, lng, notified, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(job.id, lat, lng, contacts.length, now).lastInsertRowid,
       );
     })();
     return { data: { notified: contacts.length, alert_id: alertId } };
@@ -96,13 +143,25 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     const job = ownJob(db, parseId(request.params.id), request.userId);
     const token = randomToken(24);
     const expires = clock.now() + SHARE_TTL_MS;
-    db.prepare('INSERT INTO share_links (token_hash, job_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), job.id, expires);
-    return { data: { url: `${publicBaseUrl(platform, request.headers.host)}/track/${token}`, expires_at: new Date(expires).toISOString() } };
+    db.prepare('INSERT INTO share_links (token_hash, job_id, expires_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      job.id,
+      expires,
+    );
+    return {
+      data: {
+        url: `${publicBaseUrl(platform, request.headers.host)}/track/${token}`,
+        expires_at: new Date(expires).toISOString(),
+      },
+    };
   });
 
   app.get<{ Params: { id: string } }>('/jobs/:id/contact', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
-    if (!job.carrier_id) throw unprocessable('No driver has been assigned yet.', { carrier: ['No driver has been assigned yet.'] });
+    if (!job.carrier_id)
+      throw unprocessable('No driver has been assigned yet.', {
+        carrier: ['No driver has been assigned yet.'],
+      });
     // The call centre bridges the customer to the driver by job number; the driver's own number stays private.
     return { data: { dial: `${platform.settings.supportNumber},${job.id}#` } };
   });

@@ -52,20 +52,41 @@ export function testControlRoutes(app: FastifyInstance, platform: Platform): voi
   });
 
   app.get('/__test/outbox', async () => ({
-    data: (db.prepare('SELECT id, user_id, job_id, type, title, body, tokens, created_at FROM push_outbox ORDER BY id').all() as {
-      tokens: string;
-    }[]).map((m) => ({ ...m, tokens: JSON.parse(m.tokens), data: { type: (m as unknown as { type: string }).type, job_id: (m as unknown as { job_id: number }).job_id } })),
+    data: (
+      db
+        .prepare(
+          'SELECT id, user_id, job_id, type, title, body, tokens, created_at FROM push_outbox ORDER BY id',
+        )
+        .all() as {
+        tokens: string;
+      }[]
+    ).map((m) => ({
+      ...m,
+      tokens: JSON.parse(m.tokens),
+      data: {
+        type: (m as unknown as { type: string }).type,
+        job_id: (m as unknown as { job_id: number }).job_id,
+      },
+    })),
   }));
 
-  app.get('/__test/sms', async () => ({ data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all() }));
+  app.get('/__test/sms', async () => ({
+    data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all(),
+  }));
 
   /** Back to the seeded state: every account but the demo customer, and every booking, is gone. */
   app.post('/__test/reset', async (_request, reply) => {
     db.transaction(() => {
-      for (const table of [...RUNTIME_TABLES, ...SEED_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
+      for (const table of [...RUNTIME_TABLES, ...SEED_TABLES])
+        db.prepare(`DELETE FROM ${table}`).run();
       seedCatalogue(db, iso(platform.clock));
     })();
-    await ensureDemoCustomer(db, platform.settings.demoEmail, platform.settings.demoPassword, iso(platform.clock));
+    await ensureDemoCustomer(
+      db,
+      platform.settings.demoEmail,
+      platform.settings.demoPassword,
+      iso(platform.clock),
+    );
     platform.flags.rides = platform.settings.rides;
     platform.flags.card = platform.settings.card;
     platform.limiter.reset();

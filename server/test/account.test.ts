@@ -16,7 +16,10 @@ describe('profile, contacts, notifications and push tokens', () => {
   after(() => p.app.close());
 
   it('reads and updates the profile; a null phone clears it', async () => {
-    assert.deepEqual((await alice.api.get('/profile')).json.data, { name: 'Alice Ndlovu', phone: '082 000 1111' });
+    assert.deepEqual((await alice.api.get('/profile')).json.data, {
+      name: 'Alice Ndlovu',
+      phone: '082 000 1111',
+    });
     const updated = await alice.api.put('/profile', { name: '  Alice N.  ', phone: null });
     assert.equal(updated.status, 200);
     assert.deepEqual(updated.json.data, { name: 'Alice N.', phone: null });
@@ -38,9 +41,15 @@ describe('profile, contacts, notifications and push tokens', () => {
   });
 
   it('adds, lists and removes emergency contacts, each customer seeing only their own', async () => {
-    const added = await alice.api.post('/emergency-contacts', { name: ' Gogo ', phone: ' +27 82 123 4567 ' });
+    const added = await alice.api.post('/emergency-contacts', {
+      name: ' Gogo ',
+      phone: ' +27 82 123 4567 ',
+    });
     assert.equal(added.status, 201);
-    assert.deepEqual({ name: added.json.data.name, phone: added.json.data.phone }, { name: 'Gogo', phone: '+27 82 123 4567' });
+    assert.deepEqual(
+      { name: added.json.data.name, phone: added.json.data.phone },
+      { name: 'Gogo', phone: '+27 82 123 4567' },
+    );
     const list = await alice.api.get('/emergency-contacts');
     assert.equal(list.json.data[0].id, added.json.data.id);
     assert.equal((await bob.api.get('/emergency-contacts')).json.data.length, 0);
@@ -63,7 +72,12 @@ describe('profile, contacts, notifications and push tokens', () => {
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.deepEqual(Object.keys(res.json.errors).sort(), fields);
     }
-    assert.equal((await alice.api.post('/emergency-contacts', { name: 'Gogo', phone: '(082) 123-456' })).status, 201, '9 digits pass');
+    assert.equal(
+      (await alice.api.post('/emergency-contacts', { name: 'Gogo', phone: '(082) 123-456' }))
+        .status,
+      201,
+      '9 digits pass',
+    );
   });
 
   it('lists notifications and marks them read, never someone else’s', async () => {
@@ -71,7 +85,10 @@ describe('profile, contacts, notifications and push tokens', () => {
     await call(p.app, { method: 'POST', url: '/__test/sim/step' });
     const [note] = (await alice.api.get('/notifications')).json.data;
     assert.equal(note.read_at, null);
-    assert.deepEqual([note.payload.reference, typeof note.payload.message, typeof note.id], [job.reference, 'string', 'string']);
+    assert.deepEqual(
+      [note.payload.reference, typeof note.payload.message, typeof note.id],
+      [job.reference, 'string', 'string'],
+    );
     assert.equal((await bob.api.get('/notifications')).json.data.length, 0);
     assert.equal((await bob.api.post(`/notifications/${note.id}/read`)).status, 404);
     assert.equal((await alice.api.get('/notifications')).json.data[0].read_at, null);
@@ -81,11 +98,22 @@ describe('profile, contacts, notifications and push tokens', () => {
   });
 
   it('registers and removes push tokens; a token moves to whoever registers it last', async () => {
-    const body = { token: 'ExponentPushToken[phone1]', app: 'customer', platform: 'android', device_name: 'Pixel 7' };
+    const body = {
+      token: 'ExponentPushToken[phone1]',
+      app: 'customer',
+      platform: 'android',
+      device_name: 'Pixel 7',
+    };
     assert.equal((await alice.api.post('/push-tokens', body)).status, 201);
-    assert.equal((await alice.api.post('/push-tokens', body)).status, 201, 'sending it again is fine');
+    assert.equal(
+      (await alice.api.post('/push-tokens', body)).status,
+      201,
+      'sending it again is fine',
+    );
     assert.equal((await bob.api.post('/push-tokens', body)).status, 201);
-    const owner = () => p.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(body.token) as { user_id: number } | undefined;
+    const owner = () =>
+      p.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(body.token) as
+        { user_id: number } | undefined;
     const bobId = (await bob.api.get('/api/auth/me')).json.data.id;
     assert.equal(owner()?.user_id, bobId);
     assert.equal((await alice.api.delete('/push-tokens', { token: body.token })).status, 204);
@@ -117,7 +145,13 @@ describe('account deletion', () => {
 
   it('requires the typed confirmation', async () => {
     const c = await newCustomer(p.app);
-    for (const body of [undefined, {}, { confirm: 'delete' }, { confirm: 'YES' }, { confirm: true }]) {
+    for (const body of [
+      undefined,
+      {},
+      { confirm: 'delete' },
+      { confirm: 'YES' },
+      { confirm: true },
+    ]) {
       assert.equal((await c.api.delete('/account', body)).status, 422, JSON.stringify(body));
     }
     assert.equal((await c.api.get('/api/auth/me')).status, 200);
@@ -125,26 +159,70 @@ describe('account deletion', () => {
 
   it('erases personal data, keeps anonymised job and payment records, and ends every session', async () => {
     const c = await newCustomer(p.app, 'Thandi Secret');
-    const job = (await c.api.post('/jobs', parcelBody({ recipient_name: 'Secret Recipient', pickup_note: 'secret gate' }))).json.data;
+    const job = (
+      await c.api.post(
+        '/jobs',
+        parcelBody({ recipient_name: 'Secret Recipient', pickup_note: 'secret gate' }),
+      )
+    ).json.data;
     await c.api.post(`/jobs/${job.id}/cancel`);
     await c.api.post('/emergency-contacts', { name: 'Secret Mum', phone: '082 999 8888' });
-    await c.api.post('/push-tokens', { token: 'ExponentPushToken[secret]', app: 'customer', platform: 'android' });
+    await c.api.post('/push-tokens', {
+      token: 'ExponentPushToken[secret]',
+      app: 'customer',
+      platform: 'android',
+    });
     await c.api.post('/carriers/apply', { vehicle_type: 'bike' });
     assert.equal((await c.api.get('/account/deletion-summary')).json.data.is_carrier, true);
     const paymentsBefore = count(p.db, 'payments');
 
-    assert.equal((await c.api.delete('/account', { confirm: 'DELETE', reason: 'Moving away' })).status, 204);
+    assert.equal(
+      (await c.api.delete('/account', { confirm: 'DELETE', reason: 'Moving away' })).status,
+      204,
+    );
 
     assert.equal((await c.api.get('/api/auth/me')).status, 401);
-    assert.equal((await call(p.app, { method: 'POST', url: '/api/auth/token/refresh', payload: { refresh_token: c.refresh_token } })).status, 401);
-    const dump = JSON.stringify(['users', 'jobs', 'emergency_contacts', 'push_tokens', 'notifications', 'carriers'].map((t) => p.db.prepare(`SELECT * FROM ${t}`).all()));
-    for (const secret of ['Thandi Secret', c.email, 'Secret Recipient', 'secret gate', 'Secret Mum', 'ExponentPushToken[secret]']) {
+    assert.equal(
+      (
+        await call(p.app, {
+          method: 'POST',
+          url: '/api/auth/token/refresh',
+          payload: { refresh_token: c.refresh_token },
+        })
+      ).status,
+      401,
+    );
+    const dump = JSON.stringify(
+      ['users', 'jobs', 'emergency_contacts', 'push_tokens', 'notifications', 'carriers'].map((t) =>
+        p.db.prepare(`SELECT * FROM ${t}`).all(),
+      ),
+    );
+    for (const secret of [
+      'Thandi Secret',
+      c.email,
+      'Secret Recipient',
+      'secret gate',
+      'Secret Mum',
+      'ExponentPushToken[secret]',
+    ]) {
       assert.ok(!dump.includes(secret), `${secret} is gone`);
     }
-    const kept = p.db.prepare('SELECT reference, status, fee_cents FROM jobs WHERE id = ?').get(job.id) as { reference: string; fee_cents: number };
+    const kept = p.db
+      .prepare('SELECT reference, status, fee_cents FROM jobs WHERE id = ?')
+      .get(job.id) as { reference: string; fee_cents: number };
     assert.equal(kept.reference, job.reference);
     assert.equal(kept.fee_cents, job.fee * 100);
     assert.equal(count(p.db, 'payments'), paymentsBefore);
-    assert.equal((await call(p.app, { method: 'POST', url: `/accounts/login?redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `email=${encodeURIComponent(c.email)}&password=secret-pass` })).status, 401);
+    assert.equal(
+      (
+        await call(p.app, {
+          method: 'POST',
+          url: `/accounts/login?redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `email=${encodeURIComponent(c.email)}&password=secret-pass`,
+        })
+      ).status,
+      401,
+    );
   });
 });

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sha256 } from '../tokens';
-import { CALLBACK, DEMO, call, client, fragmentTokens, signIn, startPlatform, submitForm, type TestPlatform } from './helpers';
+import {
+  CALLBACK,
+  DEMO,
+  call,
+  client,
+  fragmentTokens,
+  signIn,
+  startPlatform,
+  submitForm,
+  type TestPlatform,
+} from './helpers';
 
 describe('hosted sign-in pages', () => {
   let p: TestPlatform;
@@ -16,20 +26,31 @@ describe('hosted sign-in pages', () => {
     assert.equal(login.status, 200);
     assert.match(String(login.headers['content-type']), /text\/html/);
     assert.match(login.body, /<html lang="en">/);
-    for (const [id, label] of [['email', 'Email'], ['password', 'Password']]) {
+    for (const [id, label] of [
+      ['email', 'Email'],
+      ['password', 'Password'],
+    ]) {
       assert.match(login.body, new RegExp(`<label for="${id}">${label}</label>`));
     }
     assert.match(login.body, /<button type="submit">Sign in<\/button>/);
     assert.ok(login.body.includes(`href="register?redirect_to=${q}"`));
 
-    const register = await call(p.app, { method: 'GET', url: `/accounts/register?redirect_to=${q}` });
-    for (const label of ['Name', 'Phone', 'Email', 'Password']) assert.match(register.body, new RegExp(`>${label}</label>`));
+    const register = await call(p.app, {
+      method: 'GET',
+      url: `/accounts/register?redirect_to=${q}`,
+    });
+    for (const label of ['Name', 'Phone', 'Email', 'Password'])
+      assert.match(register.body, new RegExp(`>${label}</label>`));
     assert.match(register.body, /Create account<\/button>/);
     assert.ok(register.body.includes(`href="login?redirect_to=${q}"`));
   });
 
   it('redirects to the app with both tokens in the fragment', async () => {
-    for (const target of [CALLBACK, 'exp://192.168.1.5:8081/--/auth/callback', 'http://localhost:8081/auth/callback']) {
+    for (const target of [
+      CALLBACK,
+      'exp://192.168.1.5:8081/--/auth/callback',
+      'http://localhost:8081/auth/callback',
+    ]) {
       const res = await submitForm(p.app, 'login', DEMO, target);
       assert.equal(res.status, 303, target);
       const location = String(res.headers.location);
@@ -51,7 +72,10 @@ describe('hosted sign-in pages', () => {
     ];
     const before = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
     for (const target of foreign) {
-      const page = await call(p.app, { method: 'GET', url: `/accounts/login?redirect_to=${encodeURIComponent(target)}` });
+      const page = await call(p.app, {
+        method: 'GET',
+        url: `/accounts/login?redirect_to=${encodeURIComponent(target)}`,
+      });
       assert.equal(page.status, 400, target);
       assert.doesNotMatch(page.body, /<form/);
       const post = await submitForm(p.app, 'login', DEMO, target);
@@ -59,53 +83,96 @@ describe('hosted sign-in pages', () => {
       assert.equal(post.headers.location, undefined);
       assert.doesNotMatch(post.body, /access_token/);
     }
-    const afterCount = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const afterCount = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number })
+      .n;
     assert.equal(afterCount, before);
   });
 
   it('re-renders the form with the typed values and a message on errors', async () => {
-    const wrong = await submitForm(p.app, 'login', { email: 'Demo@TanduVuro.co.za', password: 'nope-nope' });
+    const wrong = await submitForm(p.app, 'login', {
+      email: 'Demo@TanduVuro.co.za',
+      password: 'nope-nope',
+    });
     assert.equal(wrong.status, 401);
     assert.match(wrong.body, /role="alert">The email or password is not correct/);
     assert.match(wrong.body, /value="demo@tanduvuro.co.za"/);
 
-    const taken = await submitForm(p.app, 'register', { name: 'Vho <b>Ndou</b>', phone: '082 111 2222', email: DEMO.email, password: 'long-enough' });
+    const taken = await submitForm(p.app, 'register', {
+      name: 'Vho <b>Ndou</b>',
+      phone: '082 111 2222',
+      email: DEMO.email,
+      password: 'long-enough',
+    });
     assert.equal(taken.status, 422);
     assert.match(taken.body, /already exists/);
     assert.match(taken.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
     assert.match(taken.body, /value="082 111 2222"/);
 
-    const badPhone = await submitForm(p.app, 'register', { name: 'A', phone: '1234', email: 'new@example.com', password: 'long-enough' });
+    const badPhone = await submitForm(p.app, 'register', {
+      name: 'A',
+      phone: '1234',
+      email: 'new@example.com',
+      password: 'long-enough',
+    });
     assert.equal(badPhone.status, 422);
     assert.match(badPhone.body, /full phone number/);
   });
 
   it('registers a customer who can then use the API', async () => {
-    const res = await submitForm(p.app, 'register', { name: 'Mpho Ndou', phone: '072 000 0000', email: 'mpho@example.co.za', password: 'hunter22!' });
+    const res = await submitForm(p.app, 'register', {
+      name: 'Mpho Ndou',
+      phone: '072 000 0000',
+      email: 'mpho@example.co.za',
+      password: 'hunter22!',
+    });
     assert.equal(res.status, 303);
-    const me = await client(p.app, fragmentTokens(String(res.headers.location)).access_token).get('/api/auth/me');
+    const me = await client(p.app, fragmentTokens(String(res.headers.location)).access_token).get(
+      '/api/auth/me',
+    );
     assert.equal(me.status, 200);
     assert.deepEqual(
       { name: me.json.data.name, email: me.json.data.email, phone: me.json.data.phone },
       { name: 'Mpho Ndou', email: 'mpho@example.co.za', phone: '072 000 0000' },
     );
-    const stored = p.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('mpho@example.co.za') as { password_hash: string };
+    const stored = p.db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get('mpho@example.co.za') as { password_hash: string };
     assert.match(stored.password_hash, /^scrypt\$/);
     assert.ok(!stored.password_hash.includes('hunter22'));
   });
 
   it('locks an email after repeated failures, even for the right password', async () => {
-    await submitForm(p.app, 'register', { name: 'Lock Me', phone: '072 000 0001', email: 'lock@example.co.za', password: 'right-password' });
+    await submitForm(p.app, 'register', {
+      name: 'Lock Me',
+      phone: '072 000 0001',
+      email: 'lock@example.co.za',
+      password: 'right-password',
+    });
     for (let i = 0; i < 5; i++) {
-      assert.equal((await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: `wrong-${i}` })).status, 401);
+      assert.equal(
+        (await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: `wrong-${i}` }))
+          .status,
+        401,
+      );
     }
-    const locked = await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: 'right-password' });
+    const locked = await submitForm(p.app, 'login', {
+      email: 'lock@example.co.za',
+      password: 'right-password',
+    });
     assert.equal(locked.status, 429);
     assert.equal(locked.headers.location, undefined);
     // Other emails are unaffected, and the lock lifts after the window.
     assert.equal((await submitForm(p.app, 'login', DEMO)).status, 303);
     p.clock.advance(16 * 60 * 1000);
-    assert.equal((await submitForm(p.app, 'login', { email: 'lock@example.co.za', password: 'right-password' })).status, 303);
+    assert.equal(
+      (
+        await submitForm(p.app, 'login', {
+          email: 'lock@example.co.za',
+          password: 'right-password',
+        })
+      ).status,
+      303,
+    );
   });
 });
 
@@ -116,11 +183,20 @@ describe('sessions and the auth backend', () => {
   });
   after(() => p.app.close());
 
-  const refresh = (token: unknown) => call(p.app, { method: 'POST', url: '/api/auth/token/refresh', payload: { refresh_token: token } });
+  const refresh = (token: unknown) =>
+    call(p.app, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: token },
+    });
 
   it('answers 401 for a missing, unknown or expired access token', async () => {
     const { access_token } = await signIn(p.app);
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: access_token }]) {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer not-a-token' },
+      { authorization: access_token },
+    ]) {
       const res = await call(p.app, { method: 'GET', url: '/api/v1/jobs/mine', headers });
       assert.equal(res.status, 401);
       assert.equal(typeof res.json.message, 'string');
@@ -165,7 +241,10 @@ describe('sessions and the auth backend', () => {
     assert.equal((await client(p.app, t.access_token).get('/api/auth/me')).status, 401);
     assert.equal((await refresh(t.refresh_token)).status, 401);
     // Signing out twice is harmless.
-    assert.equal((await call(p.app, { method: 'POST', url: '/api/auth/logout', payload: {} })).status, 204);
+    assert.equal(
+      (await call(p.app, { method: 'POST', url: '/api/auth/logout', payload: {} })).status,
+      204,
+    );
   });
 
   it('keeps only hashes of tokens', async () => {
@@ -193,19 +272,30 @@ describe('CORS and test controls', () => {
     const preflight = await call(p.app, {
       method: 'OPTIONS',
       url: '/api/v1/profile',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
-    const foreign = await call(p.app, { method: 'GET', url: '/api/v1/services', headers: { origin: 'https://evil.example' } });
+    const foreign = await call(p.app, {
+      method: 'GET',
+      url: '/api/v1/services',
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
     await p.app.close();
   });
 
   it('has no test controls unless they are switched on', async () => {
     const p = await startPlatform({ testControls: false });
-    assert.equal((await call(p.app, { method: 'POST', url: '/__test/revoke-refresh-tokens' })).status, 404);
+    assert.equal(
+      (await call(p.app, { method: 'POST', url: '/__test/revoke-refresh-tokens' })).status,
+      404,
+    );
     await p.app.close();
   });
 });

@@ -1,10 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { haversineKm, roundKm } from '../pricing';
-import { THOHOYANDOU, call, count, foodBody, newCustomer, orderBody, parcelBody, rideBody, startPlatform, type TestPlatform } from './helpers';
+import {
+  THOHOYANDOU,
+  call,
+  count,
+  foodBody,
+  newCustomer,
+  orderBody,
+  parcelBody,
+  rideBody,
+  startPlatform,
+  type TestPlatform,
+} from './helpers';
 
 const KM = roundKm(haversineKm(THOHOYANDOU.a, THOHOYANDOU.b));
-const route = { zone_id: 1, pickup_lat: THOHOYANDOU.a.lat, pickup_lng: THOHOYANDOU.a.lng, dropoff_lat: THOHOYANDOU.b.lat, dropoff_lng: THOHOYANDOU.b.lng };
+const route = {
+  zone_id: 1,
+  pickup_lat: THOHOYANDOU.a.lat,
+  pickup_lng: THOHOYANDOU.a.lng,
+  dropoff_lat: THOHOYANDOU.b.lat,
+  dropoff_lng: THOHOYANDOU.b.lng,
+};
 
 describe('quotes', () => {
   let p: TestPlatform;
@@ -26,23 +43,38 @@ describe('quotes', () => {
     for (const c of cases) {
       const res = await api.post(c.path, route);
       assert.equal(res.status, 200, c.path);
-      assert.deepEqual({ distance_km: res.json.data.distance_km, fee: res.json.data.fee }, { distance_km: KM, fee: c.fee }, c.path);
+      assert.deepEqual(
+        { distance_km: res.json.data.distance_km, fee: res.json.data.fee },
+        { distance_km: KM, fee: c.fee },
+        c.path,
+      );
     }
   });
 
   it('applies the minimum fare to a short trip', async () => {
-    const res = await api.post('/jobs/quote', { ...route, dropoff_lat: THOHOYANDOU.a.lat + 0.001, dropoff_lng: THOHOYANDOU.a.lng });
+    const res = await api.post('/jobs/quote', {
+      ...route,
+      dropoff_lat: THOHOYANDOU.a.lat + 0.001,
+      dropoff_lng: THOHOYANDOU.a.lng,
+    });
     assert.equal(res.json.data.fee, 30);
   });
 
   it('prices a marketplace order from the menu, not from the cart', async () => {
     const body = orderBody(p.db);
-    const res = await api.post('/marketplace/orders/quote', { ...body, items: body.items.map((i) => ({ ...i, price: 0.01 })) });
+    const res = await api.post('/marketplace/orders/quote', {
+      ...body,
+      items: body.items.map((i) => ({ ...i, price: 0.01 })),
+    });
     assert.equal(res.status, 200);
     const km = roundKm(haversineKm({ lat: -22.9478, lng: 30.4812 }, THOHOYANDOU.b));
     const fee = 20 + Math.max(0, Math.ceil(km - 3)) * 5;
     assert.deepEqual(
-      { goods_total: res.json.data.goods_total, delivery_fee: res.json.data.delivery_fee, total: res.json.data.total },
+      {
+        goods_total: res.json.data.goods_total,
+        delivery_fee: res.json.data.delivery_fee,
+        total: res.json.data.total,
+      },
       { goods_total: 2 * 55 + 15, delivery_fee: fee, total: 125 + fee },
     );
   });
@@ -60,9 +92,15 @@ describe('quotes', () => {
       const res = await api.post('/jobs/quote', body);
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.equal(typeof res.json.message, 'string');
-      assert.deepEqual(Object.keys(res.json.errors).sort(), [...fields].sort(), JSON.stringify(body));
+      assert.deepEqual(
+        Object.keys(res.json.errors).sort(),
+        [...fields].sort(),
+        JSON.stringify(body),
+      );
       for (const messages of Object.values(res.json.errors)) {
-        assert.ok(Array.isArray(messages) && messages.every((m) => typeof m === 'string' && m.length > 0));
+        assert.ok(
+          Array.isArray(messages) && messages.every((m) => typeof m === 'string' && m.length > 0),
+        );
       }
     }
   });
@@ -78,7 +116,10 @@ describe('bookings', () => {
   after(() => p.app.close());
 
   it('creates a parcel with its pickup PIN shown once and a cash payment at pickup', async () => {
-    const res = await api.post('/jobs', parcelBody({ pickup_note: 'blue gate', declared_value: 500 }));
+    const res = await api.post(
+      '/jobs',
+      parcelBody({ pickup_note: 'blue gate', declared_value: 500 }),
+    );
     assert.equal(res.status, 201);
     const job = res.json.data;
     assert.match(String(job.pickup_pin), /^\d{4}$/);
@@ -89,13 +130,25 @@ describe('bookings', () => {
     assert.equal(job.pickup_note, 'blue gate');
     assert.equal(job.declared_value, 500);
     assert.deepEqual(job.recipient, { name: 'Azwi Netshi', phone: '082 123 4567' });
-    assert.deepEqual(job.payment, { amount_due: job.fee, store_amount: 0, collect_at: 'pickup', method: 'cash', status: 'cash_due' });
+    assert.deepEqual(job.payment, {
+      amount_due: job.fee,
+      store_amount: 0,
+      collect_at: 'pickup',
+      method: 'cash',
+      status: 'cash_due',
+    });
 
     const again = await api.get(`/jobs/${job.id}`);
     assert.equal(again.json.data.pickup_pin, undefined, 'the PIN is never shown again');
-    const stored = p.db.prepare('SELECT * FROM jobs WHERE id = ?').get(job.id) as Record<string, unknown>;
+    const stored = p.db.prepare('SELECT * FROM jobs WHERE id = ?').get(job.id) as Record<
+      string,
+      unknown
+    >;
     assert.match(String(stored.code_hash), /^scrypt\$/);
-    assert.ok(!Object.values(stored).some((v) => String(v) === String(job.pickup_pin)), 'the PIN is stored only hashed');
+    assert.ok(
+      !Object.values(stored).some((v) => String(v) === String(job.pickup_pin)),
+      'the PIN is stored only hashed',
+    );
   });
 
   it('creates food errands: buy mode adds the goods to what is due', async () => {
@@ -105,10 +158,19 @@ describe('bookings', () => {
     assert.equal(collect.json.data.payment.store_amount, 0);
     assert.equal(collect.json.data.payment.amount_due, collect.json.data.fee);
 
-    const buy = await api.post('/food', foodBody({ mode: 'buy', order_reference: undefined, goods_cost: 185 }));
+    const buy = await api.post(
+      '/food',
+      foodBody({ mode: 'buy', order_reference: undefined, goods_cost: 185 }),
+    );
     assert.equal(buy.status, 201);
     const { fee, payment } = buy.json.data;
-    assert.deepEqual(payment, { amount_due: fee + 185, store_amount: 185, collect_at: 'delivery', method: 'cash', status: 'cash_due' });
+    assert.deepEqual(payment, {
+      amount_due: fee + 185,
+      store_amount: 185,
+      collect_at: 'delivery',
+      method: 'cash',
+      status: 'cash_due',
+    });
 
     const missing = await api.post('/food', foodBody({ mode: 'buy', goods_cost: 0 }));
     assert.equal(missing.status, 422);
@@ -126,14 +188,21 @@ describe('bookings', () => {
 
     await call(p.app, { method: 'POST', url: '/__test/flags', payload: { rides: false } });
     const jobsBefore = count(p.db, 'jobs');
-    for (const [path, body] of [['/rides/quote', route], ['/rides', rideBody()], ['/rides', {}]] as const) {
+    for (const [path, body] of [
+      ['/rides/quote', route],
+      ['/rides', rideBody()],
+      ['/rides', {}],
+    ] as const) {
       const res = await api.post(path, body);
       assert.equal(res.status, 403, path);
       assert.equal(res.json.code, 'rides_unavailable');
       assert.ok(res.json.message);
     }
     assert.equal(count(p.db, 'jobs'), jobsBefore);
-    assert.equal((await call(p.app, { method: 'GET', url: '/api/v1/services' })).json.data.rides, false);
+    assert.equal(
+      (await call(p.app, { method: 'GET', url: '/api/v1/services' })).json.data.rides,
+      false,
+    );
     await call(p.app, { method: 'POST', url: '/__test/flags', payload: { rides: true } });
   });
 
@@ -147,20 +216,58 @@ describe('bookings', () => {
     assert.equal(job.dropoff_note, 'green house');
     assert.equal(job.payment.store_amount, 125);
     assert.equal(job.payment.amount_due, 125 + job.fee);
-    assert.deepEqual(job.items.map((i: { name: string; quantity: number }) => [i.name, i.quantity]), [['Pap & wors', 2], ['Chakalaka', 1]]);
+    assert.deepEqual(
+      job.items.map((i: { name: string; quantity: number }) => [i.name, i.quantity]),
+      [
+        ['Pap & wors', 2],
+        ['Chakalaka', 1],
+      ],
+    );
   });
 
   it('refuses orders below the minimum, with missing items, or from a store that does not exist', async () => {
-    const grill = p.db.prepare("SELECT br.id FROM branches br JOIN brands b ON b.id = br.brand_id WHERE b.slug = 'soutpansberg-grill'").get() as { id: number };
-    const burger = p.db.prepare("SELECT id FROM menu_items WHERE name = 'Classic beef burger'").get() as { id: number };
-    const offMenu = p.db.prepare("SELECT id FROM menu_items WHERE name = 'Mogodu Friday special'").get() as { id: number };
+    const grill = p.db
+      .prepare(
+        "SELECT br.id FROM branches br JOIN brands b ON b.id = br.brand_id WHERE b.slug = 'soutpansberg-grill'",
+      )
+      .get() as { id: number };
+    const burger = p.db
+      .prepare("SELECT id FROM menu_items WHERE name = 'Classic beef burger'")
+      .get() as { id: number };
+    const offMenu = p.db
+      .prepare("SELECT id FROM menu_items WHERE name = 'Mogodu Friday special'")
+      .get() as { id: number };
     const makhado = { zone_id: 2, dropoff_lat: -23.0436, dropoff_lng: 29.9058 };
     const cases: [string, Record<string, unknown>, number, string][] = [
-      ['below minimum', orderBody(p.db, { ...makhado, branch_id: grill.id, items: [{ menu_item_id: burger.id, quantity: 1 }] }), 422, 'items'],
-      ['unavailable item', orderBody(p.db, { items: [{ menu_item_id: offMenu.id, quantity: 1 }] }), 422, 'items.0.menu_item_id'],
-      ['another store’s item', orderBody(p.db, { items: [{ menu_item_id: burger.id, quantity: 1 }] }), 422, 'items.0.menu_item_id'],
+      [
+        'below minimum',
+        orderBody(p.db, {
+          ...makhado,
+          branch_id: grill.id,
+          items: [{ menu_item_id: burger.id, quantity: 1 }],
+        }),
+        422,
+        'items',
+      ],
+      [
+        'unavailable item',
+        orderBody(p.db, { items: [{ menu_item_id: offMenu.id, quantity: 1 }] }),
+        422,
+        'items.0.menu_item_id',
+      ],
+      [
+        'another store’s item',
+        orderBody(p.db, { items: [{ menu_item_id: burger.id, quantity: 1 }] }),
+        422,
+        'items.0.menu_item_id',
+      ],
       ['empty cart', orderBody(p.db, { items: [] }), 422, 'items'],
-      ['zero quantity', orderBody(p.db, { items: [{ menu_item_id: burger.id, quantity: 0 }] }), 422, 'items.0.quantity'],
+      [
+        'zero quantity',
+        orderBody(p.db, { items: [{ menu_item_id: burger.id, quantity: 0 }] }),
+        422,
+        'items.0.quantity',
+      ],
       ['no such store', orderBody(p.db, { branch_id: 9999 }), 404, ''],
     ];
     const before = count(p.db, 'jobs');
@@ -172,7 +279,14 @@ describe('bookings', () => {
       }
     }
     assert.equal(count(p.db, 'jobs'), before);
-    const enough = await api.post('/marketplace/orders', orderBody(p.db, { ...makhado, branch_id: grill.id, items: [{ menu_item_id: burger.id, quantity: 2 }] }));
+    const enough = await api.post(
+      '/marketplace/orders',
+      orderBody(p.db, {
+        ...makhado,
+        branch_id: grill.id,
+        items: [{ menu_item_id: burger.id, quantity: 2 }],
+      }),
+    );
     assert.equal(enough.status, 201);
   });
 
@@ -200,8 +314,23 @@ describe('bookings', () => {
   });
 
   it('lists every invalid member of a booking at once', async () => {
-    const res = await api.post('/jobs', parcelBody({ pickup_address: '   ', item_description: 7, recipient_phone: '1234', payment_method: 'bitcoin', pickup_note: 'x'.repeat(501) }));
+    const res = await api.post(
+      '/jobs',
+      parcelBody({
+        pickup_address: '   ',
+        item_description: 7,
+        recipient_phone: '1234',
+        payment_method: 'bitcoin',
+        pickup_note: 'x'.repeat(501),
+      }),
+    );
     assert.equal(res.status, 422);
-    assert.deepEqual(Object.keys(res.json.errors).sort(), ['item_description', 'payment_method', 'pickup_address', 'pickup_note', 'recipient_phone']);
+    assert.deepEqual(Object.keys(res.json.errors).sort(), [
+      'item_description',
+      'payment_method',
+      'pickup_address',
+      'pickup_note',
+      'recipient_phone',
+    ]);
   });
 });

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, foodBody, newCustomer, parcelBody, startPlatform, type TestPlatform } from './helpers';
+import {
+  call,
+  foodBody,
+  newCustomer,
+  parcelBody,
+  startPlatform,
+  type TestPlatform,
+} from './helpers';
 
 type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
@@ -21,7 +28,11 @@ describe('driver-side operations', () => {
     const noPlate = await driver.api.post('/carriers/apply', { vehicle_type: 'car' });
     assert.equal(noPlate.status, 422);
     assert.ok(noPlate.json.errors.vehicle_plate);
-    const applied = await driver.api.post('/carriers/apply', { vehicle_type: 'motorcycle', vehicle_plate: 'ABC 123 L', zone_id: 1 });
+    const applied = await driver.api.post('/carriers/apply', {
+      vehicle_type: 'motorcycle',
+      vehicle_plate: 'ABC 123 L',
+      zone_id: 1,
+    });
     assert.equal(applied.status, 201);
     assert.equal(applied.json.data.status, 'approved');
     assert.equal((await driver.api.post('/carriers/apply', { vehicle_type: 'bike' })).status, 422);
@@ -35,14 +46,25 @@ describe('driver-side operations', () => {
     const board = await driver.api.get('/jobs/board');
     const listed = board.json.data.find((j: { id: number }) => j.id === parcel.id);
     assert.ok(listed);
-    assert.equal(listed.recipient.phone, '', 'drivers do not see the recipient’s number on the board');
+    assert.equal(
+      listed.recipient.phone,
+      '',
+      'drivers do not see the recipient’s number on the board',
+    );
 
-    assert.equal((await driver.api.post(`/jobs/${parcel.id}/accept`)).status, 422, 'offline drivers cannot accept');
+    assert.equal(
+      (await driver.api.post(`/jobs/${parcel.id}/accept`)).status,
+      422,
+      'offline drivers cannot accept',
+    );
     await driver.api.post('/carriers/me/online');
     const accepted = await driver.api.post(`/jobs/${parcel.id}/accept`);
     assert.equal(accepted.json.data.status, 'accepted');
     assert.equal((await driver.api.post(`/jobs/${parcel.id}/accept`)).status, 422, 'already taken');
-    assert.deepEqual((await driver.api.get('/jobs/assigned')).json.data.map((j: { id: number }) => j.id), [parcel.id]);
+    assert.deepEqual(
+      (await driver.api.get('/jobs/assigned')).json.data.map((j: { id: number }) => j.id),
+      [parcel.id],
+    );
 
     // The simulator leaves a real driver's job alone.
     await call(p.app, { method: 'POST', url: '/__test/sim/step', payload: { count: 3 } });
@@ -52,14 +74,24 @@ describe('driver-side operations', () => {
     const bad = await driver.api.post(`/jobs/${parcel.id}/pickup`, { pin: wrong });
     assert.equal(bad.status, 422);
     assert.ok(bad.json.errors.pin);
-    assert.equal((await driver.api.post(`/jobs/${parcel.id}/deliver`, {})).status, 422, 'not picked up yet');
+    assert.equal(
+      (await driver.api.post(`/jobs/${parcel.id}/deliver`, {})).status,
+      422,
+      'not picked up yet',
+    );
     const picked = await driver.api.post(`/jobs/${parcel.id}/pickup`, { pin: parcel.pickup_pin });
     assert.equal(picked.json.data.status, 'picked_up');
     assert.equal(picked.json.data.payment.status, 'cash_collected', 'parcels are paid at pickup');
     const delivered = await driver.api.post(`/jobs/${parcel.id}/deliver`, {});
     assert.equal(delivered.json.data.status, 'delivered');
-    const types = (await customer.api.get('/notifications')).json.data.map((n: { type: string }) => n.type);
-    assert.deepEqual(types.slice(0, 3).reverse(), ['job_accepted', 'job_picked_up', 'job_delivered']);
+    const types = (await customer.api.get('/notifications')).json.data.map(
+      (n: { type: string }) => n.type,
+    );
+    assert.deepEqual(types.slice(0, 3).reverse(), [
+      'job_accepted',
+      'job_picked_up',
+      'job_delivered',
+    ]);
   });
 
   it('checks a food errand’s PIN at the handover, and locks after repeated wrong PINs', async () => {
@@ -67,9 +99,15 @@ describe('driver-side operations', () => {
     await driver.api.post(`/jobs/${food.id}/accept`);
     assert.equal((await driver.api.post(`/jobs/${food.id}/pickup`, {})).status, 200);
     for (let i = 0; i < 5; i++) {
-      assert.equal((await driver.api.post(`/jobs/${food.id}/deliver`, { pin: 'nope' })).status, 422);
+      assert.equal(
+        (await driver.api.post(`/jobs/${food.id}/deliver`, { pin: 'nope' })).status,
+        422,
+      );
     }
-    assert.equal((await driver.api.post(`/jobs/${food.id}/deliver`, { pin: food.pickup_pin })).status, 429);
+    assert.equal(
+      (await driver.api.post(`/jobs/${food.id}/deliver`, { pin: food.pickup_pin })).status,
+      429,
+    );
   });
 
   it('touches only jobs assigned to this driver', async () => {
@@ -78,8 +116,14 @@ describe('driver-side operations', () => {
     await other.api.post('/carriers/me/online');
     const job = (await customer.api.post('/jobs', parcelBody())).json.data;
     await driver.api.post(`/jobs/${job.id}/accept`);
-    assert.equal((await other.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin })).status, 404);
-    assert.equal((await driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin })).status, 200);
+    assert.equal(
+      (await other.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin })).status,
+      404,
+    );
+    assert.equal(
+      (await driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin })).status,
+      200,
+    );
   });
 
   it('stores uploads under generated paths and refuses other file types', async () => {
@@ -102,7 +146,10 @@ describe('driver-side operations', () => {
       call(p.app, {
         method: 'POST',
         url: '/api/v1/uploads',
-        headers: { authorization: `Bearer ${driver.access_token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          authorization: `Bearer ${driver.access_token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
         payload,
       });
     const ok = await upload(form('pickup_photo', 'image/jpeg', 'JPEGDATA'));
@@ -113,7 +160,23 @@ describe('driver-side operations', () => {
 
     const job = (await customer.api.post('/jobs', parcelBody())).json.data;
     await driver.api.post(`/jobs/${job.id}/accept`);
-    assert.equal((await driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin, photo_path: 'uploads/x.jpg' })).status, 422);
-    assert.equal((await driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin, photo_path: ok.json.data.path })).status, 200);
+    assert.equal(
+      (
+        await driver.api.post(`/jobs/${job.id}/pickup`, {
+          pin: job.pickup_pin,
+          photo_path: 'uploads/x.jpg',
+        })
+      ).status,
+      422,
+    );
+    assert.equal(
+      (
+        await driver.api.post(`/jobs/${job.id}/pickup`, {
+          pin: job.pickup_pin,
+          photo_path: ok.json.data.path,
+        })
+      ).status,
+      200,
+    );
   });
 });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, count, newCustomer, parcelBody, signIn, startPlatform, type TestPlatform } from './helpers';
+import {
+  call,
+  count,
+  newCustomer,
+  parcelBody,
+  signIn,
+  startPlatform,
+  type TestPlatform,
+} from './helpers';
 
 describe('catalogue and geocoder', () => {
   let p: TestPlatform;
@@ -12,14 +20,23 @@ describe('catalogue and geocoder', () => {
 
   it('serves the service flags from settings to anyone', async () => {
     assert.deepEqual((await get('/api/v1/services')).json.data, {
-      rides: false, parcels: true, food: true, cash_payments: true, card_payments: false,
+      rides: false,
+      parcels: true,
+      food: true,
+      cash_payments: true,
+      card_payments: false,
     });
   });
 
   it('lists zones with one inactive, and resolves a point to its zone', async () => {
     const zones = (await get('/api/v1/zones')).json.data;
     assert.ok(zones.length >= 3);
-    assert.deepEqual(zones.filter((z: { is_active: boolean }) => !z.is_active).map((z: { name: string }) => z.name), ['Giyani']);
+    assert.deepEqual(
+      zones
+        .filter((z: { is_active: boolean }) => !z.is_active)
+        .map((z: { name: string }) => z.name),
+      ['Giyani'],
+    );
     const cases: [string, string, boolean][] = [
       ['-22.9468', '30.4838', true], // Thohoyandou taxi rank
       ['-23.0436', '29.9058', true], // Louis Trichardt
@@ -39,42 +56,67 @@ describe('catalogue and geocoder', () => {
 
   it('lists stores of all three kinds, one with a minimum order and one branch without a name', async () => {
     const all = (await get('/api/v1/marketplace/restaurants')).json.data;
-    assert.deepEqual([...new Set(all.map((s: { store_type: string }) => s.store_type))].sort(), ['grocery', 'pharmacy', 'restaurant']);
+    assert.deepEqual([...new Set(all.map((s: { store_type: string }) => s.store_type))].sort(), [
+      'grocery',
+      'pharmacy',
+      'restaurant',
+    ]);
     assert.ok(all.some((s: { minimum_order: number }) => s.minimum_order > 0));
     assert.ok(all.some((s: { branch_name: string }) => s.branch_name === ''));
-    assert.ok(all.every((s: { branch_id: number; delivery_fee: number }) => Number.isInteger(s.branch_id) && s.delivery_fee > 0));
+    assert.ok(
+      all.every(
+        (s: { branch_id: number; delivery_fee: number }) =>
+          Number.isInteger(s.branch_id) && s.delivery_fee > 0,
+      ),
+    );
     const pharmacies = (await get('/api/v1/marketplace/restaurants?store_type=pharmacy')).json.data;
-    assert.ok(pharmacies.length > 0 && pharmacies.every((s: { store_type: string }) => s.store_type === 'pharmacy'));
+    assert.ok(
+      pharmacies.length > 0 &&
+        pharmacies.every((s: { store_type: string }) => s.store_type === 'pharmacy'),
+    );
     assert.equal((await get('/api/v1/marketplace/restaurants?store_type=bakery')).status, 422);
   });
 
   it('serves menus by slug, with or without a branch, and 404 for unknown stores', async () => {
     const [store] = (await get('/api/v1/marketplace/restaurants?store_type=restaurant')).json.data;
-    const menu = await get(`/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`);
+    const menu = await get(
+      `/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`,
+    );
     assert.equal(menu.status, 200);
     const items = menu.json.data.categories.flatMap((c: { items: unknown[] }) => c.items);
-    assert.ok(items.length > 0 && items.every((i: { price: unknown }) => typeof i.price === 'number'));
-    assert.ok(!items.some((i: { name: string }) => i.name === 'Mogodu Friday special'), 'unavailable dishes are hidden');
+    assert.ok(
+      items.length > 0 && items.every((i: { price: unknown }) => typeof i.price === 'number'),
+    );
+    assert.ok(
+      !items.some((i: { name: string }) => i.name === 'Mogodu Friday special'),
+      'unavailable dishes are hidden',
+    );
     // A store with no branch yet: its menu opens by link, but it is listed nowhere.
     const bakery = await get('/api/v1/marketplace/restaurants/musina-bakery/menu');
     assert.equal(bakery.status, 200);
     assert.equal(bakery.json.data.branch, null);
     const listed = (await get('/api/v1/marketplace/restaurants')).json.data;
     assert.ok(!listed.some((s: { brand_slug: string }) => s.brand_slug === 'musina-bakery'));
-    for (const url of ['/api/v1/marketplace/restaurants/no-such-store/menu', `/api/v1/marketplace/restaurants/musina-bakery/menu?branch_id=${store.branch_id}`]) {
+    for (const url of [
+      '/api/v1/marketplace/restaurants/no-such-store/menu',
+      `/api/v1/marketplace/restaurants/musina-bakery/menu?branch_id=${store.branch_id}`,
+    ]) {
       assert.equal((await get(url)).status, 404, url);
     }
   });
 
   it('geocodes addresses in the seeded towns, Nominatim style', async () => {
-    const hits = (await get('/geocode/search?q=14%20Mphephu%20St%2C%20Thohoyandou&format=json')).json;
+    const hits = (await get('/geocode/search?q=14%20Mphephu%20St%2C%20Thohoyandou&format=json'))
+      .json;
     assert.ok(Array.isArray(hits) && hits.length > 0);
     const [first] = hits;
     assert.equal(first.address.road, 'Mphephu Street');
     assert.equal(first.address.house_number, '14');
     assert.equal(first.address.town, 'Thohoyandou');
     assert.ok(first.display_name.startsWith('14, Mphephu Street'));
-    assert.ok(Math.abs(Number(first.lat) + 22.948) < 0.01 && Math.abs(Number(first.lon) - 30.481) < 0.01);
+    assert.ok(
+      Math.abs(Number(first.lat) + 22.948) < 0.01 && Math.abs(Number(first.lon) - 30.481) < 0.01,
+    );
     assert.equal((await get('/geocode/search?q=univen')).json[0].name, 'University of Venda');
     assert.deepEqual((await get('/geocode/search?q=Sandton%20City&format=json')).json, []);
     assert.deepEqual((await get('/geocode/search?format=json')).json, []);
@@ -100,8 +142,14 @@ describe('test control reset', () => {
     await call(p.app, { method: 'POST', url: '/__test/flags', payload: { rides: false } });
     const zones = count(p.db, 'zones');
     assert.equal((await call(p.app, { method: 'POST', url: '/__test/reset' })).status, 204);
-    assert.deepEqual([count(p.db, 'jobs'), count(p.db, 'users'), count(p.db, 'zones')], [0, 1, zones]);
-    assert.equal((await call(p.app, { method: 'GET', url: '/api/v1/services' })).json.data.rides, true);
+    assert.deepEqual(
+      [count(p.db, 'jobs'), count(p.db, 'users'), count(p.db, 'zones')],
+      [0, 1, zones],
+    );
+    assert.equal(
+      (await call(p.app, { method: 'GET', url: '/api/v1/services' })).json.data.rides,
+      true,
+    );
     assert.ok((await signIn(p.app)).access_token);
     await p.app.close();
   });

@@ -8,7 +8,11 @@ export const DEMO = { email: 'demo@tanduvuro.co.za', password: 'demo1234' };
 export const CALLBACK = 'tanduvuro://auth/callback';
 
 // Points in the seeded Thohoyandou zone (id 1): the taxi rank and the university.
-export const THOHOYANDOU = { zone: 1, a: { lat: -22.9468, lng: 30.4838 }, b: { lat: -22.976, lng: 30.444 } };
+export const THOHOYANDOU = {
+  zone: 1,
+  a: { lat: -22.9468, lng: 30.4838 },
+  b: { lat: -22.976, lng: 30.444 },
+};
 
 export interface TestPlatform {
   app: FastifyInstance;
@@ -61,10 +65,18 @@ export function client(app: FastifyInstance, token: string | null) {
 
 export function fragmentTokens(location: string): { access_token: string; refresh_token: string } {
   const fragment = new URLSearchParams(location.split('#')[1] ?? '');
-  return { access_token: fragment.get('access_token') ?? '', refresh_token: fragment.get('refresh_token') ?? '' };
+  return {
+    access_token: fragment.get('access_token') ?? '',
+    refresh_token: fragment.get('refresh_token') ?? '',
+  };
 }
 
-export async function submitForm(app: FastifyInstance, page: 'login' | 'register', fields: Record<string, string>, redirectTo = CALLBACK) {
+export async function submitForm(
+  app: FastifyInstance,
+  page: 'login' | 'register',
+  fields: Record<string, string>,
+  redirectTo = CALLBACK,
+) {
   return call(app, {
     method: 'POST',
     url: `/accounts/${page}?redirect_to=${encodeURIComponent(redirectTo)}`,
@@ -84,7 +96,12 @@ let counter = 0;
 export async function newCustomer(app: FastifyInstance, name = 'Test Customer') {
   counter += 1;
   const email = `customer${counter}-${Date.now()}@example.co.za`;
-  const res = await submitForm(app, 'register', { name, phone: '082 000 1111', email, password: 'secret-pass' });
+  const res = await submitForm(app, 'register', {
+    name,
+    phone: '082 000 1111',
+    email,
+    password: 'secret-pass',
+  });
   if (res.status !== 303) throw new Error(`register failed with ${res.status}: ${res.body}`);
   const tokens = fragmentTokens(String(res.headers.location));
   return { email, ...tokens, api: client(app, tokens.access_token) };
@@ -109,18 +126,34 @@ export function parcelBody(overrides: Record<string, unknown> = {}) {
 
 export function foodBody(overrides: Record<string, unknown> = {}) {
   const { item_description: _i, ...rest } = parcelBody();
-  return { ...rest, mode: 'collect', pickup_place_name: 'Nando’s Thavhani', order_reference: '1234 (Lerato)', ...overrides };
+  return {
+    ...rest,
+    mode: 'collect',
+    pickup_place_name: 'Nando’s Thavhani',
+    order_reference: '1234 (Lerato)',
+    ...overrides,
+  };
 }
 
 export function rideBody(overrides: Record<string, unknown> = {}) {
   const { item_description: _i, recipient_name: _n, recipient_phone: _p, ...rest } = parcelBody();
-  return { ...rest, passenger_count: 2, rider_name: 'Lerato Mokoena', rider_phone: '082 555 0123', ...overrides };
+  return {
+    ...rest,
+    passenger_count: 2,
+    rider_name: 'Lerato Mokoena',
+    rider_phone: '082 555 0123',
+    ...overrides,
+  };
 }
 
 export function orderBody(db: DB, overrides: Record<string, unknown> = {}) {
   // Mama Tshilidzi's Thohoyandou branch and two of its dishes.
-  const branch = db.prepare("SELECT id FROM branches WHERE name = 'Thohoyandou Block F'").get() as { id: number };
-  const items = db.prepare("SELECT id FROM menu_items WHERE name IN ('Pap & wors', 'Chakalaka') ORDER BY id").all() as { id: number }[];
+  const branch = db.prepare("SELECT id FROM branches WHERE name = 'Thohoyandou Block F'").get() as {
+    id: number;
+  };
+  const items = db
+    .prepare("SELECT id FROM menu_items WHERE name IN ('Pap & wors', 'Chakalaka') ORDER BY id")
+    .all() as { id: number }[];
   return {
     branch_id: branch.id,
     zone_id: THOHOYANDOU.zone,
@@ -138,4 +171,5 @@ export function orderBody(db: DB, overrides: Record<string, unknown> = {}) {
   };
 }
 
-export const count = (db: DB, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const count = (db: DB, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -17,15 +17,20 @@ describe('job actions', () => {
   after(() => p.app.close());
 
   const book = async (who: Customer) => (await who.api.post('/jobs', parcelBody())).json.data;
-  const step = (count = 1) => call(p.app, { method: 'POST', url: '/__test/sim/step', payload: { count } });
-  const setStatus = (id: number, status: string) => p.db.prepare('UPDATE jobs SET status = ? WHERE id = ?').run(status, id);
+  const step = (count = 1) =>
+    call(p.app, { method: 'POST', url: '/__test/sim/step', payload: { count } });
+  const setStatus = (id: number, status: string) =>
+    p.db.prepare('UPDATE jobs SET status = ? WHERE id = ?').run(status, id);
 
   it('lists only the customer’s own jobs, newest first', async () => {
     const first = await book(alice);
     const second = await book(alice);
     await book(bob);
     const mine = await alice.api.get('/jobs/mine');
-    assert.deepEqual(mine.json.data.map((j: { id: number }) => j.id).slice(0, 2), [second.id, first.id]);
+    assert.deepEqual(mine.json.data.map((j: { id: number }) => j.id).slice(0, 2), [
+      second.id,
+      first.id,
+    ]);
     assert.ok(mine.json.data.every((j: { recipient: unknown }) => j.recipient));
     const bobs = await bob.api.get('/jobs/mine');
     assert.ok(!bobs.json.data.some((j: { id: number }) => j.id === first.id || j.id === second.id));
@@ -46,7 +51,8 @@ describe('job actions', () => {
       const res = method === 'GET' ? await bob.api.get(path) : await bob.api.post(path, body);
       assert.equal(res.status, 404, `${method} ${path}`);
     }
-    for (const path of ['/jobs/999999', '/jobs/abc', '/jobs/0', '/jobs/1e3']) assert.equal((await alice.api.get(path)).status, 404, path);
+    for (const path of ['/jobs/999999', '/jobs/abc', '/jobs/0', '/jobs/1e3'])
+      assert.equal((await alice.api.get(path)).status, 404, path);
     assert.equal((await alice.api.get(`/jobs/${job.id}`)).json.data.status, 'accepted');
   });
 
@@ -71,21 +77,32 @@ describe('job actions', () => {
         assert.equal(res.json.data.payment.status, 'cancelled');
       } else {
         assert.ok(res.json.message);
-        assert.equal((await alice.api.get(`/jobs/${job.id}`)).json.data.status, status, 'unchanged');
+        assert.equal(
+          (await alice.api.get(`/jobs/${job.id}`)).json.data.status,
+          status,
+          'unchanged',
+        );
       }
     }
   });
 
   it('accepts one open dispute per job, once a driver is involved', async () => {
     const early = await book(alice);
-    assert.equal((await alice.api.post(`/jobs/${early.id}/disputes`, { reason: 'other' })).status, 422, 'posted is not disputable');
+    assert.equal(
+      (await alice.api.post(`/jobs/${early.id}/disputes`, { reason: 'other' })).status,
+      422,
+      'posted is not disputable',
+    );
 
     const job = await book(alice);
     setStatus(job.id, 'completed');
     const bad = await alice.api.post(`/jobs/${job.id}/disputes`, { reason: 'lost_it' });
     assert.equal(bad.status, 422);
     assert.ok(bad.json.errors.reason);
-    const first = await alice.api.post(`/jobs/${job.id}/disputes`, { reason: 'damaged', description: 'Box crushed' });
+    const first = await alice.api.post(`/jobs/${job.id}/disputes`, {
+      reason: 'damaged',
+      description: 'Box crushed',
+    });
     assert.equal(first.status, 201);
     assert.equal((await alice.api.get(`/jobs/${job.id}`)).json.data.status, 'disputed');
     const second = await alice.api.post(`/jobs/${job.id}/disputes`, { reason: 'other' });
@@ -102,7 +119,10 @@ describe('job actions', () => {
     await bob.api.post('/emergency-contacts', { name: 'Not Alice’s', phone: '084 666 7777' });
     const two = await alice.api.post(`/jobs/${job.id}/sos`, { lat: -22.95, lng: 30.48 });
     assert.equal(two.json.data.notified, 2);
-    const sms = (await call(p.app, { method: 'GET', url: '/__test/sms' })).json.data as { to_phone: string; body: string }[];
+    const sms = (await call(p.app, { method: 'GET', url: '/__test/sms' })).json.data as {
+      to_phone: string;
+      body: string;
+    }[];
     assert.deepEqual(sms.map((s) => s.to_phone).sort(), ['082 222 3333', '083 444 5555']);
     assert.ok(sms.every((s) => s.body.includes(job.reference) && s.body.includes('-22.95,30.48')));
     assert.equal((await alice.api.post(`/jobs/${job.id}/sos`, { lat: 'here' })).status, 422);
@@ -119,7 +139,8 @@ describe('job actions', () => {
     assert.ok(digits(res.json.data.dial).length >= 9);
     for (const d of DRIVERS) assert.ok(!digits(res.json.data.dial).includes(digits(d.phone)));
     const view = JSON.stringify((await alice.api.get(`/jobs/${job.id}`)).json);
-    for (const d of DRIVERS) assert.ok(!view.includes(d.phone), 'the job never shows the driver’s phone');
+    for (const d of DRIVERS)
+      assert.ok(!view.includes(d.phone), 'the job never shows the driver’s phone');
   });
   it('shares a link to a public read-only tracking page', async () => {
     const job = await book(alice);
@@ -136,7 +157,10 @@ describe('job actions', () => {
     assert.equal((await call(p.app, { method: 'GET', url: '/track/made-up-token' })).status, 404);
     // Runs last in this suite: the jump also outlives every access token.
     p.clock.advance(25 * 3600 * 1000);
-    assert.equal((await call(p.app, { method: 'GET', url: url.pathname })).status, 404, 'links expire');
+    assert.equal(
+      (await call(p.app, { method: 'GET', url: url.pathname })).status,
+      404,
+      'links expire',
+    );
   });
-
 });

@@ -1,9 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { call, count, foodBody, newCustomer, orderBody, parcelBody, rideBody, startPlatform, type TestPlatform } from './helpers';
+import {
+  call,
+  count,
+  foodBody,
+  newCustomer,
+  orderBody,
+  parcelBody,
+  rideBody,
+  startPlatform,
+  type TestPlatform,
+} from './helpers';
 
-const TABLES = ['jobs', 'payments', 'job_items', 'notifications', 'push_outbox', 'emergency_contacts'];
+const TABLES = [
+  'jobs',
+  'payments',
+  'job_items',
+  'notifications',
+  'push_outbox',
+  'emergency_contacts',
+];
 
 describe('bad input never reaches the database', () => {
   let p: TestPlatform;
@@ -16,10 +33,18 @@ describe('bad input never reaches the database', () => {
 
   const snapshot = () => TABLES.map((t) => count(p.db, t));
   const post = (url: string, payload: string, contentType = 'application/json') =>
-    call(p.app, { method: 'POST', url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, payload });
+    call(p.app, {
+      method: 'POST',
+      url: `/api/v1${url}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload,
+    });
 
   const assertRefused = (res: { status: number; json: unknown; body: string }, label: string) => {
-    assert.ok(res.status >= 400 && res.status < 500, `${label}: status ${res.status} ${res.body.slice(0, 200)}`);
+    assert.ok(
+      res.status >= 400 && res.status < 500,
+      `${label}: status ${res.status} ${res.body.slice(0, 200)}`,
+    );
     assert.equal(typeof res.json, 'object', `${label}: JSON answer`);
     assert.equal(typeof (res.json as { message?: unknown }).message, 'string', `${label}: message`);
   };
@@ -35,10 +60,27 @@ describe('bad input never reaches the database', () => {
       ['plain text', 'zone_id=1', 'text/plain'],
       ['form body', 'zone_id=1&pickup_lat=1', 'application/x-www-form-urlencoded'],
       ['oversized body', JSON.stringify(parcelBody({ item_description: 'x'.repeat(200_000) }))],
-      ['deeply nested', JSON.stringify({ ...parcelBody(), ...orderBody(p.db), name: { a: [1] }, phone: '0821234567', zone_id: { a: { b: { c: [1] } } } })],
+      [
+        'deeply nested',
+        JSON.stringify({
+          ...parcelBody(),
+          ...orderBody(p.db),
+          name: { a: [1] },
+          phone: '0821234567',
+          zone_id: { a: { b: { c: [1] } } },
+        }),
+      ],
     ];
-    for (const path of ['/jobs', '/food', '/rides', '/marketplace/orders', '/jobs/quote', '/emergency-contacts']) {
-      for (const [label, payload, type] of cases) assertRefused(await post(path, payload, type), `${path} ${label}`);
+    for (const path of [
+      '/jobs',
+      '/food',
+      '/rides',
+      '/marketplace/orders',
+      '/jobs/quote',
+      '/emergency-contacts',
+    ]) {
+      for (const [label, payload, type] of cases)
+        assertRefused(await post(path, payload, type), `${path} ${label}`);
     }
     assert.deepEqual(snapshot(), before);
   });
@@ -57,7 +99,10 @@ describe('bad input never reaches the database', () => {
         const { [member]: _dropped, ...rest } = body;
         const res = await post(path, JSON.stringify(rest));
         assert.equal(res.status, 422, `${path} without ${member}`);
-        assert.ok(Object.keys(res.json.errors).some((k) => k === member || k.startsWith(`${member}.`)), `${path} without ${member}`);
+        assert.ok(
+          Object.keys(res.json.errors).some((k) => k === member || k.startsWith(`${member}.`)),
+          `${path} without ${member}`,
+        );
       }
     }
     assert.deepEqual(snapshot(), before);
@@ -71,7 +116,10 @@ describe('bad input never reaches the database', () => {
       '/marketplace/orders': orderBody(p.db),
     };
     const required: Record<string, string[]> = Object.fromEntries(
-      Object.entries(valid).map(([path, body]) => [path, Object.keys(body).filter((k) => !k.endsWith('_note'))]),
+      Object.entries(valid).map(([path, body]) => [
+        path,
+        Object.keys(body).filter((k) => !k.endsWith('_note')),
+      ]),
     );
     // A wrong value for a required member: wrong type, blank, out of range, or absurdly long.
     const badValue = fc.oneof(
@@ -92,13 +140,27 @@ describe('bad input never reaches the database', () => {
           path: fc.constant(path),
           member: fc.constantFrom(...required[path]),
           value: badValue,
-          extra: fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+          extra: fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), {
+            maxKeys: 3,
+          }),
         }),
       )
-      .map(({ path, member, value, extra }) => ({ path, body: JSON.stringify({ ...extra, ...valid[path], [member]: value }) }));
+      .map(({ path, member, value, extra }) => ({
+        path,
+        body: JSON.stringify({ ...extra, ...valid[path], [member]: value }),
+      }));
     const random = fc.record({
-      path: fc.constantFrom(...Object.keys(valid), '/jobs/quote', '/food/quote', '/rides/quote', '/marketplace/orders/quote'),
-      body: fc.oneof(fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)), fc.string({ maxLength: 60 })),
+      path: fc.constantFrom(
+        ...Object.keys(valid),
+        '/jobs/quote',
+        '/food/quote',
+        '/rides/quote',
+        '/marketplace/orders/quote',
+      ),
+      body: fc.oneof(
+        fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
+        fc.string({ maxLength: 60 }),
+      ),
     });
 
     const before = snapshot();

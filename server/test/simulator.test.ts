@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { haversineKm } from '../pricing';
 import { LEG_STEPS } from '../simulator';
-import { THOHOYANDOU, call, newCustomer, parcelBody, startPlatform, type TestPlatform } from './helpers';
+import {
+  THOHOYANDOU,
+  call,
+  newCustomer,
+  parcelBody,
+  startPlatform,
+  type TestPlatform,
+} from './helpers';
 
 type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
@@ -12,7 +19,11 @@ describe('driver simulator', () => {
   before(async () => {
     p = await startPlatform();
     customer = await newCustomer(p.app);
-    await customer.api.post('/push-tokens', { token: 'ExponentPushToken[abc]', app: 'customer', platform: 'android' });
+    await customer.api.post('/push-tokens', {
+      token: 'ExponentPushToken[abc]',
+      app: 'customer',
+      platform: 'android',
+    });
   });
   after(() => p.app.close());
 
@@ -27,19 +38,38 @@ describe('driver simulator', () => {
     for (let i = 0; i < 2 * LEG_STEPS + 2; i++) {
       await step();
       const j = (await customer.api.get(`/jobs/${job.id}`)).json.data;
-      seen.push({ status: j.status, lat: j.carrier_location?.lat, lng: j.carrier_location?.lng, at: j.carrier_location?.updated_at });
+      seen.push({
+        status: j.status,
+        lat: j.carrier_location?.lat,
+        lng: j.carrier_location?.lng,
+        at: j.carrier_location?.updated_at,
+      });
     }
     assert.deepEqual(
       seen.map((s) => s.status),
-      ['accepted', 'en_route', 'en_route', 'picked_up', 'picked_up', 'picked_up', 'delivered', 'completed'],
+      [
+        'accepted',
+        'en_route',
+        'en_route',
+        'picked_up',
+        'picked_up',
+        'picked_up',
+        'delivered',
+        'completed',
+      ],
     );
     // Closer to the pickup on each step of the first leg, then closer to the drop-off.
     const pickup = THOHOYANDOU.a;
     const dropoff = THOHOYANDOU.b;
-    const to = (target: typeof pickup, s: (typeof seen)[number]) => haversineKm(target, { lat: s.lat!, lng: s.lng! });
-    assert.ok(to(pickup, seen[1]) < to(pickup, seen[0]) && to(pickup, seen[2]) < to(pickup, seen[1]));
+    const to = (target: typeof pickup, s: (typeof seen)[number]) =>
+      haversineKm(target, { lat: s.lat!, lng: s.lng! });
+    assert.ok(
+      to(pickup, seen[1]) < to(pickup, seen[0]) && to(pickup, seen[2]) < to(pickup, seen[1]),
+    );
     assert.ok(to(pickup, seen[3]) < 0.001, 'at the pickup when picked up');
-    assert.ok(to(dropoff, seen[4]) < to(dropoff, seen[3]) && to(dropoff, seen[5]) < to(dropoff, seen[4]));
+    assert.ok(
+      to(dropoff, seen[4]) < to(dropoff, seen[3]) && to(dropoff, seen[5]) < to(dropoff, seen[4]),
+    );
     // Positions carry the test clock's time, which moves on with every step.
     const times = seen.slice(0, 6).map((s) => Date.parse(s.at!));
     assert.ok(times.every((t, i) => i === 0 || t > times[i - 1]));
@@ -51,13 +81,30 @@ describe('driver simulator', () => {
     assert.ok(final.carrier.name && final.carrier.vehicle);
 
     const events = ['job_accepted', 'driver_arriving', 'job_picked_up', 'job_delivered'];
-    const notes = (await customer.api.get('/notifications')).json.data.filter((n: { payload: { reference: string } }) => n.payload.reference === job.reference);
+    const notes = (await customer.api.get('/notifications')).json.data.filter(
+      (n: { payload: { reference: string } }) => n.payload.reference === job.reference,
+    );
     assert.deepEqual(notes.map((n: { type: string }) => n.type).reverse(), events, 'newest first');
-    assert.ok(notes.every((n: { payload: { message: string }; read_at: null }) => n.payload.message.includes(job.reference) && n.read_at === null));
+    assert.ok(
+      notes.every(
+        (n: { payload: { message: string }; read_at: null }) =>
+          n.payload.message.includes(job.reference) && n.read_at === null,
+      ),
+    );
 
-    const outbox = (await call(p.app, { method: 'GET', url: '/__test/outbox' })).json.data.filter((m: { job_id: number }) => m.job_id === job.id);
-    assert.deepEqual(outbox.map((m: { data: { type: string } }) => m.data.type), events);
-    assert.ok(outbox.every((m: { data: { job_id: number }; tokens: string[] }) => m.data.job_id === job.id && m.tokens[0] === 'ExponentPushToken[abc]'));
+    const outbox = (await call(p.app, { method: 'GET', url: '/__test/outbox' })).json.data.filter(
+      (m: { job_id: number }) => m.job_id === job.id,
+    );
+    assert.deepEqual(
+      outbox.map((m: { data: { type: string } }) => m.data.type),
+      events,
+    );
+    assert.ok(
+      outbox.every(
+        (m: { data: { job_id: number }; tokens: string[] }) =>
+          m.data.job_id === job.id && m.tokens[0] === 'ExponentPushToken[abc]',
+      ),
+    );
   });
 
   it('leaves a cancelled job where it stopped', async () => {
@@ -65,7 +112,10 @@ describe('driver simulator', () => {
     await step();
     const cancelled = await customer.api.post(`/jobs/${job.id}/cancel`);
     assert.equal(cancelled.status, 200);
-    const row = () => p.db.prepare('SELECT status, carrier_lat, carrier_lng, updated_at FROM jobs WHERE id = ?').get(job.id);
+    const row = () =>
+      p.db
+        .prepare('SELECT status, carrier_lat, carrier_lng, updated_at FROM jobs WHERE id = ?')
+        .get(job.id);
     const frozen = row();
     for (let i = 0; i < 4; i++) await step();
     assert.deepEqual(row(), frozen);

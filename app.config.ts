@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 export const defaults = {
-  apiBaseUrl: 'http://localhost:8000/api',
+  apiBaseUrl: 'http://127.0.0.1:8000/api',
   authUrl: 'https://auth.tanduvuro.co.za',
   authWebUrl: 'https://accounts.tanduvuro.co.za',
   apiVersion: 'v1',

@@ -13,7 +13,7 @@ export type AppConfig = {
 
 // Same values as the defaults in app.config.ts; a build without extra config still works.
 const DEFAULTS: AppConfig = {
-  apiBaseUrl: 'http://localhost:8000/api',
+  apiBaseUrl: 'http://127.0.0.1:8000/api',
   authUrl: 'https://auth.tanduvuro.co.za',
   authWebUrl: 'https://accounts.tanduvuro.co.za',
   apiVersion: 'v1',

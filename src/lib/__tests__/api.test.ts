@@ -10,7 +10,7 @@ import {
 } from '@/lib/api';
 import { deferred, installFetch, reply } from '../../../tests/fakeFetch';
 
-const BASE = 'http://localhost:8000/api';
+const BASE = 'http://127.0.0.1:8000/api';
 
 beforeEach(() => {
   setAccessToken('');

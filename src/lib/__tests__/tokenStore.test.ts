@@ -8,7 +8,7 @@ type Modules = {
 };
 
 const AUTH = 'https://auth.tanduvuro.co.za';
-const ME_URL = 'http://localhost:8000/api/auth/me';
+const ME_URL = 'http://127.0.0.1:8000/api/auth/me';
 const REFRESH_URL = `${AUTH}/api/auth/token/refresh`;
 const CALLBACK = 'tanduvuro://auth/callback';
 
@@ -519,7 +519,7 @@ describe('getMe and start-up', () => {
     await m.api.api.get('/jobs/mine');
     expect(fetch.all().map((r) => r.url)).toEqual([
       ME_URL,
-      'http://localhost:8000/api/v1/jobs/mine',
+      'http://127.0.0.1:8000/api/v1/jobs/mine',
     ]);
   });
 

@@ -1,6 +1,6 @@
 // Browser journeys: one Chromium per file, one fresh context per journey.
 // A journey fails on any console error or uncaught page error it did not expect.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';

@@ -22,12 +22,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: env('VURO_APP_VERSION', '1.0.0'),
   scheme: env('VURO_SCHEME', 'tanduvuro'),
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: 'za.co.tanduvuro.customer',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-router',
     'expo-secure-store',
@@ -36,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { defaultChannel: 'orders' }],
     [
       'expo-splash-screen',
-      { backgroundColor: '#ffffff', imageWidth: 160 },
+      { image: './assets/splash-icon.png', backgroundColor: '#FAF7FE', imageWidth: 160 },
     ],
   ],
   experiments: { typedRoutes: false, tsconfigPaths: true },

@@ -77,7 +77,7 @@ test('"Create an account" registers a new customer and lands signed in', async (
 test('an expired access token is refreshed without the customer noticing', async () => {
   const j = await startJourney(browser);
   // The first request after expiry is answered 401 before the refresh; the browser logs it.
-  j.expectConsoleError(/status of 401/);
+  j.expectError(/status of 401|response: 401 /);
   await signInAsDemo(j.page);
   const before = await j.page.evaluate(() => localStorage.getItem('vuro_access_token'));
   await control('expire-access-tokens');
@@ -93,7 +93,7 @@ test('an expired access token is refreshed without the customer noticing', async
 
 test('a revoked session returns to the login screen', async () => {
   const j = await startJourney(browser);
-  j.expectConsoleError(/status of 401/);
+  j.expectError(/status of 401|response: 401 /);
   await signInAsDemo(j.page);
   await control('revoke-refresh-tokens');
   await control('expire-access-tokens');

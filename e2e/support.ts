@@ -49,8 +49,8 @@ export async function launch(): Promise<Browser> {
 export interface Journey {
   context: BrowserContext;
   page: Page;
-  /** Console errors that this journey provokes on purpose (a 401 before a refresh). */
-  expectConsoleError(pattern: RegExp): void;
+  /** Errors this journey provokes on purpose (a 401 before a refresh). */
+  expectError(pattern: RegExp): void;
   /** Fails the journey on unexpected console or page errors; keeps a screenshot either way. */
   finish(name: string): Promise<void>;
 }
@@ -70,13 +70,17 @@ export async function startJourney(browser: Browser): Promise<Journey> {
       if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${p.url()})`);
     });
     p.on('pageerror', (err) => errors.push(`pageerror: ${err.message} (${p.url()})`));
+    // Name the failing request, which the console line leaves out.
+    p.on('response', (res) => {
+      if (res.status() >= 400) errors.push(`response: ${res.status()} ${res.request().method()} ${res.url()}`);
+    });
   };
   watch(page);
   context.on('page', (p) => p !== page && watch(p));
   return {
     context,
     page,
-    expectConsoleError: (pattern) => allowed.push(pattern),
+    expectError: (pattern) => allowed.push(pattern),
     async finish(name) {
       if (!page.isClosed()) await screenshot(page, name);
       await context.close();

@@ -1,15 +1,20 @@
 // `npm run test:e2e`: exports the web app against a throwaway platform (free
 // ports, in-memory database, fast simulator) and runs the browser journeys.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { exportWeb, freePort, root, startPlatform, startWebServer, stopAll } from './lib/stack.mjs';
 
-const platformPort = await freePort();
-const webPort = await freePort();
+const outDir = path.join(root, 'e2e', 'artifacts', 'web');
+const portsFile = path.join(outDir, 'ports.json');
+// E2E_REUSE_BUILD=1 reruns the journeys on the last export, whose platform
+// address is baked in, so it keeps that export's ports.
+const reuse = Boolean(process.env.E2E_REUSE_BUILD);
+const { platformPort, webPort } = reuse
+  ? JSON.parse(readFileSync(portsFile, 'utf8'))
+  : { platformPort: await freePort(), webPort: await freePort() };
 const platformOrigin = `http://127.0.0.1:${platformPort}`;
 const webOrigin = `http://127.0.0.1:${webPort}`;
-const outDir = path.join(root, 'e2e', 'artifacts', 'web');
 
 const children = [];
 process.on('SIGINT', () => {
@@ -19,7 +24,10 @@ process.on('SIGINT', () => {
 
 let code = 1;
 try {
-  if (!process.env.E2E_SKIP_BUILD) await exportWeb(outDir, platformOrigin);
+  if (!reuse) {
+    await exportWeb(outDir, platformOrigin);
+    writeFileSync(portsFile, JSON.stringify({ platformPort, webPort }));
+  }
   const platform = await startPlatform(platformPort, {
     PLATFORM_DB: ':memory:',
     PLATFORM_SIM_TICK_MS: '250',

@@ -109,3 +109,13 @@ test('an answer that arrives after the tab lost focus is dropped', async () => {
   await act(async () => home.resolve([note('z', null)]));
   expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
 });
+
+test.each([
+  ['while the session is restored', { user: { id: 1, name: 'Nomsa Khumalo' }, loading: true }],
+  ['while signed out', { user: null }],
+])('no count is asked for %s', async (_case, auth) => {
+  stubAuth(auth);
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+  expect(list).not.toHaveBeenCalled();
+});

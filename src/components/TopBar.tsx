@@ -42,11 +42,16 @@ export function countUnread(list: unknown): number | null {
   ).length;
 }
 
-/** The unread count, fetched each time the screen that holds it gains focus. */
-export function useUnreadCount(): number {
+/**
+ * The unread count, fetched each time the screen that holds it gains focus.
+ * Without a session the tabs sit mounted under the splash or the login screen,
+ * and a count asked for then could only be refused, so none is asked.
+ */
+export function useUnreadCount(signedIn = true): number {
   const [count, setCount] = useState(0);
   useFocusEffect(
     useCallback(() => {
+      if (!signedIn) return undefined;
       let focused = true;
       listNotifications()
         .then((list) => {
@@ -58,7 +63,7 @@ export function useUnreadCount(): number {
       return () => {
         focused = false;
       };
-    }, []),
+    }, [signedIn]),
   );
   return count;
 }
@@ -145,9 +150,9 @@ export function TopBarView({
 /** The bar over each tab: brand, bell with the unread count, avatar. */
 export function TopBar() {
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
+  const { user, isAuthenticated, loading } = useAuth();
   const router = useRouter();
-  const unread = useUnreadCount();
+  const unread = useUnreadCount(isAuthenticated && !loading);
   return (
     <TopBarView
       topInset={insets.top}

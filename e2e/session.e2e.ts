@@ -103,3 +103,18 @@ test('a revoked session returns to the login screen', async () => {
   assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_access_token')), null);
   await j.finish('revoked');
 });
+
+test('signing out from the account tab, confirmed in the dialog, returns to the login screen', async () => {
+  const j = await startJourney(browser);
+  await signInAsDemo(j.page);
+  await j.page.getByRole('tab', { name: /Account/ }).click();
+  await j.page.getByRole('button', { name: 'Sign Out' }).click();
+  const dialog = j.page.getByRole('alertdialog', { name: 'Sign out' });
+  await dialog.waitFor();
+  await screenshot(j.page, 'sign-out-dialog');
+  await assertAccessible(j.page, 'sign-out dialog');
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_refresh_token')), null);
+  await j.finish('signed-out');
+});

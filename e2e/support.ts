@@ -72,7 +72,8 @@ export async function startJourney(browser: Browser): Promise<Journey> {
     p.on('pageerror', (err) => errors.push(`pageerror: ${err.message} (${p.url()})`));
     // Name the failing request, which the console line leaves out.
     p.on('response', (res) => {
-      if (res.status() >= 400) errors.push(`response: ${res.status()} ${res.request().method()} ${res.url()}`);
+      if (res.status() >= 400)
+        errors.push(`response: ${res.status()} ${res.request().method()} ${res.url()}`);
     });
   };
   watch(page);

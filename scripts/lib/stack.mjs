@@ -50,15 +50,17 @@ export async function exportWeb(outDir, platformOrigin) {
 
 /** Starts a child process and resolves once a line of its output matches `ready`. */
 export function startProcess(name, cmd, args, env, ready, timeoutMs = 60_000) {
+  // Its own process group, so that stopping it also stops what npx started.
   const child = spawn(cmd, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   return new Promise((resolve, reject) => {
     let seen = '';
     const timer = setTimeout(() => {
-      child.kill();
+      stopAll([child]);
       reject(new Error(`${name} did not start within ${timeoutMs} ms:\n${seen}`));
     }, timeoutMs);
     const onData = (chunk) => {
@@ -110,5 +112,12 @@ export function startWebServer(dir, port) {
 }
 
 export function stopAll(children) {
-  for (const c of children) if (c && c.exitCode === null) c.kill('SIGTERM');
+  for (const c of children) {
+    if (!c || c.exitCode !== null) continue;
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      c.kill('SIGTERM');
+    }
+  }
 }

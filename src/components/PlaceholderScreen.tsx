@@ -7,12 +7,19 @@ import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { Text } from './Text';
 
-type Props = { title: string; back?: boolean; fallback?: Href; children?: React.ReactNode };
+type Props = {
+  title: string;
+  back?: boolean;
+  fallback?: Href;
+  /** Under the tab layout the top bar and tab bar already take the insets. */
+  inTabs?: boolean;
+  children?: React.ReactNode;
+};
 
 /** A titled page with a way back, for screens whose content comes later. */
-export function PlaceholderScreen({ title, back = true, fallback, children }: Props) {
+export function PlaceholderScreen({ title, back = true, fallback, inTabs, children }: Props) {
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={inTabs ? ['left', 'right'] : undefined}>
       {back ? (
         <Pressable
           role="link"

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/components/PlaceholderScreen';
 
 export default function ActivityTab() {
-  return <PlaceholderScreen title="Activity" back={false} />;
+  return <PlaceholderScreen title="Activity" back={false} inTabs />;
 }

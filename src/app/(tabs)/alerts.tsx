@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/components/PlaceholderScreen';
 
 export default function AlertsTab() {
-  return <PlaceholderScreen title="Alerts" back={false} />;
+  return <PlaceholderScreen title="Alerts" back={false} inTabs />;
 }

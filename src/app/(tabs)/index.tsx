@@ -7,7 +7,7 @@ export default function HomeTab() {
   const { user } = useAuth();
   const first = user?.name?.trim().split(/\s+/)[0];
   return (
-    <PlaceholderScreen title={first ? `Welcome, ${first}` : 'Welcome'} back={false}>
+    <PlaceholderScreen title={first ? `Welcome, ${first}` : 'Welcome'} back={false} inTabs>
       <Text style={{ color: palette.muted, fontSize: fontSize.md }}>
         Send a parcel, order from local stores or book a ride.
       </Text>

@@ -1,4 +1,4 @@
-import type { JobPayment } from '@/lib/records';
+import type { CollectAt, JobPayment } from '@/lib/records';
 
 // Money and payment wording: every amount, cash sentence and refusal dialog the app shows
 // comes from here, so they read the same on every screen. Pure functions, no state.
@@ -7,9 +7,7 @@ export const CASH = 'cash';
 export const CARD_DECLINED = 'card_declined';
 export const CARD_COMING_SOON = 'Card payments are coming soon';
 
-export type { PaymentStatus } from '@/lib/records';
-
-export type CollectAt = 'pickup' | 'delivery';
+export type { CollectAt, PaymentStatus } from '@/lib/records';
 
 /**
  * The members of a job this module reads. Kept loose on purpose: server answers are not

@@ -118,11 +118,14 @@ export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export type PaymentMethod = 'cash' | 'card';
 
+/** When the driver collects the customer's cash. */
+export type CollectAt = 'pickup' | 'delivery';
+
 /** The `payment` member of a job; its wording rules live with the payment helpers. */
 export interface JobPayment {
   amount_due?: Amount | null;
   store_amount?: Amount | null;
-  collect_at?: 'pickup' | 'delivery' | (string & {}) | null;
+  collect_at?: CollectAt | (string & {}) | null;
   method?: PaymentMethod | (string & {}) | null;
   status?: PaymentStatus | (string & {}) | null;
 }

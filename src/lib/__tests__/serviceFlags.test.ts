@@ -55,12 +55,24 @@ describe('readServices', () => {
   test('only the exact JSON booleans move a flag off its default', () => {
     const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
     fc.assert(
-      fc.property(fc.record({ rides: member, parcels: member, card_payments: member }), (value) => {
-        const flags = readServices(value);
-        expect(flags.rides).toBe(value.rides === true);
-        expect(flags.card_payments).toBe(value.card_payments === true);
-        expect(flags.parcels).toBe(value.parcels !== false);
-      }),
+      // Each member drawn on its own, so a flag read from a neighbour's member shows up.
+      fc.property(
+        fc.record({
+          rides: member,
+          parcels: member,
+          food: member,
+          cash_payments: member,
+          card_payments: member,
+        }),
+        (value) => {
+          const flags = readServices(value);
+          expect(flags.rides).toBe(value.rides === true);
+          expect(flags.card_payments).toBe(value.card_payments === true);
+          expect(flags.parcels).toBe(value.parcels !== false);
+          expect(flags.food).toBe(value.food !== false);
+          expect(flags.cash_payments).toBe(value.cash_payments !== false);
+        },
+      ),
     );
   });
 

@@ -117,7 +117,8 @@ function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-const idSegment = (id: Id): string => String(id);
+// Ids come from the server or from links; encoded, none can reach another path.
+const idSegment = (id: Id): string => encodeURIComponent(String(id));
 
 export async function listZones(): Promise<Zone[]> {
   return asList<Zone>(await api.get('/zones'));

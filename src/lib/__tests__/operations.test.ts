@@ -182,6 +182,13 @@ const cases: Case[] = [
     '/notifications/9f1c-77/read',
     NO_BODY,
   ],
+  [
+    'markRead cannot be steered to another path by an odd id from the server',
+    () => markRead('1/../../account'),
+    'POST',
+    '/notifications/1%2F..%2F..%2Faccount/read',
+    NO_BODY,
+  ],
   ['getMyCarrier', () => getMyCarrier(), 'GET', '/carriers/me', NO_BODY],
   [
     'applyCarrier',

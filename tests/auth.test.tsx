@@ -156,6 +156,9 @@ describe('the unauthorized handler', () => {
     const { result } = await signedInThen401({ status });
     expect(result.current.user).toBeNull();
     expect(getAccessToken()).toBe('');
+    // The session is already gone: no push unregistering and no revoke request.
+    expect(unregisterFromPush).not.toHaveBeenCalled();
+    expect(server.sent('POST /api/auth/logout')).toHaveLength(0);
   });
 
   test.each([
@@ -165,6 +168,18 @@ describe('the unauthorized handler', () => {
     const { result } = await signedInThen401(refreshAnswer);
     expect(result.current.user).toMatchObject({ id: 7 });
     expect(getAccessToken()).toBe('stored-access');
+  });
+
+  test('a restore still waiting for "me" at teardown goes no further', async () => {
+    await storeSession();
+    let answerMe: (v: { status: number; body: unknown }) => void = () => undefined;
+    server.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
+    const { unmount } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(server.sent('GET /auth/me')).toHaveLength(1));
+    unmount();
+
+    await act(async () => answerMe({ status: 200, body: ME }));
+    expect(getProfile).not.toHaveBeenCalled();
   });
 
   test('teardown removes the handler and the link subscription', async () => {
@@ -248,6 +263,28 @@ describe('links reaching the running app', () => {
 
     await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
     expect(result.current.signingIn).toBe(false);
+  });
+
+  test('the same link from the window and as an incoming link signs in once', async () => {
+    const { result } = await renderAuth();
+    let answerMe: (v: { status: number; body: unknown }) => void = () => undefined;
+    server.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
+    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+
+    let login: Promise<void> = Promise.resolve();
+    await act(async () => {
+      login = result.current.login();
+      __emitUrl(LINK);
+    });
+    await act(async () => {
+      answerMe({ status: 200, body: ME });
+      await login;
+    });
+
+    expect(server.sent('GET /auth/me')).toHaveLength(1);
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(result.current.user).toMatchObject({ id: 7, name: 'Thandi Mokoena' });
+    await waitFor(() => expect(result.current.signingIn).toBe(false));
   });
 
   test('a failing link sign-in is silent and leaves the state as it was', async () => {

@@ -213,3 +213,18 @@ export async function logout(): Promise<void> {
 export function getMe(): Promise<User> {
   return api.get<User>(`${config.apiBaseUrl}/auth/me`);
 }
+
+/** The token store's operations under one name; the auth context is their only caller. */
+export const TokenStore = {
+  saveTokens,
+  clearTokens,
+  loadStoredToken,
+  refresh,
+  getAuthCallbackUrl,
+  buildAuthUrl,
+  extractTokensFromUrl,
+  completeSignIn,
+  loginWithBrowser,
+  logout,
+  getMe,
+} as const;

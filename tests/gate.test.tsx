@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -147,6 +148,27 @@ describe('the push watcher', () => {
     // Registered at sign-in without ever prompting.
     await waitFor(() => expect(server.sent('POST /v1/push-tokens')).toHaveLength(1));
     expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('a tap that launched the app with a kept session opens its job on top of home, once', async () => {
+    await storeSession();
+    jest
+      .mocked(useLastNotificationResponse)
+      .mockReturnValue(tap({ data: { type: 'job_cancelled', job_id: 9 } }));
+    renderRouter(routes, { initialUrl: '/' });
+
+    expect(await screen.findByText('Job detail')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/parcels/9');
+    await settle();
+    expect(clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+
+    // Pushed, not replaced: back leads to the home tab.
+    await act(async () => {
+      router.back();
+    });
+    expect(await screen.findByText('Home tab')).toBeOnTheScreen();
+    await settle();
+    expect(screen).toHavePathname('/');
   });
 
   test('a press on a notification button other than the tap opens nothing and is kept', async () => {

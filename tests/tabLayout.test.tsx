@@ -1,4 +1,4 @@
-import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { TabLayout } from '@/components/tabs/TabLayout';
@@ -60,4 +60,21 @@ test('each tab is headed by its own top bar, and the tab bar carries no badge', 
   // one fetch per tab bar: home's and activity's
   expect(list).toHaveBeenCalledTimes(2);
   for (const tab of tabs()) expect(within(tab).queryByText('1')).toBeNull();
+});
+
+test.each([
+  ['a phone held upright', 390, 844],
+  ['a wide browser window', 1280, 800],
+  ['a landscape window', 844, 390],
+])('in %s each title stands under its drawing', async (_case, width, height) => {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Home body')).toBeOnTheScreen();
+  // The navigator measures its frame through layout events.
+  const measured = screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
+  );
+  for (const view of measured) {
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  }
+  for (const tab of tabs()) expect(tab).toHaveStyle({ flexDirection: 'column' });
 });

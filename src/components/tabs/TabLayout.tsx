@@ -28,6 +28,8 @@ export function TabLayout() {
         header: () => <TopBar />,
         tabBarActiveTintColor: palette.brand,
         tabBarInactiveTintColor: palette.muted,
+        // The navigator puts titles beside the drawings in wide or landscape windows.
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopWidth: 1,

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import RootLayout from '@/app/_layout';
 import AuthCallbackScreen from '@/app/auth/callback';
 import { isSignInPopup } from '@/device/authPopup';
+import { useInterFonts } from '@/device/fonts';
 import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
 import {
@@ -113,6 +114,24 @@ describe('the auth gate', () => {
     });
     expect(await screen.findByText('Login screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('the typeface wait', () => {
+  test('until the faces are in only the splash shows and the session restore has not begun', async () => {
+    await storeSession();
+    jest.mocked(useInterFonts).mockReturnValue(false);
+    jest.mocked(getItem).mockClear();
+    try {
+      renderRouter(routes, { initialUrl: '/parcels/7' });
+      expect(await screen.findByTestId('loading-splash')).toBeOnTheScreen();
+      await settle();
+      expect(screen.queryByText('Job detail')).not.toBeOnTheScreen();
+      expect(getItem).not.toHaveBeenCalled();
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      jest.mocked(useInterFonts).mockReturnValue(true);
+    }
   });
 });
 

@@ -117,6 +117,32 @@ describe('the auth gate', () => {
   });
 });
 
+describe('the callback screen', () => {
+  const { __setInitialUrl } =
+    jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+  const { shownDialogs } =
+    jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
+
+  test.each([
+    ['opened without a link', () => null, 0],
+    [
+      'whose link fails at "me"',
+      () => {
+        server.on('GET /auth/me', { status: 500, body: {} });
+        return freshCallbackLink();
+      },
+      1,
+    ],
+  ])('%s sends the user to the login screen without a message', async (_case, launch, meCalls) => {
+    __setInitialUrl(launch());
+    renderRouter(routes, { initialUrl: '/auth/callback' });
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(shownDialogs()).toHaveLength(0);
+    expect(server.sent('GET /auth/me')).toHaveLength(meCalls);
+  });
+});
+
 describe('the typeface wait', () => {
   test('until the faces are in only the splash shows and the session restore has not begun', async () => {
     await storeSession();

@@ -24,11 +24,33 @@ const html = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).headers(HTML_HEADERS).send(body);
 
 /**
+ * An Expo Go link loads its project from the host it names, so only a development server on this
+ * machine or the local network counts; a public host would receive the tokens.
+ */
+function localDevHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '[::1]') return true;
+  const ip = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!ip) return false;
+  const [a, b] = [Number(ip[1]), Number(ip[2])];
+  return (
+    a === 127 ||
+    a === 10 ||
+    (a === 192 && b === 168) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 169 && b === 254)
+  );
+}
+
+/**
  * Where a sign-in may hand its tokens: the app's own link scheme, Expo Go development links,
  * or a configured web app origin. Everything else is refused so tokens never reach a stranger.
  */
 export function safeRedirect(settings: Settings, raw: unknown): string | null {
   if (typeof raw !== 'string' || raw.length === 0 || raw.length > 2048) return null;
+  // The URL parser silently drops tabs, newlines and outer spaces, so the link it checked would
+  // not be the one we send; refuse them (and backslashes, which parsers read differently).
+  if (/[\u0000-\u0020\u007f-\u009f\\]/.test(raw)) return null;
   let url: URL;
   try {
     url = new URL(raw);
@@ -38,11 +60,13 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
   if (url.username || url.password) return null;
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   const appLink =
-    scheme === settings.appScheme.toLowerCase() || scheme === 'exp' || scheme === 'exps';
+    scheme === settings.appScheme.toLowerCase() ||
+    ((scheme === 'exp' || scheme === 'exps') && localDevHost(url.hostname));
   const webApp =
     (scheme === 'http' || scheme === 'https') && settings.webOrigins.includes(url.origin);
   if (!appLink && !webApp) return null;
-  return raw.split('#')[0];
+  url.hash = '';
+  return url.href;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -105,14 +129,14 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     if (!email || !password) return again(422, 'Enter your email and password.');
     if (limiter.isLocked(email))
       return again(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.');
+    // Counted as a failure before the slow password check, so guesses sent side by side cannot
+    // all pass the lock test first; a right password clears it again.
+    limiter.recordFailure(email);
     const user = db
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) {
-      limiter.recordFailure(email);
-      return again(401, 'The email or password is not correct.');
-    }
+    if (!user || !ok) return again(401, 'The email or password is not correct.');
     limiter.clear(email);
     return finish(reply, target, user.id);
   });

@@ -49,6 +49,8 @@ describe('hosted sign-in pages', () => {
     for (const target of [
       CALLBACK,
       'exp://192.168.1.5:8081/--/auth/callback',
+      'exp://10.0.2.2:8081/--/auth/callback',
+      'exp://localhost:8081/--/auth/callback',
       'http://localhost:8081/auth/callback',
     ]) {
       const res = await submitForm(p.app, 'login', DEMO, target);
@@ -69,6 +71,15 @@ describe('hosted sign-in pages', () => {
       'javascript:alert(1)',
       '//evil.example/cb',
       '',
+      // Expo Go loads the project from the link's host, so a public one would get the tokens.
+      'exp://evil.example/--/auth/callback',
+      'exps://8.8.8.8/--/auth/callback',
+      'exp://192.168.1.5.evil.example/--/auth/callback',
+      // What the URL parser strips or reads loosely differs from what would be sent.
+      'tanduvuro://auth/callback\r\nSet-Cookie: a=b',
+      'http://localhost:8081/cb\tx',
+      ' http://localhost:8081/cb',
+      'http://localhost:8081\\@evil.example/',
     ];
     const before = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
     for (const target of foreign) {
@@ -86,6 +97,28 @@ describe('hosted sign-in pages', () => {
     const afterCount = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number })
       .n;
     assert.equal(afterCount, before);
+  });
+
+  it('counts guesses sent side by side against the lock', async () => {
+    await submitForm(p.app, 'register', {
+      name: 'Race Me',
+      phone: '072 000 0002',
+      email: 'race@example.co.za',
+      password: 'right-password',
+    });
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        submitForm(p.app, 'login', { email: 'race@example.co.za', password: `wrong-${i}` }),
+      ),
+    );
+    const statuses = guesses.map((g) => g.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 5, statuses.join(','));
+    assert.equal(statuses.filter((s) => s === 429).length, 7, statuses.join(','));
+    const right = await submitForm(p.app, 'login', {
+      email: 'race@example.co.za',
+      password: 'right-password',
+    });
+    assert.equal(right.status, 429);
   });
 
   it('re-renders the form with the typed values and a message on errors', async () => {

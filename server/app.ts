@@ -23,7 +23,12 @@ export interface BuildOptions {
   clock?: Clock;
   /** An already open database (tests share one to inspect it). */
   db?: DB;
+  /** Where the request log goes when it is on (stdout by default). */
+  logStream?: { write(line: string): void };
 }
+
+// Share links carry their secret in the path; the log keeps only that a trip page was asked for.
+const logUrl = (url: string) => url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -46,8 +51,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    // Tokens travel in headers and bodies, never in URLs, so request lines are safe to log.
-    logger: settings.logRequests ? { redact: ['req.headers.authorization'] } : false,
+    // Session tokens travel in headers and bodies; the only secret in a URL is a share link's.
+    logger: settings.logRequests
+      ? {
+          redact: ['req.headers.authorization'],
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: logUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
   });
   app.decorate('platform', platform);
   app.decorateRequest('userId', 0);

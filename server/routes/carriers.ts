@@ -137,11 +137,9 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
           iso(clock),
         ).lastInsertRowid,
     );
-    return reply
-      .code(201)
-      .send({
-        data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow),
-      });
+    return reply.code(201).send({
+      data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow),
+    });
   });
 
   for (const [path, online] of [
@@ -243,21 +241,27 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       throw new HttpError(415, { message: 'Send the file as multipart/form-data.' });
     let file: { filename: string; mime: string; content: Buffer } | null = null;
     let kind: string | null = null;
-    for await (const part of request.parts({
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 },
-    })) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        const content = await part.toBuffer();
-        file = { filename: part.filename, mime: part.mimetype, content };
-      } else if (
-        part.type === 'field' &&
-        part.fieldname === 'type' &&
-        typeof part.value === 'string'
-      ) {
-        kind = part.value;
-      } else if (part.type === 'file') {
-        part.file.resume();
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5 },
+      })) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          const content = await part.toBuffer();
+          file = { filename: part.filename, mime: part.mimetype, content };
+        } else if (
+          part.type === 'field' &&
+          part.fieldname === 'type' &&
+          typeof part.value === 'string'
+        ) {
+          kind = part.value;
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
       }
+    } catch (error) {
+      // Limits come with their own 4xx status; a torn or boundless form is the sender's fault too.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, { message: 'The upload is not a readable multipart form.' });
     }
     const errors: Record<string, string[]> = {};
     if (!file || file.content.length === 0) errors.file = ['Choose a file to upload.'];

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { testSettings } from '../settings';
 import {
   call,
   count,
@@ -83,6 +87,22 @@ describe('bad input never reaches the database', () => {
         assertRefused(await post(path, payload, type), `${path} ${label}`);
     }
     assert.deepEqual(snapshot(), before);
+  });
+
+  it('answers torn or boundless multipart uploads with a 4xx JSON error', async () => {
+    const cases: [string, string, string][] = [
+      ['ends inside the form', 'multipart/form-data; boundary=x', '--x\r\n'],
+      [
+        'ends inside the file',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEG',
+      ],
+      ['no boundary', 'multipart/form-data', 'garbage'],
+    ];
+    const uploadsBefore = count(p.db, 'uploads');
+    for (const [label, contentType, payload] of cases)
+      assertRefused(await post('/uploads', payload, contentType), label);
+    assert.equal(count(p.db, 'uploads'), uploadsBefore);
   });
 
   it('names the missing member when one required member is dropped', async () => {
@@ -173,5 +193,34 @@ describe('bad input never reaches the database', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('request log', () => {
+  it('writes no token, not even a share link’s', async () => {
+    const lines: string[] = [];
+    const db = openDatabase(':memory:');
+    const app = await buildServer({
+      settings: testSettings({ logRequests: true }),
+      clock: new ManualClock(),
+      db,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    await app.ready();
+    const c = await newCustomer(app);
+    const job = (await c.api.post('/jobs', parcelBody())).json.data;
+    const share = new URL((await c.api.post(`/jobs/${job.id}/share`)).json.data.url);
+    assert.equal((await call(app, { method: 'GET', url: share.pathname })).status, 200);
+    await call(app, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: c.refresh_token },
+    });
+    await app.close();
+    const log = lines.join('');
+    assert.ok(log.includes('/track/'), 'the trip page request is logged');
+    const shareToken = share.pathname.split('/').pop()!;
+    for (const secret of [shareToken, c.access_token, c.refresh_token])
+      assert.ok(!log.includes(secret), 'a secret reached the log');
   });
 });

@@ -41,10 +41,11 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.put('/profile', async (request) => {
     const r = new BodyReader(request.body);
-    const name = r.text('name');
-    let phone: string | null = null;
+    const current = loadUser(platform, request.userId);
+    // A member left out keeps its value; only an explicit null or blank phone clears it.
+    const name = r.has('name') ? r.text('name') : current.name;
+    let phone: string | null = r.has('phone') ? null : current.phone;
     const rawPhone = r.raw('phone');
-    // An empty or null phone clears it; a missing one too, since the app always sends both.
     if (typeof rawPhone === 'string' && rawPhone.trim() !== '') phone = r.phone('phone');
     else if (rawPhone !== undefined && rawPhone !== null && typeof rawPhone !== 'string')
       r.fail('phone', 'The phone must be text.');

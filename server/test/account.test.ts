@@ -40,6 +40,22 @@ describe('profile, contacts, notifications and push tokens', () => {
     assert.equal((await alice.api.get('/profile')).json.data.name, 'Alice N.');
   });
 
+  it('keeps a profile member that the update leaves out', async () => {
+    const c = await newCustomer(p.app, 'Partial Person');
+    const cases: [Record<string, unknown>, { name: string; phone: string | null }][] = [
+      [{ name: 'Renamed' }, { name: 'Renamed', phone: '082 000 1111' }],
+      [{ phone: '083 222 3333' }, { name: 'Renamed', phone: '083 222 3333' }],
+      [{}, { name: 'Renamed', phone: '083 222 3333' }],
+      [{ phone: '' }, { name: 'Renamed', phone: null }],
+    ];
+    for (const [body, expected] of cases) {
+      const res = await c.api.put('/profile', body);
+      assert.equal(res.status, 200, JSON.stringify(body));
+      assert.deepEqual(res.json.data, expected, JSON.stringify(body));
+      assert.deepEqual((await c.api.get('/profile')).json.data, expected);
+    }
+  });
+
   it('adds, lists and removes emergency contacts, each customer seeing only their own', async () => {
     const added = await alice.api.post('/emergency-contacts', {
       name: ' Gogo ',

@@ -189,9 +189,11 @@ interface BranchRow {
 function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
   const branchId = r.number('branch_id', { integer: true, min: 1, max: Number.MAX_SAFE_INTEGER });
   const { zone, dropoff } = readRoute(db, r, { pickup: false });
-  const dropoffAddress = r.text('dropoff_address');
-  const recipientName = r.text('recipient_name');
-  const recipientPhone = r.phone('recipient_phone');
+  // The checkout asks for a price on every keystroke, half-typed details included; the address
+  // and who receives the order do not change its price, so only the order itself checks them.
+  const dropoffAddress = r.text('dropoff_address', { required: forOrder });
+  const recipientName = forOrder ? r.text('recipient_name') : null;
+  const recipientPhone = forOrder ? r.phone('recipient_phone') : null;
   const notes = forOrder ? r.text('notes', { required: false, max: NOTE_MAX }) : null;
   const method = forOrder ? r.oneOf('payment_method', ['cash', 'card'] as const) : null;
   const rawItems = r.raw('items');

@@ -79,6 +79,27 @@ describe('quotes', () => {
     );
   });
 
+  it('prices an order while its contact details and address are still being typed', async () => {
+    const priced = (await api.post('/marketplace/orders/quote', orderBody(p.db))).json.data;
+    const cases: [string, Record<string, unknown>][] = [
+      ['recipient_phone', { recipient_phone: '08' }],
+      ['recipient_phone', { recipient_phone: '   ' }],
+      ['recipient_name', { recipient_name: ' ' }],
+      ['dropoff_address', { dropoff_address: '  ' }],
+    ];
+    const jobsBefore = count(p.db, 'jobs');
+    for (const [field, change] of cases) {
+      const body = orderBody(p.db, change);
+      const quoted = await api.post('/marketplace/orders/quote', body);
+      assert.equal(quoted.status, 200, JSON.stringify(change));
+      assert.deepEqual(quoted.json.data, priced, JSON.stringify(change));
+      const placed = await api.post('/marketplace/orders', body);
+      assert.equal(placed.status, 422, JSON.stringify(change));
+      assert.deepEqual(Object.keys(placed.json.errors), [field]);
+    }
+    assert.equal(count(p.db, 'jobs'), jobsBefore);
+  });
+
   it('refuses invalid quote bodies with a 422 naming each field', async () => {
     const cases: [Record<string, unknown>, string[]][] = [
       [{}, ['zone_id', 'pickup_lat', 'pickup_lng', 'dropoff_lat', 'dropoff_lng']],

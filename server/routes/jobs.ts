@@ -163,6 +163,7 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
         carrier: ['No driver has been assigned yet.'],
       });
     // The call centre bridges the customer to the driver by job number; the driver's own number stays private.
-    return { data: { dial: `${platform.settings.supportNumber},${job.id}#` } };
+    // The app dials "tel:{dial}", where a "#" would start the link's fragment and be cut off.
+    return { data: { dial: `${platform.settings.supportNumber},${job.id}` } };
   });
 }

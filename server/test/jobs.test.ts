@@ -137,6 +137,12 @@ describe('job actions', () => {
     assert.equal(res.status, 200);
     const digits = (s: string) => s.replace(/\D/g, '');
     assert.ok(digits(res.json.data.dial).length >= 9);
+    // Dialled as "tel:{dial}" unencoded: a "#" would end the number there, a space or "%" break it.
+    assert.match(res.json.data.dial, /^\+?[\d,;*]+$/);
+    assert.ok(
+      digits(res.json.data.dial).endsWith(String(job.id)),
+      'names the job to the call centre',
+    );
     for (const d of DRIVERS) assert.ok(!digits(res.json.data.dial).includes(digits(d.phone)));
     const view = JSON.stringify((await alice.api.get(`/jobs/${job.id}`)).json);
     for (const d of DRIVERS)

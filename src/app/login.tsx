@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   scroll: { flexGrow: 1, backgroundColor: palette.brandDeep },
   hero: {
-    minHeight: 220,
+    // Tall enough that the centred map shows the whole route, from its start to the pin.
+    minHeight: 300,
     backgroundColor: palette.brandDeep,
     overflow: 'hidden',
     paddingHorizontal: spacing.lg,

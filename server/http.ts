@@ -88,7 +88,8 @@ export class BodyReader {
       if (required) this.fail(field, `The ${label(field)} is required.`);
       return null;
     }
-    if (trimmed.length > max) {
+    // Counted in characters, not UTF-16 units, as the app cuts texts (an emoji is one).
+    if (trimmed.length > max && Array.from(trimmed).length > max) {
       this.fail(field, `The ${label(field)} may be at most ${max} characters.`);
       return null;
     }

@@ -137,6 +137,12 @@ describe('profile, contacts, notifications and push tokens', () => {
     assert.equal((await bob.api.delete('/push-tokens', { token: body.token })).status, 204);
     assert.equal(owner(), undefined);
     assert.equal((await bob.api.post('/push-tokens', { token: '' })).status, 422);
+
+    // The app cuts the device name to 120 characters; an emoji counts as one.
+    const named = (device_name: string) =>
+      bob.api.post('/push-tokens', { ...body, token: 'ExponentPushToken[named]', device_name });
+    assert.equal((await named('📱'.repeat(120))).status, 201);
+    assert.equal((await named('📱'.repeat(121))).status, 422);
   });
 });
 

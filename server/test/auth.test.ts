@@ -320,6 +320,21 @@ describe('CORS and test controls', () => {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    // The browser build must be able to read refusals too, or a 401 would never start a refresh.
+    for (const [method, url, payload] of [
+      ['GET', '/api/v1/jobs/mine', undefined],
+      ['POST', '/api/auth/token/refresh', { refresh_token: 'made-up' }],
+      ['POST', '/api/v1/jobs/quote', '{"zone_id":'],
+    ] as const) {
+      const refused = await call(p.app, {
+        method,
+        url,
+        headers: { origin: 'http://localhost:8081', 'content-type': 'application/json' },
+        ...(payload === undefined ? {} : { payload }),
+      });
+      assert.ok(refused.status >= 400, url);
+      assert.equal(refused.headers['access-control-allow-origin'], 'http://localhost:8081', url);
+    }
     await p.app.close();
   });
 

@@ -38,9 +38,11 @@ try {
   const web = await startWebServer(outDir, webPort);
   children.push(web.child);
 
-  const only = process.argv.slice(2);
+  // --bench runs the measurements (*.bench.ts) instead of the journeys.
+  const bench = process.argv.includes('--bench');
+  const only = process.argv.slice(2).filter((a) => a !== '--bench');
   const files = readdirSync(path.join(root, 'e2e'))
-    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => f.endsWith(bench ? '.bench.ts' : '.e2e.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .map((f) => path.join('e2e', f));
   code = await new Promise((resolve) => {

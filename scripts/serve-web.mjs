@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const [dirArg, portArg, hostArg] = process.argv.slice(2);
 const dir = path.resolve(dirArg ?? 'dist');
@@ -23,6 +24,8 @@ const types = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
 
 function fileFor(urlPath) {
   let decoded;
@@ -49,11 +52,17 @@ createServer((req, res) => {
     return;
   }
   const ext = path.extname(file);
+  // Text and fonts shrink to a quarter or so; images are compressed already.
+  const gzip =
+    compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   res.writeHead(200, {
     'content-type': types[ext] ?? 'application/octet-stream',
     'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+    vary: 'accept-encoding',
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
   });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
 }).listen(port, host, () => {
   console.log(`Serving ${dir} at http://${host}:${port}`);
 });

@@ -26,8 +26,17 @@ const TABS = ['Home', 'Activity', 'Alerts', 'Account'];
 test('a new visitor sees the login screen', async () => {
   const j = await startJourney(browser);
   await j.page.goto(`${WEB_URL}/parcels/7`);
-  await j.page.getByRole('heading', { name: 'Everything your town needs to move.' }).waitFor();
+  const headline = j.page.getByRole('heading', { name: 'Everything your town needs to move.' });
+  await headline.waitFor();
   assert.match(new URL(j.page.url()).pathname, /^\/login$/);
+  // Drawn in the real extra-bold face, not thickened again by the browser.
+  assert.deepEqual(
+    await headline.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontFamily, s.fontSynthesisWeight];
+    }),
+    ['Inter_800ExtraBold', 'none'],
+  );
   for (const name of ['Sign in with Tandu', 'Create an account']) {
     assert.ok(await j.page.getByRole('button', { name }).isEnabled());
   }

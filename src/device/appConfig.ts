@@ -20,6 +20,8 @@ const text = (value: unknown): string | undefined =>
 export function pushProjectId(): string | undefined {
   const eas = readExtra()?.eas;
   const fromExtra =
-    eas !== null && typeof eas === 'object' ? (eas as Record<string, unknown>).projectId : undefined;
+    eas !== null && typeof eas === 'object'
+      ? (eas as Record<string, unknown>).projectId
+      : undefined;
   return text(fromExtra) ?? text(Constants.easConfig?.projectId);
 }

@@ -60,6 +60,22 @@ function readPlaces(r: BodyReader) {
   };
 }
 
+/** The route members of a job row, for a body that has passed its checks. */
+function routeColumns(route: ReturnType<typeof readRoute>, places: ReturnType<typeof readPlaces>) {
+  const pickup = route.pickup!;
+  const dropoff = route.dropoff!;
+  return {
+    zone_id: route.zone!.id,
+    pickup_address: places.pickup_address!,
+    pickup,
+    pickup_note: places.pickup_note,
+    dropoff_address: places.dropoff_address!,
+    dropoff,
+    dropoff_note: places.dropoff_note,
+    distance_km: roundKm(haversineKm(pickup, dropoff)),
+  };
+}
+
 /** Refuses a card payment the way the live platform does: declined, or not offered at all. */
 function checkPayment(platform: Platform, method: 'cash' | 'card' | null): void {
   if (method !== 'card') return;
@@ -288,7 +304,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.post('/jobs', async (request, reply) => {
     const r = new BodyReader(request.body);
-    const { zone, pickup, dropoff } = readRoute(db, r, { pickup: true });
+    const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
     const item = r.text('item_description');
     const declared = r.number('declared_value', { required: false, min: 0, max: 100000 });
@@ -297,18 +313,12 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
     checkPayment(platform, method);
-    const km = roundKm(haversineKm(pickup!, dropoff!));
+    const cols = routeColumns(route, places);
+    const km = cols.distance_km;
     const { job, code } = await insertJob(platform, {
       customer_id: request.userId,
       type: 'parcel',
-      zone_id: zone!.id,
-      pickup_address: places.pickup_address!,
-      pickup: pickup!,
-      pickup_note: places.pickup_note,
-      dropoff_address: places.dropoff_address!,
-      dropoff: dropoff!,
-      dropoff_note: places.dropoff_note,
-      distance_km: km,
+      ...cols,
       item_description: item,
       declared_value: declared,
       recipient_name: recipientName,
@@ -323,7 +333,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.post('/food', async (request, reply) => {
     const r = new BodyReader(request.body);
-    const { zone, pickup, dropoff } = readRoute(db, r, { pickup: true });
+    const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
     const mode = r.oneOf('mode', ['collect', 'buy'] as const);
     const placeName = r.text('pickup_place_name');
@@ -334,19 +344,13 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
     checkPayment(platform, method);
-    const km = roundKm(haversineKm(pickup!, dropoff!));
+    const cols = routeColumns(route, places);
+    const km = cols.distance_km;
     const storeCents = goods === null ? 0 : toCents(goods);
     const { job, code } = await insertJob(platform, {
       customer_id: request.userId,
       type: 'food',
-      zone_id: zone!.id,
-      pickup_address: places.pickup_address!,
-      pickup: pickup!,
-      pickup_note: places.pickup_note,
-      dropoff_address: places.dropoff_address!,
-      dropoff: dropoff!,
-      dropoff_note: places.dropoff_note,
-      distance_km: km,
+      ...cols,
       item_description:
         mode === 'collect'
           ? `Collect order "${orderRef}" from ${placeName}`
@@ -367,7 +371,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   app.post('/rides', async (request, reply) => {
     checkRides(platform);
     const r = new BodyReader(request.body);
-    const { zone, pickup, dropoff } = readRoute(db, r, { pickup: true });
+    const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
     const passengers = r.number('passenger_count', { integer: true, min: 1, max: 6 });
     const riderName = r.text('rider_name');
@@ -375,18 +379,12 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
     checkPayment(platform, method);
-    const km = roundKm(haversineKm(pickup!, dropoff!));
+    const cols = routeColumns(route, places);
+    const km = cols.distance_km;
     const { job, code } = await insertJob(platform, {
       customer_id: request.userId,
       type: 'ride',
-      zone_id: zone!.id,
-      pickup_address: places.pickup_address!,
-      pickup: pickup!,
-      pickup_note: places.pickup_note,
-      dropoff_address: places.dropoff_address!,
-      dropoff: dropoff!,
-      dropoff_note: places.dropoff_note,
-      distance_km: km,
+      ...cols,
       item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
       recipient_name: riderName,
       recipient_phone: riderPhone,

@@ -67,7 +67,7 @@ export interface JobRow {
   updated_at: string;
 }
 
-interface CarrierRow {
+export interface CarrierRow {
   id: number;
   user_id: number | null;
   name: string;

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
-import { collectCashAt, getJobRow, jobView, recordEvent, setStatus, type JobRow } from '../jobs';
+import {
+  collectCashAt,
+  getJobRow,
+  jobView,
+  recordEvent,
+  setStatus,
+  type CarrierRow,
+  type JobRow,
+} from '../jobs';
 import { verifyPassword } from '../passwords';
 import { randomToken } from '../tokens';
 
@@ -18,23 +26,15 @@ const UPLOAD_KINDS = [
 const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
-interface CarrierRow {
-  id: number;
-  user_id: number | null;
-  name: string;
-  vehicle_type: string;
-  vehicle_colour: string | null;
-  vehicle_make: string | null;
-  vehicle_model: string | null;
-  vehicle_plate: string | null;
-  rating_avg: number | null;
+// The whole carriers row, as the driver's own screens see it.
+interface CarrierRecord extends CarrierRow {
   zone_id: number | null;
   status: string;
   is_online: number;
   created_at: string;
 }
 
-const carrierView = (c: CarrierRow) => ({
+const carrierView = (c: CarrierRecord) => ({
   id: c.id,
   name: c.name,
   status: c.status,
@@ -56,7 +56,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
   app.addHook('onRequest', requireUser(platform));
 
   const myCarrier = (userId: number) =>
-    db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRow | undefined;
+    db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRecord | undefined;
   const requireCarrier = (userId: number) => {
     const c = myCarrier(userId);
     if (!c)
@@ -138,7 +138,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
         ).lastInsertRowid,
     );
     return reply.code(201).send({
-      data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow),
+      data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRecord),
     });
   });
 

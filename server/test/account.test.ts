@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, count, newCustomer, parcelBody, startPlatform, type TestPlatform } from './helpers';
-
-type Customer = Awaited<ReturnType<typeof newCustomer>>;
+import {
+  call,
+  count,
+  newCustomer,
+  parcelBody,
+  startPlatform,
+  type TestPlatform,
+  type Customer,
+} from './helpers';
 
 describe('profile, contacts, notifications and push tokens', () => {
   let p: TestPlatform;

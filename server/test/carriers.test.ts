@@ -7,9 +7,8 @@ import {
   parcelBody,
   startPlatform,
   type TestPlatform,
+  type Customer,
 } from './helpers';
-
-type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
 describe('driver-side operations', () => {
   let p: TestPlatform;

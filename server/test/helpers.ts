@@ -107,6 +107,8 @@ export async function newCustomer(app: FastifyInstance, name = 'Test Customer') 
   return { email, ...tokens, api: client(app, tokens.access_token) };
 }
 
+export type Customer = Awaited<ReturnType<typeof newCustomer>>;
+
 export function parcelBody(overrides: Record<string, unknown> = {}) {
   return {
     zone_id: THOHOYANDOU.zone,

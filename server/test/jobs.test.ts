@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DRIVERS } from '../seed';
-import { call, newCustomer, parcelBody, startPlatform, type TestPlatform } from './helpers';
-
-type Customer = Awaited<ReturnType<typeof newCustomer>>;
+import {
+  call,
+  newCustomer,
+  parcelBody,
+  startPlatform,
+  type TestPlatform,
+  type Customer,
+} from './helpers';
 
 describe('job actions', () => {
   let p: TestPlatform;

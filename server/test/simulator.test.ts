@@ -9,9 +9,8 @@ import {
   parcelBody,
   startPlatform,
   type TestPlatform,
+  type Customer,
 } from './helpers';
-
-type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
 describe('driver simulator', () => {
   let p: TestPlatform;

@@ -7,6 +7,7 @@ import { listNotifications } from '@/lib/services';
 import type { Notification } from '@/lib/records';
 
 import { stubAuth, userEvent } from './test-utils';
+import { deferred } from './fakeFetch';
 
 jest.mock('@/lib/services', () => ({
   ...jest.requireActual('@/lib/services'),
@@ -20,16 +21,6 @@ const note = (id: string, read_at: string | null): Notification => ({
   created_at: '2025-03-01T08:00:00Z',
   payload: { message: `Job ${id}` },
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Tab({ title }: { title: string }) {
   return (

@@ -1,3 +1,5 @@
+import { installFetch, reply } from '../fakeFetch';
+
 // A stand-in for the HTTP layer: answers by method and the end of the address, and
 // keeps every request so a test can check what was sent and in which order.
 
@@ -17,16 +19,6 @@ export type FakeFetch = {
   sent(key: string): FakeRequest[];
 };
 
-function answer(status: number, body: unknown): Response {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    text: async () => text,
-    json: async () => JSON.parse(text),
-  } as unknown as Response;
-}
-
 export function installFakeFetch(): FakeFetch {
   const routes = new Map<string, Route>();
   const requests: FakeRequest[] = [];
@@ -36,20 +28,21 @@ export function installFakeFetch(): FakeFetch {
     return request.method === method && request.url.split('?')[0].endsWith(suffix);
   };
 
-  global.fetch = jest.fn(async (input: unknown, init: RequestInit = {}) => {
+  // Routing laid over the plain fake, which does the recording and the answers.
+  installFetch(async (sent) => {
     const request: FakeRequest = {
-      method: (init.method ?? 'GET').toUpperCase(),
-      url: String(input),
-      headers: (init.headers ?? {}) as Record<string, string>,
-      body: typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
+      method: sent.method.toUpperCase(),
+      url: sent.url,
+      headers: sent.headers,
+      body: typeof sent.body === 'string' && sent.body !== '' ? JSON.parse(sent.body) : undefined,
     };
     requests.push(request);
     const key = [...routes.keys()].reverse().find((k) => matches(k, request));
     const route = key ? routes.get(key)! : { status: 404, body: { message: 'Not found' } };
     const result = typeof route === 'function' ? await route(request) : route;
     if (result === 'offline') throw new TypeError('Network request failed');
-    return answer(result.status, result.body);
-  }) as unknown as typeof fetch;
+    return reply(result.status, result.body);
+  });
 
   return {
     requests,

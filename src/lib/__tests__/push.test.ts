@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type * as PushModule from '@/lib/push';
+import { deferred } from '../../../tests/fakeFetch';
 
 // Each test gets a fresh module (queue, generation counter, permission-asked flag), a fresh
 // push facility mock and an empty secure store: a new run of the app.
@@ -36,16 +37,6 @@ function load(projectId: string | null = 'proj-1') {
   store = jest.requireMock('@/device/secureStore');
   store.__reset();
   push = jest.requireActual<typeof PushModule>('@/lib/push');
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => load());

@@ -1,3 +1,5 @@
+import { resetAppState } from './tests/appState';
+
 // Every phone facility is mocked once here, through its wrapper in src/device
 // (see src/device/__mocks__). Tests never mock the Expo libraries themselves.
 jest.mock('@/device/appConfig');
@@ -9,3 +11,6 @@ jest.mock('@/device/links');
 jest.mock('@/device/pushService');
 jest.mock('@/device/statusBar');
 jest.mock('@/device/authPopup');
+
+// React Native's own AppState mock has no state; screens with timers need one.
+beforeEach(resetAppState);

@@ -4,25 +4,25 @@ import type { ReactNode } from 'react';
 import { openAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
 import { setItem } from '@/device/secureStore';
-import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api';
-import { AuthProvider, mergeProfile, useAuth } from '@/lib/auth';
-import { getProfile } from '@/lib/profile';
-import { unregisterFromPush } from '@/lib/push';
+import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
+import { AuthProvider, mergeProfile, useAuth } from '@/lib/session/auth';
+import { getProfile } from '@/lib/session/profile';
+import { unregisterFromPush } from '@/lib/notifications/push';
 
-import { installFakeFetch, type FakeFetch } from './helpers/fakeFetch';
+import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 
 const { __emitUrl, __listenerCount, __setInitialUrl } =
   jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
 const { __dump, __reset } =
   jest.requireMock<typeof import('@/device/__mocks__/secureStore')>('@/device/secureStore');
 
-jest.mock('@/lib/push', () => ({
+jest.mock('@/lib/notifications/push', () => ({
   unregisterFromPush: jest.fn(async () => undefined),
   registerForPush: jest.fn(async () => 'not-allowed'),
 }));
 
-jest.mock('@/lib/profile', () => ({
-  ...jest.requireActual('@/lib/profile'),
+jest.mock('@/lib/session/profile', () => ({
+  ...jest.requireActual('@/lib/session/profile'),
   getProfile: jest.fn(),
 }));
 

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import RootLayout from '@/app/_layout';
-import AuthCallbackScreen from '@/app/auth/callback';
+import { AuthCallbackScreen } from '@/features/auth/AuthCallbackScreen';
 import { isSignInPopup } from '@/device/authPopup';
 import { useInterFonts } from '@/device/fonts';
 import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
@@ -15,10 +15,10 @@ import {
 } from '@/device/pushService';
 import { getItem, setItem } from '@/device/secureStore';
 import type { PushResponse } from '@/device/pushService';
-import { useAuth } from '@/lib/auth';
+import { useAuth } from '@/lib/session/auth';
 
-import type { FakeFetch } from './helpers/fakeFetch';
-import { freshCallbackLink, freshPlatform, storeSession } from './helpers/session';
+import type { FakeFetch } from '@tests/fakeFetch';
+import { freshCallbackLink, freshPlatform, storeSession } from '@tests/helpers/session';
 
 function LoginStub() {
   const { login } = useAuth();
@@ -40,8 +40,13 @@ const routes = {
   login: LoginStub,
   '(tabs)/index': named('Home tab'),
   'auth/callback': AuthCallbackScreen,
+  'parcels/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   'parcels/[id]': named('Job detail'),
+  'send/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   'send/new': named('New parcel'),
+  'services/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  'services/rides': named('Rides'),
+  'marketplace/index': named('Shops'),
 };
 
 let server: FakeFetch;

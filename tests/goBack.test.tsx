@@ -2,7 +2,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { goBack } from '@/lib/goBack';
+import { goBack } from '@/lib/navigation/goBack';
 
 const stub = (name: string) =>
   function Stub() {

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Text, TextInput } from '@/components/Text';
-import { applyInterFont, fontFamilyFor } from '@/lib/interFont';
+import { Text, TextInput } from '@/components/kit/Text';
+import { applyInterFont, fontFamilyFor } from '@/lib/typeface/interFont';
 
 describe('fontFamilyFor', () => {
   test.each([

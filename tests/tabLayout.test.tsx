@@ -1,13 +1,13 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { TabLayout } from '@/components/tabs/TabLayout';
-import { listNotifications } from '@/lib/services';
+import { TabLayout } from '@/components/shell/TabLayout';
+import { listNotifications } from '@/lib/notifications/operations';
 
-import { stubAuth, userEvent } from './test-utils';
+import { stubAuth, userEvent } from '@tests/test-utils';
 
-jest.mock('@/lib/services', () => ({
-  ...jest.requireActual('@/lib/services'),
+jest.mock('@/lib/notifications/operations', () => ({
+  ...jest.requireActual('@/lib/notifications/operations'),
   listNotifications: jest.fn(),
 }));
 const list = jest.mocked(listNotifications);

@@ -1,10 +1,13 @@
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as auth from '@/lib/auth';
-import type { AuthContextValue } from '@/lib/auth';
-import type { User } from '@/lib/user';
+import * as auth from '@/lib/session/auth';
+import type { AuthContextValue } from '@/lib/session/auth';
+import type { User } from '@/lib/session/user';
 
 // A phone-sized frame with a notch, so screens lay out against real insets.
 export const TEST_SAFE_AREA = {
@@ -70,6 +73,45 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
   }
   const user = userEvent.setup();
   return { user, ...render(ui, { wrapper: Providers, ...rest }) };
+}
+
+export type RouteOptions = {
+  /** The route the screen sits at, as a file path under src/app ("parcels/[id]"); "index" by default. */
+  path?: string;
+  /** The address opened first; "/" by default. */
+  initialUrl?: string;
+  /** More routes beside it; an "other" route is always there to navigate away to. */
+  routes?: Record<string, ComponentType>;
+  /** Overrides of `fakeAuth()` for the auth context the screen reads. */
+  auth?: Partial<AuthContextValue>;
+};
+
+function OtherScreen() {
+  return <Text>Other screen</Text>;
+}
+
+function TestStack() {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Renders a screen inside the router, in a stack with the safe-area frame and a stand-in auth
+ * context, so that focus and blur fire as in the app: push "/other" to cover the screen, go back
+ * to show it again. Returns the render result with a ready userEvent.
+ */
+export function renderRoute(Screen: ComponentType, options: RouteOptions = {}) {
+  const { path = 'index', initialUrl = '/', routes = {}, auth: authValue = {} } = options;
+  const authResult = stubAuth(authValue);
+  const user = userEvent.setup();
+  const view = renderRouter(
+    { _layout: TestStack, other: OtherScreen, ...routes, [path]: Screen },
+    { initialUrl },
+  );
+  return { user, auth: authResult, ...view };
 }
 
 export * from '@testing-library/react-native';

@@ -2,15 +2,15 @@ import { Tabs } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { TopBar } from '@/components/TopBar';
-import { listNotifications } from '@/lib/services';
-import type { Notification } from '@/lib/records';
+import { TopBar } from '@/components/shell/TopBar';
+import { listNotifications } from '@/lib/notifications/operations';
+import type { Notification } from '@/lib/jobs/records';
 
-import { stubAuth, userEvent } from './test-utils';
-import { deferred } from './fakeFetch';
+import { stubAuth, userEvent } from '@tests/test-utils';
+import { deferred } from '@tests/fakeFetch';
 
-jest.mock('@/lib/services', () => ({
-  ...jest.requireActual('@/lib/services'),
+jest.mock('@/lib/notifications/operations', () => ({
+  ...jest.requireActual('@/lib/notifications/operations'),
   listNotifications: jest.fn(),
 }));
 const list = jest.mocked(listNotifications);

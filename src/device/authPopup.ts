@@ -1,4 +1,4 @@
+import type { AuthPopup } from './authPopup.types';
+
 /** Phones finish the browser sign-in through links; there is no popup window. */
-export function isSignInPopup(): boolean {
-  return false;
-}
+export const isSignInPopup: AuthPopup['isSignInPopup'] = () => false;

@@ -1,10 +1,12 @@
+import type { AuthPopup } from './authPopup.types';
+
 /**
  * On the web the hosted sign-in runs in a popup that lands on this same app at
  * "/auth/callback", sharing the opener's storage. That page must only hand its
  * address back to the opener: restoring or signing in there would consume the link
  * before the opener can.
  */
-export function isSignInPopup(): boolean {
+export const isSignInPopup: AuthPopup['isSignInPopup'] = () => {
   if (typeof window === 'undefined') return false;
   try {
     const path = window.location.pathname.replace(/\/+$/, '');
@@ -12,4 +14,4 @@ export function isSignInPopup(): boolean {
   } catch {
     return false;
   }
-}
+};

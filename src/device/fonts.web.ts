@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 
+import type { Fonts } from './fonts.types';
 import { INTER_FACES } from './interFaces';
 
 // The browser registers each face without a weight, so a bold style over the
@@ -13,8 +14,8 @@ function stopFakeBold(): void {
 }
 
 /** As on phones; in a browser also keeps the weight from being synthesised. */
-export function useInterFonts(): boolean {
+export const useInterFonts: Fonts['useInterFonts'] = () => {
   stopFakeBold();
   const [loaded, error] = useFonts(INTER_FACES);
   return loaded || error != null;
-}
+};

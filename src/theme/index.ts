@@ -1,7 +1,5 @@
 // Design tokens. Screens name colours and sizes only through these.
 
-import type { JobStatus } from '@/lib/records';
-
 export const palette = {
   brand: '#7521DF',
   brandDark: '#5B17AB',
@@ -76,7 +74,18 @@ export function withAlpha(color: string, alpha255: number): string {
   return `${color.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-const STATUS_STYLES: Record<JobStatus, { color: string; label: string }> = {
+// Keyed by the platform's job status codes; the theme stands alone, so it names them itself.
+type StatusCode =
+  | 'posted'
+  | 'accepted'
+  | 'en_route'
+  | 'picked_up'
+  | 'delivered'
+  | 'completed'
+  | 'cancelled'
+  | 'disputed';
+
+const STATUS_STYLES: Record<StatusCode, { color: string; label: string }> = {
   posted: { color: palette.statusPosted, label: 'Posted' },
   accepted: { color: palette.statusAccepted, label: 'Accepted' },
   en_route: { color: palette.statusEnRoute, label: 'En Route' },
@@ -90,7 +99,7 @@ const STATUS_STYLES: Record<JobStatus, { color: string; label: string }> = {
 function known(status: unknown): { color: string; label: string } | undefined {
   // Own members only: a code such as "constructor" must not reach Object.prototype.
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status)
-    ? STATUS_STYLES[status as JobStatus]
+    ? STATUS_STYLES[status as StatusCode]
     : undefined;
 }
 

@@ -1,7 +1,7 @@
 import { setItem } from '@/device/secureStore';
-import { setAccessToken, setUnauthorizedHandler } from '@/lib/api';
+import { setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
 
-import { installFakeFetch, type FakeFetch } from './fakeFetch';
+import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 
 export const ME = { id: 7, name: 'Thandi Mokoena', email: 'thandi@example.com' };
 

@@ -1,3 +1,1 @@
-import { TabLayout } from '@/components/tabs/TabLayout';
-
-export default TabLayout;
+export { TabLayout as default } from '@/components/shell/TabLayout';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function ActivityTab() {
-  return <PlaceholderScreen title="Activity" back={false} inTabs />;
-}
+export { ActivityScreen as default } from '@/features/jobs/ActivityScreen';

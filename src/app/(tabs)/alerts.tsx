@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function AlertsTab() {
-  return <PlaceholderScreen title="Alerts" back={false} inTabs />;
-}
+export { AlertsScreen as default } from '@/features/alerts/AlertsScreen';

@@ -1,16 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { Text } from '@/components/Text';
-import { useAuth } from '@/lib/auth';
-import { fontSize, palette } from '@/theme';
-
-export default function HomeTab() {
-  const { user } = useAuth();
-  const first = user?.name?.trim().split(/\s+/)[0];
-  return (
-    <PlaceholderScreen title={first ? `Welcome, ${first}` : 'Welcome'} back={false} inTabs>
-      <Text style={{ color: palette.muted, fontSize: fontSize.md }}>
-        Send a parcel, order from local stores or book a ride.
-      </Text>
-    </PlaceholderScreen>
-  );
-}
+export { HomeScreen as default } from '@/features/home/HomeScreen';

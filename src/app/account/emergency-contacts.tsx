@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function EmergencyContactsScreen() {
-  return <PlaceholderScreen title="Emergency contacts" />;
-}
+export { EmergencyContactsScreen as default } from '@/features/account/EmergencyContactsScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function MenuScreen() {
-  return <PlaceholderScreen title="Menu" fallback="/marketplace" />;
-}
+export { MenuScreen as default } from '@/features/marketplace/MenuScreen';

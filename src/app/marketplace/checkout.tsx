@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function CheckoutScreen() {
-  return <PlaceholderScreen title="Checkout" fallback="/marketplace" />;
-}
+export { CheckoutScreen as default } from '@/features/marketplace/CheckoutScreen';

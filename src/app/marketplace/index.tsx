@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function MarketplaceScreen() {
-  return <PlaceholderScreen title="Shops" />;
-}
+export { MarketplaceScreen as default } from '@/features/marketplace/MarketplaceScreen';

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ParcelDetailScreen() {
-  return <PlaceholderScreen title="Job" />;
+import { ParcelDetailScreen } from '@/features/jobs/ParcelDetailScreen';
+
+export default function ParcelDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ParcelDetailScreen id={id} />;
 }

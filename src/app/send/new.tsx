@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function NewParcelScreen() {
-  return <PlaceholderScreen title="Send a parcel" />;
-}
+export { NewParcelScreen as default } from '@/features/booking/NewParcelScreen';

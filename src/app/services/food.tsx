@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function FoodScreen() {
-  return <PlaceholderScreen title="Food errand" />;
-}
+export { FoodScreen as default } from '@/features/booking/FoodScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-
-export default function RidesScreen() {
-  return <PlaceholderScreen title="Ride" />;
-}
+export { RidesScreen as default } from '@/features/booking/RidesScreen';

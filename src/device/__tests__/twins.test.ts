@@ -11,3 +11,12 @@ test('each web twin in src/device shares the extension of its phone module', () 
   const broken = twins.filter((f) => !existsSync(path.join(dir, f.replace('.web.', '.'))));
   expect(broken).toEqual([]);
 });
+
+test('each phone and web pair shares one type from its .types.ts', () => {
+  const dir = path.join(__dirname, '..');
+  const pairs = readdirSync(dir)
+    .filter((f) => /\.web\.tsx?$/.test(f))
+    .map((f) => f.replace(/\.web\.tsx?$/, ''));
+  const untyped = pairs.filter((name) => !existsSync(path.join(dir, `${name}.types.ts`)));
+  expect(untyped).toEqual([]);
+});

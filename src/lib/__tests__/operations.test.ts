@@ -1,66 +1,60 @@
-import { deleteAccount, deletionSummary } from '@/lib/account';
-import { config } from '@/lib/config';
-import { placeOrder, quoteOrder, type OrderRequest } from '@/lib/marketplace';
-import { getProfile, updateProfile } from '@/lib/profile';
+import { deleteAccount, deletionSummary } from '@/lib/account/deletion';
+import { config } from '@/lib/api/config';
+import { placeOrder, quoteOrder, type OrderRequest } from '@/lib/marketplace/marketplace';
+import { getProfile, updateProfile } from '@/lib/session/profile';
 import {
-  acceptJob,
   addEmergencyContact,
-  applyCarrier,
-  assignedJobs,
-  cancelJob,
-  createJob,
-  deliverJob,
-  foodQuote,
-  getContact,
-  getJob,
-  getMyCarrier,
-  getServices,
-  goOffline,
-  goOnline,
-  jobBoard,
   listEmergencyContacts,
-  listNotifications,
-  listZones,
-  markRead,
-  myJobs,
-  pickupJob,
-  quote,
-  raiseDispute,
   removeEmergencyContact,
+} from '@/lib/account/contacts';
+import {
+  createJob,
+  foodQuote,
+  listZones,
+  quote,
   requestFood,
   requestRide,
   resolveZone,
   rideQuote,
+} from '@/lib/booking/operations';
+import {
+  acceptJob,
+  applyCarrier,
+  assignedJobs,
+  deliverJob,
+  getMyCarrier,
+  goOffline,
+  goOnline,
+  jobBoard,
+  pickupJob,
+  uploadFile,
+} from '@/lib/driver/operations';
+import {
+  cancelJob,
+  getContact,
+  getJob,
+  myJobs,
+  raiseDispute,
   shareTrip,
   sosAlert,
-  uploadFile,
-} from '@/lib/services';
-import type { FoodJobRequest, ParcelJobRequest, QuoteRequest, RideJobRequest } from '@/lib/records';
+} from '@/lib/jobs/operations';
+import { listNotifications, markRead } from '@/lib/notifications/operations';
+import { getServices } from '@/lib/services/flags';
+import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import type {
+  FoodJobRequest,
+  ParcelJobRequest,
+  QuoteRequest,
+  RideJobRequest,
+} from '@/lib/jobs/records';
 
-const fetchMock = jest.fn();
+let server: FakeFetch;
 beforeEach(() => {
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => new Response('{"data":{}}', { status: 200 }));
-  global.fetch = fetchMock;
+  server = installFakeFetch({ status: 200, body: { data: {} } });
 });
 
 // The default version is part of the contract: base, "/", "v1", then the path.
 const url = (path: string) => `${config.apiBaseUrl}/v1${path}`;
-
-function sent(n = 0): {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-} {
-  const [to, init = {}] = fetchMock.mock.calls[n] as [string, RequestInit?];
-  return {
-    url: to,
-    method: init.method ?? 'GET',
-    headers: (init.headers ?? {}) as Record<string, string>,
-    body: init.body,
-  };
-}
 
 const NO_BODY = Symbol('no body');
 
@@ -273,8 +267,8 @@ const cases: Case[] = [
 
 test.each(cases)('%s', async (_name, call, method, path, body) => {
   await call();
-  expect(fetchMock).toHaveBeenCalledTimes(1);
-  const request = sent();
+  expect(server.requests).toHaveLength(1);
+  const [request] = server.requests;
   expect(request.url).toBe(url(path));
   expect(request.method).toBe(method);
   if (body === NO_BODY) {
@@ -282,7 +276,7 @@ test.each(cases)('%s', async (_name, call, method, path, body) => {
     expect(request.headers['Content-Type']).toBeUndefined();
   } else {
     expect(request.headers['Content-Type']).toBe('application/json');
-    expect(JSON.parse(request.body as string)).toStrictEqual(body);
+    expect(request.body).toStrictEqual(body);
   }
 });
 
@@ -302,7 +296,7 @@ test('uploadFile posts a multipart form with the file and its kind', async () =>
     ['file', { uri: 'file:///photos/id.jpg', name: 'upload.jpg', type: 'image/jpeg' }],
     ['type', 'id_document'],
   ]);
-  const request = sent(0);
+  const [request] = server.requests;
   expect(request.url).toBe(url('/uploads'));
   expect(request.method).toBe('POST');
   expect(request.body).toBeInstanceOf(FormData);
@@ -317,16 +311,14 @@ describe('answers', () => {
     ['listNotifications', listNotifications],
     ['listEmergencyContacts', listEmergencyContacts],
   ])('%s gives an empty list for an answer without a value', async (_name, call) => {
-    fetchMock.mockResolvedValueOnce(new Response(null, { status: 204 }));
+    installFakeFetch(new Response(null, { status: 204 }));
     await expect(call()).resolves.toEqual([]);
-    fetchMock.mockResolvedValueOnce(new Response('{"data":null}', { status: 200 }));
+    installFakeFetch(new Response('{"data":null}', { status: 200 }));
     await expect(call()).resolves.toEqual([]);
   });
 
   test('a list keeps the server order', async () => {
-    fetchMock.mockResolvedValueOnce(
-      new Response('{"data":[{"id":3},{"id":1},{"id":2}]}', { status: 200 }),
-    );
+    installFakeFetch(new Response('{"data":[{"id":3},{"id":1},{"id":2}]}', { status: 200 }));
     await expect(myJobs()).resolves.toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
   });
 
@@ -335,7 +327,7 @@ describe('answers', () => {
     ['markRead', () => markRead('n1')],
     ['deleteAccount', () => deleteAccount()],
   ])('%s discards the answer', async (_name, call) => {
-    fetchMock.mockResolvedValueOnce(new Response('{"data":{"deleted":true}}', { status: 200 }));
+    installFakeFetch(new Response('{"data":{"deleted":true}}', { status: 200 }));
     await expect(call()).resolves.toBeUndefined();
   });
 
@@ -346,16 +338,14 @@ describe('answers', () => {
     ['deleteAccount', () => deleteAccount()],
     ['removeEmergencyContact', () => removeEmergencyContact(1)],
   ])('%s passes failures on unchanged', async (_name, call) => {
-    fetchMock.mockResolvedValueOnce(
-      new Response('{"message":"Job cannot be cancelled"}', { status: 409 }),
-    );
+    installFakeFetch(new Response('{"message":"Job cannot be cancelled"}', { status: 409 }));
     await expect(call()).rejects.toMatchObject({
       name: 'ApiError',
       status: 409,
       body: { message: 'Job cannot be cancelled' },
     });
     const offline = new TypeError('Network request failed');
-    fetchMock.mockRejectedValueOnce(offline);
+    installFakeFetch(() => Promise.reject(offline));
     await expect(call()).rejects.toBe(offline);
   });
 });

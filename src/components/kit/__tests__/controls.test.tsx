@@ -1,0 +1,164 @@
+import { createRef } from 'react';
+import { ActivityIndicator, RefreshControl, Text, type TextInput } from 'react-native';
+
+import { Button } from '@/components/kit/Button';
+import { Card } from '@/components/kit/Card';
+import { Field } from '@/components/kit/Field';
+import { Screen } from '@/components/kit/Screen';
+import { StatusBadge } from '@/components/kit/StatusBadge';
+import { palette } from '@/theme';
+
+import { renderWithProviders, screen } from '@tests/test-utils';
+
+describe('Button', () => {
+  test.each([
+    { state: 'active', loading: false, disabled: false, presses: 1, opacity: undefined },
+    { state: 'loading', loading: true, disabled: false, presses: 0, opacity: 0.5 },
+    { state: 'disabled', loading: false, disabled: true, presses: 0, opacity: 0.5 },
+    { state: 'loading and disabled', loading: true, disabled: true, presses: 0, opacity: 0.5 },
+  ])('$state: presses reach the handler $presses time(s)', async (c) => {
+    const onPress = jest.fn();
+    const { user } = renderWithProviders(
+      <Button label="Get Quote" loading={c.loading} disabled={c.disabled} onPress={onPress} />,
+    );
+    const button = screen.getByRole('button', { name: 'Get Quote' });
+    await user.press(button);
+    expect(onPress).toHaveBeenCalledTimes(c.presses);
+    if (c.opacity === undefined) {
+      expect(button).toBeEnabled();
+      expect(button).not.toHaveStyle({ opacity: 0.5 });
+    } else {
+      expect(button).toBeDisabled();
+      expect(button).toHaveStyle({ opacity: c.opacity });
+    }
+  });
+
+  test('while loading a spinner replaces the label and the name stays the label', () => {
+    renderWithProviders(<Button label="Send Parcel" variant="outline" loading />);
+    const button = screen.getByRole('button', { name: 'Send Parcel' });
+    expect(button).toBeBusy();
+    expect(screen.queryByText('Send Parcel')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(palette.brand);
+  });
+
+  test.each([
+    ['primary', palette.brand, palette.white],
+    ['outline', 'transparent', palette.brand],
+    ['ghost', 'transparent', palette.brand],
+    ['danger', palette.error, palette.white],
+  ] as const)('%s variant: fill %s, label %s', (variant, fill, label) => {
+    renderWithProviders(<Button label="Go" variant={variant} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByText('Go')).toHaveStyle({ color: label });
+  });
+
+  test('a caller style is applied last', () => {
+    renderWithProviders(<Button label="Go" style={{ borderRadius: 0, minHeight: 20 }} size="lg" />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
+      borderRadius: 0,
+      minHeight: 20,
+    });
+  });
+});
+
+describe('Field', () => {
+  test.each([
+    {
+      error: 'Enter the recipient phone',
+      hint: 'We SMS them',
+      shown: 'Enter the recipient phone',
+      hidden: 'We SMS them',
+      red: true,
+    },
+    { error: '', hint: 'We SMS them', shown: 'We SMS them', hidden: null, red: false },
+    { error: null, hint: 'We SMS them', shown: 'We SMS them', hidden: null, red: false },
+    { error: undefined, hint: '', shown: null, hidden: null, red: false },
+  ])('error $error / hint $hint', ({ error, hint, shown, hidden, red }) => {
+    renderWithProviders(<Field label="Recipient phone" error={error} hint={hint} value="" />);
+    const input = screen.getByLabelText('Recipient phone');
+    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (hidden) expect(screen.queryByText(hidden)).toBeNull();
+    // nothing below the input: the label is the only text
+    if (!shown) expect(screen.getAllByText(/./)).toHaveLength(1);
+    expect(input).toHaveStyle({ borderColor: red ? palette.error : palette.border });
+    if (shown && red) expect(screen.getByText(shown)).toHaveStyle({ color: palette.error });
+  });
+
+  test('passes input settings through and exposes the input to a ref', async () => {
+    const onChangeText = jest.fn();
+    const ref = createRef<TextInput>();
+    const { user } = renderWithProviders(
+      <Field
+        ref={ref}
+        label="Note"
+        placeholder="Gate code"
+        maxLength={5}
+        onChangeText={onChangeText}
+      />,
+    );
+    const input = screen.getByLabelText('Note');
+    expect(input.props.placeholder).toBe('Gate code');
+    expect(input.props.maxLength).toBe(5);
+    await user.type(input, 'ab');
+    expect(onChangeText).toHaveBeenLastCalledWith('ab');
+    expect(ref.current).not.toBeNull();
+  });
+});
+
+describe('StatusBadge', () => {
+  test('a known code shows its label in its colour', () => {
+    renderWithProviders(<StatusBadge status="picked_up" />);
+    expect(screen.getByText('Picked Up')).toHaveStyle({ color: palette.statusPickedUp });
+  });
+
+  test.each([
+    ['returned', 'Returned'],
+    ['on hold', 'On Hold'],
+    ['awaiting_driver', 'Awaiting_driver'],
+  ])('unknown code %j shows muted text %j', (status, text) => {
+    renderWithProviders(<StatusBadge status={status} />);
+    expect(screen.getByText(text)).toHaveStyle({ color: palette.muted });
+  });
+
+  test('statuses that share a colour draw the same pill', () => {
+    const pill = (status: string) => {
+      const view = renderWithProviders(<StatusBadge status={status} />);
+      const style = view.toJSON();
+      view.unmount();
+      return JSON.stringify(style).replace(/"children":\["[^"]*"\]/, '');
+    };
+    expect(pill('accepted')).toBe(pill('en_route'));
+    expect(pill('delivered')).toBe(pill('completed'));
+    expect(pill('accepted')).not.toBe(pill('delivered'));
+  });
+});
+
+describe('Card and Screen', () => {
+  test('an unpadded card keeps its frame', () => {
+    renderWithProviders(
+      <Card padded={false} accessibilityLabel="Quote">
+        <Text>R45.00</Text>
+      </Card>,
+    );
+    const card = screen.getByLabelText('Quote');
+    expect(card).toHaveStyle({ borderWidth: 1, borderRadius: 16, borderColor: palette.border });
+    expect(card).not.toHaveStyle({ padding: 16 });
+  });
+
+  test('only a scrolling screen takes a pull-to-refresh control', () => {
+    const refresh = <RefreshControl refreshing={false} onRefresh={jest.fn()} />;
+    const { rerender } = renderWithProviders(
+      <Screen refreshControl={refresh}>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1);
+    rerender(
+      <Screen scrollable={false} refreshControl={refresh}>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(screen.getByText('Body')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+
+export function EmergencyContactsScreen() {
+  return <PlaceholderScreen title="Emergency contacts" />;
+}

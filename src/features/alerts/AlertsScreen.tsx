@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+
+export function AlertsScreen() {
+  return <PlaceholderScreen title="Alerts" back={false} inTabs />;
+}

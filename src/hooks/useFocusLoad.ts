@@ -1,0 +1,90 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+export type FocusLoad<T> = {
+  /** The last answer received; kept while later loads run or fail. */
+  data: T | undefined;
+  /** Replaces the kept answer, for changes a screen makes itself (a read mark, a cancel). */
+  setData: Dispatch<SetStateAction<T | undefined>>;
+  /** The failure of the newest finished load; cleared by a later success. */
+  error: unknown;
+  failed: boolean;
+  /** True until the first load has ended, successfully or not. */
+  firstLoadPending: boolean;
+  /** A load is running. */
+  loading: boolean;
+  /** A pull-to-refresh load is running. */
+  refreshing: boolean;
+  /** Pull-to-refresh: loads again and shows the refresh mark until the newest load ends. */
+  refresh: () => void;
+};
+
+export type FocusLoadOptions = {
+  /** While false nothing is loaded (no session yet, a missing id). */
+  enabled?: boolean;
+};
+
+/**
+ * Loads each time the screen gains focus, again whenever `load` changes while focused, and on
+ * pull-to-refresh. An answer that arrives after the screen lost focus, or after a newer load
+ * started, is dropped, so a slow old answer never overwrites a newer one.
+ */
+export function useFocusLoad<T>(
+  load: () => Promise<T>,
+  { enabled = true }: FocusLoadOptions = {},
+): FocusLoad<T> {
+  const [data, setData] = useState<T>();
+  const [error, setError] = useState<unknown>();
+  const [failed, setFailed] = useState(false);
+  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Every load and every blur takes a new number; only the newest load may report.
+  const generation = useRef(0);
+  const focused = useRef(false);
+
+  const run = useCallback(async () => {
+    generation.current += 1;
+    const mine = generation.current;
+    const current = () => focused.current && mine === generation.current;
+    setLoading(true);
+    try {
+      const answer = await load();
+      if (!current()) return;
+      setData(answer);
+      setError(undefined);
+      setFailed(false);
+    } catch (failure) {
+      if (!current()) return;
+      setError(failure);
+      setFailed(true);
+    }
+    setFirstLoadPending(false);
+    setLoading(false);
+    setRefreshing(false);
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!enabled) return undefined;
+      focused.current = true;
+      void run();
+      return () => {
+        focused.current = false;
+        generation.current += 1;
+        setLoading(false);
+        setRefreshing(false);
+      };
+      // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
+    }, [enabled, run]),
+  );
+
+  const refresh = useCallback(() => {
+    if (!focused.current) return;
+    setRefreshing(true);
+    void run();
+  }, [run]);
+
+  return { data, setData, error, failed, firstLoadPending, loading, refreshing, refresh };
+}

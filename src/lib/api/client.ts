@@ -1,0 +1,180 @@
+import { config } from '@/lib/api/config';
+import { isPlainObject } from '@/lib/api/guards';
+
+/** The failure of every answer outside 2xx. */
+export class ApiError extends Error {
+  readonly status: number;
+  /** The answer body parsed as JSON, or the raw text when it does not parse. */
+  readonly body: unknown;
+
+  constructor(status: number, body: unknown) {
+    super(`API error ${status}`);
+    // Keeps instanceof working when classes are compiled down to functions.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export type HeaderMap = Record<string, string>;
+
+export type RequestOptions = {
+  method?: string;
+  /** A JSON value or a multipart form body; leave out for no body. */
+  body?: unknown;
+  headers?: HeaderMap;
+};
+
+/** Resolves to a new access token, or to nothing when none could be had. */
+export type UnauthorizedHandler = () => Promise<string | null | undefined>;
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+// Header names are case-insensitive: drop any spelling of the name before setting it.
+function setHeader(headers: HeaderMap, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+  headers[name] = value;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export class ApiClient {
+  private accessToken = '';
+  private onUnauthorized: UnauthorizedHandler | null = null;
+
+  setAccessToken(token: string | null | undefined): void {
+    this.accessToken = token ?? '';
+  }
+
+  getAccessToken(): string {
+    return this.accessToken;
+  }
+
+  setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void {
+    this.onUnauthorized = handler ?? null;
+  }
+
+  url(path: string): string {
+    if (path.startsWith('http')) return path;
+    return `${config.apiBaseUrl}/${config.apiVersion}${path}`;
+  }
+
+  private send(url: string, options: RequestOptions): Promise<Response> {
+    const headers: HeaderMap = { Accept: 'application/json' };
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      setHeader(headers, name, value);
+    }
+    // Read at send time, so a retry carries the token a refresh just stored.
+    if (this.accessToken) setHeader(headers, 'Authorization', `Bearer ${this.accessToken}`);
+
+    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    const { body } = options;
+    if (isFormData(body)) {
+      // The HTTP layer writes the multipart type with its boundary.
+      init.body = body;
+    } else if (body !== undefined) {
+      // JSON.stringify leaves out undefined members and keeps null ones.
+      init.body = JSON.stringify(body);
+      setHeader(headers, 'Content-Type', 'application/json');
+    }
+    return fetch(url, init);
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const url = this.url(path);
+    let response = await this.send(url, options);
+
+    // The slot is looked at when the answer arrives: a 401 after sign-out is final.
+    if (response.status === 401 && this.accessToken && this.onUnauthorized) {
+      const token = await this.onUnauthorized();
+      if (token) response = await this.send(url, options);
+    }
+
+    const { status } = response;
+    if (status < 200 || status > 299) {
+      throw new ApiError(status, parseBody(await response.text()));
+    }
+    if (status === 204) return undefined as T;
+
+    const value: unknown = JSON.parse(await response.text());
+    if (isPlainObject(value) && Object.prototype.hasOwnProperty.call(value, 'data')) {
+      return value.data as T;
+    }
+    return value as T;
+  }
+}
+
+const client = new ApiClient();
+
+export function setAccessToken(token: string | null | undefined): void {
+  client.setAccessToken(token);
+}
+
+export function getAccessToken(): string {
+  return client.getAccessToken();
+}
+
+export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void {
+  client.setUnauthorizedHandler(handler);
+}
+
+export const api = {
+  get: <T = unknown>(path: string, headers?: HeaderMap) =>
+    client.request<T>(path, { method: 'GET', headers }),
+  post: <T = unknown>(path: string, body?: unknown, headers?: HeaderMap) =>
+    client.request<T>(path, { method: 'POST', body, headers }),
+  put: <T = unknown>(path: string, body?: unknown) =>
+    client.request<T>(path, { method: 'PUT', body }),
+  patch: <T = unknown>(path: string, body?: unknown) =>
+    client.request<T>(path, { method: 'PATCH', body }),
+  delete: <T = unknown>(path: string, body?: unknown) =>
+    client.request<T>(path, { method: 'DELETE', body }),
+  postForm: <T = unknown>(path: string, form: FormData) =>
+    client.request<T>(path, { method: 'POST', body: form }),
+};
+
+export default api;
+
+/** The server's message of a 422 answer, when it has a non-blank one. */
+export function apiErrorMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiError) || error.status !== 422 || !isPlainObject(error.body)) {
+    return undefined;
+  }
+  const { message } = error.body;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** One message per field of a 422 answer's "errors" (empty for anything else). */
+export function apiFieldErrors(error: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!(error instanceof ApiError) || error.status !== 422 || !isPlainObject(error.body))
+    return out;
+  const { errors } = error.body;
+  if (errors === null || typeof errors !== 'object') return out;
+
+  for (const [field, value] of Object.entries(errors as Record<string, unknown>)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first !== '') {
+      // defineProperty, so a field named "__proto__" stays a plain entry.
+      Object.defineProperty(out, field, {
+        value: first,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out;
+}

@@ -1,0 +1,9 @@
+/** A JSON object: not null, not a list. Outside data is tested with this before members are read. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A list answer without a value (204, or a null "data") must not reach a screen's .map(). */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

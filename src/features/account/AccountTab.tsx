@@ -130,7 +130,7 @@ export function AccountTab() {
             <Text style={styles.hint}>Book deliveries and track your parcels</Text>
           </View>
         </View>
-        <Text style={styles.body}>
+        <Text style={[styles.body, styles.last]}>
           Want to earn by delivering parcels? Download the Tandu Vuro Driver app.
         </Text>
       </SectionCard>
@@ -212,6 +212,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: palette.ink },
   email: { fontSize: fontSize.sm, color: palette.muted },
   body: { fontSize: fontSize.sm, color: palette.muted, marginBottom: spacing.md, lineHeight: 19 },
+  last: { marginBottom: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

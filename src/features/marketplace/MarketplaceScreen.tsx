@@ -16,6 +16,7 @@ import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { BackLink } from './components/BackLink';
+import { COLUMN } from './components/layout';
 import { KindTabs } from './components/KindTabs';
 import { ShopNotListedCard } from './components/ShopNotListedCard';
 import { StoreCard } from './components/StoreCard';
@@ -106,7 +107,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.offWhite },
-  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
+  header: { ...COLUMN, paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
   title: {
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.extrabold,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   },
   subtitle: { fontSize: fontSize.sm, color: palette.muted, marginBottom: spacing.sm },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: spacing.md, paddingBottom: spacing.xxl },
+  list: { ...COLUMN, padding: spacing.md, paddingBottom: spacing.xxl },
   gap: { height: spacing.sm },
   empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
   emptyTitle: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },

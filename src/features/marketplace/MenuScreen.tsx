@@ -20,6 +20,7 @@ import {
 } from './cart';
 import { BackLink } from './components/BackLink';
 import { CartBar } from './components/CartBar';
+import { COLUMN } from './components/layout';
 import { MenuItemCard } from './components/MenuItemCard';
 import { branchIdFromParam, textParam } from './routeParams';
 
@@ -137,7 +138,7 @@ export function MenuScreen(props: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.offWhite },
   loading: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.md, paddingBottom: 96, gap: spacing.sm },
+  content: { ...COLUMN, padding: spacing.md, paddingBottom: 96, gap: spacing.sm },
   title: {
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.extrabold,

@@ -4,6 +4,8 @@ import { Text } from '@/components/kit/Text';
 import { formatRand } from '@/lib/jobs/payment';
 import { ALPHA, fontSize, fontWeight, palette, radius, shadow, spacing, withAlpha } from '@/theme';
 
+import { COLUMN_WIDTH } from './layout';
+
 /** Floats over the bottom of the menu while the cart holds something. */
 export function CartBar({
   count,
@@ -16,27 +18,35 @@ export function CartBar({
 }) {
   const amount = formatRand(subtotal);
   return (
-    <Pressable
-      role="button"
-      aria-label={`View cart, ${count} ${count === 1 ? 'item' : 'items'}, ${amount}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
-    >
-      <View style={styles.badge}>
-        <Text style={styles.count}>{count}</Text>
-      </View>
-      <Text style={styles.label}>View cart</Text>
-      <Text style={styles.amount}>{amount}</Text>
-    </Pressable>
+    <View style={styles.dock} pointerEvents="box-none">
+      <Pressable
+        role="button"
+        aria-label={`View cart, ${count} ${count === 1 ? 'item' : 'items'}, ${amount}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+      >
+        <View style={styles.badge}>
+          <Text style={styles.count}>{count}</Text>
+        </View>
+        <Text style={styles.label}>View cart</Text>
+        <Text style={styles.amount}>{amount}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  dock: {
     position: 'absolute',
     left: spacing.md,
     right: spacing.md,
     bottom: spacing.lg,
+    alignItems: 'center',
+  },
+  bar: {
+    // As wide as the menu's cards, which sit inside the column's padding.
+    width: '100%',
+    maxWidth: COLUMN_WIDTH - 2 * spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

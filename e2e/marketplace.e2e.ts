@@ -94,6 +94,12 @@ test('groceries: a store menu, items added and removed, the cart handed to check
     'lines in ascending item id: bread is listed before the tomatoes',
   );
   assert.ok(lines[0].menu_item_id < lines[1].menu_item_id);
+  await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+  await page.getByText('2×').waitFor();
+  await page.getByText('Pick a zone and drop-off to see your delivery fee.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Place order' }).isDisabled(), true);
+  await screenshot(page, 'checkout-before-dropoff');
+  await assertAccessible(page, 'checkout before a drop-off');
 
   await page.goBack();
   await cartBar(page).filter({ hasText: 'R67.48' }).waitFor();

@@ -212,6 +212,7 @@ export function CheckoutScreen(props: Props) {
             multiline
             maxLength={NOTE_MAX_LENGTH}
             style={styles.notes}
+            containerStyle={styles.lastField}
           />
         </View>
 
@@ -277,6 +278,7 @@ const styles = StyleSheet.create({
     marginBottom: -spacing.sm,
   },
   notes: { height: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  lastField: { marginBottom: 0 },
   divider: { height: 1, backgroundColor: palette.border },
   hint: { fontSize: fontSize.sm, color: palette.muted },
   footer: {

@@ -12,6 +12,7 @@ import { isPlainObject } from '@/lib/api/guards';
 import { listZones } from '@/lib/booking/operations';
 import type { Id, Place, Zone } from '@/lib/jobs/records';
 import { formatRand } from '@/lib/jobs/payment';
+import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { placeOrder } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
 import { useAuth } from '@/lib/session/auth';
@@ -19,7 +20,6 @@ import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { linesSubtotal, parseCart } from './cart';
 import {
-  NOTE_MAX_LENGTH,
   NOT_READY,
   NO_CONTACT,
   activeZones,

@@ -1,18 +1,11 @@
 // What checkout sends, and how it words a refused order. Plain rules, no drawing.
 import { ApiError } from '@/lib/api/client';
+import { noteOrUndefined } from '@/lib/booking/notes';
 import type { Id, Place, Zone } from '@/lib/jobs/records';
 import { CASH, paymentRefusal, readAmount } from '@/lib/jobs/payment';
 import type { OrderQuote, OrderRequest } from '@/lib/marketplace/marketplace';
 
 import type { CartLine } from './cart';
-
-// Directions for the driver. TODO(issue-13): take both from the booking note rule once it lands.
-export const NOTE_MAX_LENGTH = 500;
-function noteOrUndefined(note: unknown): string | undefined {
-  if (typeof note !== 'string') return undefined;
-  const trimmed = note.trim();
-  return trimmed === '' ? undefined : trimmed;
-}
 
 export interface CheckoutInput {
   branchId: number | null;

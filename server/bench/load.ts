@@ -168,9 +168,10 @@ async function fill(base: string, token: string, total: number) {
 interface Figures {
   name: string;
   rps: number;
+  /** Answers that count as a success, per second. */
+  okPerSecond: number;
   p50: number;
   p99: number;
-  ok: number;
   other: number;
   note?: string;
 }
@@ -178,33 +179,29 @@ interface Figures {
 async function load(
   name: string,
   opts: autocannon.Options,
-  okStatus = (s: number) => s >= 200 && s < 300,
+  isOk = (status: number, _bytes: number) => status >= 200 && status < 300,
 ): Promise<Figures> {
-  const counts = new Map<number, number>();
+  let ok = 0;
+  const refused = new Map<number, number>();
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       { connections: CONNECTIONS, duration: DURATION, ...opts },
       (error, res) => (error ? reject(error) : resolve(res)),
     );
-    instance.on('response', (_client, status) => counts.set(status, (counts.get(status) ?? 0) + 1));
+    instance.on('response', (_client, status, bytes) => {
+      if (isOk(status, bytes)) ok += 1;
+      else refused.set(status, (refused.get(status) ?? 0) + 1);
+    });
   });
-  let ok = 0;
-  let other = 0;
-  const refused: string[] = [];
-  for (const [status, n] of counts)
-    if (okStatus(status)) ok += n;
-    else {
-      other += n;
-      refused.push(`${n}x ${status}`);
-    }
+  const other = [...refused.values()].reduce((a, b) => a + b, 0);
   return {
     name,
     rps: result.requests.average,
+    okPerSecond: ok / DURATION,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    ok,
     other: other + result.errors + result.timeouts,
-    note: refused.join(', '),
+    note: [...refused].map(([status, n]) => `${n}x ${status}`).join(', '),
   };
 }
 
@@ -262,19 +259,48 @@ async function main() {
     const auth = (token: string) => ({ authorization: `Bearer ${token}` });
     const json = { 'content-type': 'application/json' };
 
-    const idle = await withProbe(trivial, () => new Promise((r) => setTimeout(r, 2000)));
+    const list = { url: `${base}/api/v1/jobs/mine`, headers: auth(many) };
+    const kB = (bytes: number) => `body ${(bytes / 1024).toFixed(0)} kB`;
     const rows: Figures[] = [];
+    const probes: [string, { n: number; p50: number; p99: number }][] = [];
+    const probed = async <T>(label: string, run: () => Promise<T>) => {
+      const { result, probe } = await withProbe(trivial, run);
+      probes.push([label, probe]);
+      return result;
+    };
+
+    await probed('idle', () => new Promise((r) => setTimeout(r, 2000)));
     rows.push({
-      ...(await load('jobs/mine, 20 jobs', {
-        url: `${base}/api/v1/jobs/mine`,
-        headers: auth(few),
-      })),
-      note: `body ${(fewBytes / 1024).toFixed(0)} kB`,
+      ...(await load('jobs/mine, 20 jobs', { url: list.url, headers: auth(few) })),
+      note: kB(fewBytes),
     });
-    const busy = await withProbe(trivial, () =>
-      load('jobs/mine, 200 jobs', { url: `${base}/api/v1/jobs/mine`, headers: auth(many) }),
+    rows.push({
+      ...(await probed('during jobs/mine, 200 jobs', () => load('jobs/mine, 200 jobs', list))),
+      note: kB(manyBytes),
+    });
+    // Each list follows a write (a profile update), so none can be answered from a kept copy.
+    const rebuilt = await probed('during the rebuilt lists', () =>
+      load(
+        'jobs/mine, 200, rebuilt',
+        {
+          url: list.url,
+          requests: [
+            {
+              method: 'PUT',
+              path: '/api/v1/profile',
+              headers: { ...auth(many), ...json },
+              body: JSON.stringify({ name: 'Bench Customer 2' }),
+            },
+            { method: 'GET', path: '/api/v1/jobs/mine', headers: auth(many) },
+          ],
+        },
+        (status, bytes) => status === 200 && bytes > 100_000,
+      ),
     );
-    rows.push({ ...busy.result, note: `body ${(manyBytes / 1024).toFixed(0)} kB` });
+    rows.push({
+      ...rebuilt,
+      note: 'ok/s counts the lists; req/s and latencies include the writes',
+    });
     rows.push(
       await load('jobs/quote', {
         url: `${base}/api/v1/jobs/quote`,
@@ -300,21 +326,21 @@ async function main() {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams(DEMO).toString(),
         },
-        (s) => s === 303,
+        (status) => status === 303,
       ),
     );
 
     console.log(`\n${CONNECTIONS} connections, ${DURATION} s each\n`);
-    console.log('scenario              req/s   p50 ms   p99 ms       ok    other  notes');
+    console.log('scenario                   req/s    ok/s   p50 ms   p99 ms  other  notes');
     for (const r of rows)
       console.log(
-        `${r.name.padEnd(20)}${fmt(r.rps)}${fmt(r.p50, 1)}${fmt(r.p99, 1)}${fmt(r.ok)}${fmt(r.other)}  ${r.note ?? ''}`,
+        `${r.name.padEnd(24)}${fmt(r.rps)}${fmt(r.okPerSecond)}${fmt(r.p50, 1)}${fmt(r.p99, 1)}${String(r.other).padStart(7)}  ${r.note ?? ''}`,
       );
-    console.log(
-      `\ntrivial endpoint (GET /api/v1/services), one request at a time:` +
-        `\n  idle:                       p50 ${idle.probe.p50.toFixed(2)} ms, p99 ${idle.probe.p99.toFixed(2)} ms (${idle.probe.n} requests)` +
-        `\n  during jobs/mine, 200 jobs: p50 ${busy.probe.p50.toFixed(2)} ms, p99 ${busy.probe.p99.toFixed(2)} ms (${busy.probe.n} requests)`,
-    );
+    console.log('\ntrivial endpoint (GET /api/v1/services), one request at a time:');
+    for (const [label, probe] of probes)
+      console.log(
+        `  ${label.padEnd(28)} p50 ${probe.p50.toFixed(2)} ms, p99 ${probe.p99.toFixed(2)} ms (${probe.n} requests)`,
+      );
     console.log(
       '\ngoals: jobs/mine with 200 jobs >= 520 req/s (10x 52); trivial p50 < 10 ms during that load',
     );

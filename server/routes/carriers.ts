@@ -6,6 +6,7 @@ import {
   collectCashAt,
   getJobRow,
   jobView,
+  jobViews,
   recordEvent,
   setStatus,
   type CarrierRow,
@@ -156,12 +157,16 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.get('/jobs/board', async (request) => {
     const c = requireCarrier(request.userId);
-    const rows = db
-      .prepare(
-        `SELECT * FROM jobs WHERE status = 'posted' AND customer_id != ? AND (? IS NULL OR zone_id = ?) ORDER BY id LIMIT 100`,
-      )
-      .all(request.userId, c.zone_id, c.zone_id) as JobRow[];
-    return { data: rows.map((j) => jobView(db, j, 'carrier')) };
+    const data = jobViews(
+      db,
+      {
+        where: "j.status = 'posted' AND j.customer_id != ? AND (? IS NULL OR j.zone_id = ?)",
+        params: [request.userId, c.zone_id, c.zone_id],
+        limit: 100,
+      },
+      'carrier',
+    );
+    return { data };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/accept', async (request) => {
@@ -185,12 +190,15 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.get('/jobs/assigned', async (request) => {
     const c = requireCarrier(request.userId);
-    const rows = db
-      .prepare(
-        `SELECT * FROM jobs WHERE carrier_id = ? AND status IN ('accepted', 'en_route', 'picked_up') ORDER BY id`,
-      )
-      .all(c.id) as JobRow[];
-    return { data: rows.map((j) => jobView(db, j, 'carrier')) };
+    const data = jobViews(
+      db,
+      {
+        where: "j.carrier_id = ? AND j.status IN ('accepted', 'en_route', 'picked_up')",
+        params: [c.id],
+      },
+      'carrier',
+    );
+    return { data };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/pickup', async (request) => {

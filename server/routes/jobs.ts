@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import { BodyReader, parseId, unprocessable } from '../http';
@@ -6,11 +7,11 @@ import {
   CANCELLABLE,
   DISPUTABLE,
   jobView,
+  jobViews,
   ownJob,
   recordEvent,
   setPaymentStatus,
   setStatus,
-  type JobRow,
 } from '../jobs';
 import { randomToken, sha256 } from '../tokens';
 
@@ -36,11 +37,18 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   const { db, clock } = platform;
   app.addHook('onRequest', requireUser(platform));
 
-  app.get('/jobs/mine', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM jobs WHERE customer_id = ? ORDER BY id DESC')
-      .all(request.userId) as JobRow[];
-    return { data: rows.map((row) => jobView(db, row)) };
+  // The whole list, as the app reads it in one piece. It is asked for far more often than it
+  // changes (on every screen focus), so the serialized answer is kept until the next write.
+  const lists = new AnswerCache(db);
+  app.get('/jobs/mine', async (request, reply) => {
+    const body = lists.get(`jobs/mine ${request.userId}`, () => ({
+      data: jobViews(db, {
+        where: 'j.customer_id = ?',
+        params: [request.userId],
+        order: 'j.id DESC',
+      }),
+    }));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { migrate } from '../db';
+import { testSettings } from '../settings';
+import { call, foodBody, newCustomer, orderBody, parcelBody, rideBody } from './helpers';
+
+describe('job list', () => {
+  it('lists 200 jobs in the same few statements as 20, each as the job endpoint shows it', async () => {
+    const statements: string[] = [];
+    let recording = false;
+    const db = new Database(':memory:', {
+      verbose: (sql) => {
+        if (recording) statements.push(String(sql));
+      },
+    });
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    const app = await buildServer({ settings: testSettings(), clock: new ManualClock(), db });
+    await app.ready();
+    const c = await newCustomer(app);
+    const step = (n: number) =>
+      call(app, { method: 'POST', url: '/__test/sim/step', payload: { count: n } });
+    // One of each kind, driven along so that drivers, payments and items are all in play.
+    for (const [path, body] of [
+      ['/jobs', parcelBody()],
+      ['/food', foodBody()],
+      ['/rides', rideBody()],
+      ['/marketplace/orders', orderBody(db)],
+    ] as const)
+      assert.equal((await c.api.post(path, body)).status, 201, path);
+    await step(2);
+    // Further completed jobs, copied from those four with their payments and items.
+    const copyJob = db.prepare(
+      `INSERT INTO jobs (reference, customer_id, type, status, zone_id, pickup_address, pickup_lat, pickup_lng,
+         dropoff_address, dropoff_lat, dropoff_lng, distance_km, item_description, recipient_name, recipient_phone,
+         passenger_count, mode, pickup_place_name, order_reference, branch_id, fee_cents, code_hash, code_stage,
+         carrier_id, carrier_lat, carrier_lng, carrier_location_at, created_at, updated_at)
+       SELECT ?, customer_id, type, 'completed', zone_id, pickup_address, pickup_lat, pickup_lng, dropoff_address,
+         dropoff_lat, dropoff_lng, distance_km, item_description, recipient_name, recipient_phone, passenger_count,
+         mode, pickup_place_name, order_reference, branch_id, fee_cents, code_hash, code_stage, carrier_id,
+         carrier_lat, carrier_lng, carrier_location_at, created_at, updated_at
+       FROM jobs WHERE id = ?`,
+    );
+    const copyPayment = db.prepare(
+      `INSERT INTO payments (job_id, amount_due_cents, store_amount_cents, collect_at, method, status, updated_at)
+       SELECT ?, amount_due_cents, store_amount_cents, collect_at, method, status, updated_at FROM payments WHERE job_id = ?`,
+    );
+    const copyItems = db.prepare(
+      `INSERT INTO job_items (job_id, menu_item_id, name, price_cents, quantity)
+       SELECT ?, menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id`,
+    );
+    let copied = 0;
+    const copies = (rounds: number) => {
+      for (let r = 0; r < rounds; r++)
+        for (const from of [1, 2, 3, 4]) {
+          const id = Number(copyJob.run(`TV-COPY${++copied}`, from).lastInsertRowid);
+          copyPayment.run(id, from);
+          copyItems.run(id, from);
+        }
+    };
+    const listed = async () => {
+      statements.length = 0;
+      recording = true;
+      const res = await c.api.get('/jobs/mine');
+      recording = false;
+      assert.equal(res.status, 200);
+      return {
+        jobs: res.json.data as {
+          id: number;
+          items: unknown[];
+          payment: unknown;
+          carrier: { name: string } | null;
+        }[],
+        n: statements.length,
+      };
+    };
+
+    copies(4);
+    const twenty = await listed();
+    assert.equal(twenty.jobs.length, 20);
+    copies(45);
+    const twoHundred = await listed();
+    assert.equal(twoHundred.jobs.length, 200);
+    assert.equal(twoHundred.n, twenty.n, statements.join('\n'));
+    assert.ok(twoHundred.n <= 4, statements.join('\n'));
+    assert.deepEqual(
+      twoHundred.jobs.map((j) => j.id),
+      [...twoHundred.jobs.map((j) => j.id)].sort((a, b) => b - a),
+      'newest first',
+    );
+    assert.ok(twoHundred.jobs.every((j) => j.payment !== null));
+    assert.equal(twoHundred.jobs.filter((j) => j.items.length > 0).length, 50);
+
+    // The list shows each job exactly as the job endpoint does.
+    for (const job of [...twoHundred.jobs.slice(0, 8), ...twoHundred.jobs.slice(-4)])
+      assert.deepEqual((await c.api.get(`/jobs/${job.id}`)).json.data, job);
+
+    // A kept copy of the list never outlives a change to what it shows.
+    const again = await listed();
+    assert.equal(again.n, 2, 'answered from the kept copy');
+    db.prepare("UPDATE carriers SET name = 'Renamed Driver' WHERE id = ?").run(
+      (
+        db.prepare('SELECT carrier_id FROM jobs WHERE carrier_id IS NOT NULL').get() as {
+          carrier_id: number;
+        }
+      ).carrier_id,
+    );
+    assert.ok((await listed()).jobs.some((j) => j.carrier?.name === 'Renamed Driver'));
+
+    // What the list filters and sorts by is read from an index, not a scan of the table.
+    for (const sql of statements) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
+      assert.doesNotMatch(plan, /SCAN (jobs|job_items|payments)\b|TEMP B-TREE/, `${sql}\n${plan}`);
+    }
+    await app.close();
+  });
+});

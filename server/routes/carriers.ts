@@ -11,6 +11,7 @@ import {
   setStatus,
   type CarrierRow,
   type JobRow,
+  type JobStatus,
 } from '../jobs';
 import { verifyPassword } from '../passwords';
 import { randomToken } from '../tokens';
@@ -72,15 +73,28 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     return job;
   };
   const checkCode = async (job: JobRow, pin: string | null) => {
-    if (job.code_attempts >= MAX_PIN_ATTEMPTS) {
+    // Counted before the slow check, so guesses sent side by side cannot all get past the limit.
+    const counted = db
+      .prepare(
+        'UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ? AND code_attempts < ?',
+      )
+      .run(job.id, MAX_PIN_ATTEMPTS);
+    if (counted.changes === 0) {
       throw new HttpError(429, {
         message: 'Too many wrong PINs. Call support to continue this job.',
       });
     }
-    if (pin === null || !(await verifyPassword(pin, job.code_hash))) {
-      db.prepare('UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ?').run(job.id);
+    if (pin === null || !(await verifyPassword(pin, job.code_hash)))
       throw unprocessable('The PIN is not correct.', { pin: ['The PIN is not correct.'] });
-    }
+  };
+  /** Makes the move only if the job is still in one of `from`: two right PINs sent at once move it once. */
+  const moveFrom = (job: JobRow, from: JobStatus[], move: (fresh: JobRow) => JobRow) => {
+    const updated = db.transaction(() => {
+      const fresh = getJobRow(db, job.id)!;
+      return from.includes(fresh.status) ? move(fresh) : null;
+    })();
+    if (!updated) throw unprocessable('This job has already moved on.');
+    return updated;
   };
 
   app.get('/carriers/me', async (request) => {
@@ -217,12 +231,12 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (job.status !== 'accepted' && job.status !== 'en_route')
       throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
     if (job.code_stage === 'pickup') await checkCode(job, pin);
-    const updated = db.transaction(() => {
-      const row = setStatus(db, clock, job, 'picked_up', { photo_path: photo });
+    const updated = moveFrom(job, ['accepted', 'en_route'], (fresh) => {
+      const row = setStatus(db, clock, fresh, 'picked_up', { photo_path: photo });
       collectCashAt(db, clock, job.id, 'pickup');
       recordEvent(db, clock, row, 'job_picked_up');
       return row;
-    })();
+    });
     return { data: jobView(db, updated, 'carrier') };
   });
 
@@ -235,12 +249,12 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (job.status !== 'picked_up')
       throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
     if (job.code_stage === 'delivery') await checkCode(job, pin);
-    const updated = db.transaction(() => {
-      const row = setStatus(db, clock, job, 'delivered');
+    const updated = moveFrom(job, ['picked_up'], (fresh) => {
+      const row = setStatus(db, clock, fresh, 'delivered');
       collectCashAt(db, clock, job.id, 'delivery');
       recordEvent(db, clock, row, 'job_delivered');
       return row;
-    })();
+    });
     return { data: jobView(db, updated, 'carrier') };
   });
 

@@ -137,34 +137,3 @@ export class Sessions {
       .run(new Date(this.clock.now()).toISOString());
   }
 }
-
-/** Failed sign-ins per email in a sliding window; a locked email is refused before its password is checked. */
-export class SignInLimiter {
-  private failures = new Map<string, number[]>();
-  constructor(
-    private clock: Clock,
-    private maxFailures = 5,
-    private windowMs = 15 * 60 * 1000,
-  ) {}
-
-  private recent(email: string): number[] {
-    const cutoff = this.clock.now() - this.windowMs;
-    const list = (this.failures.get(email) ?? []).filter((t) => t > cutoff);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
-  }
-
-  isLocked(email: string): boolean {
-    return this.recent(email).length >= this.maxFailures;
-  }
-  recordFailure(email: string): void {
-    this.failures.set(email, [...this.recent(email), this.clock.now()]);
-  }
-  clear(email: string): void {
-    this.failures.delete(email);
-  }
-  reset(): void {
-    this.failures.clear();
-  }
-}

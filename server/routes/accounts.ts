@@ -70,6 +70,14 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_MAX = 254;
+
+const waitText = (ms: number) => {
+  const s = Math.ceil(ms / 1000);
+  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
+  const m = Math.ceil(s / 60);
+  return `${m} minute${m === 1 ? '' : 's'}`;
+};
 const field = (body: unknown, name: string): string => {
   const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof v === 'string' ? v : '';
@@ -127,17 +135,21 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     const again = (status: number, message: string) =>
       html(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
-    if (limiter.isLocked(email))
-      return again(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.');
-    // Counted as a failure before the slow password check, so guesses sent side by side cannot
-    // all pass the lock test first; a right password clears it again.
-    limiter.recordFailure(email);
+    if (email.length > EMAIL_MAX) return again(422, 'Enter a valid email address.');
+    const attempt = limiter.begin(email, request.ip);
+    if (!attempt.ok) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return again(
+        429,
+        `Too many sign-in attempts. Please wait ${waitText(attempt.retryAfterMs)} and try again.`,
+      );
+    }
     const user = db
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !ok) return again(401, 'The email or password is not correct.');
-    limiter.clear(email);
+    limiter.succeeded(attempt);
     return finish(reply, target, user.id);
   });
 
@@ -156,7 +168,7 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       if (!name || name.length > 255) return again(422, 'Enter your name (up to 255 characters).');
       if (phone.length > 20 || !looksLikePhone(phone))
         return again(422, 'Enter a full phone number, for example 082 123 4567.');
-      if (email.length > 254 || !EMAIL.test(email))
+      if (email.length > EMAIL_MAX || !EMAIL.test(email))
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ManualClock } from '../clock';
+import { ACCOUNT_RULE, ADDRESS_RULE, SignInLimiter, WINDOW_MS } from '../signInLimiter';
 import {
   newCustomer,
   parcelBody,
   startPlatform,
+  submitForm,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -57,5 +60,113 @@ describe('PIN lock under simultaneous guesses', () => {
       )
       .get(job.id) as { n: number };
     assert.equal(events.n, 1);
+  });
+});
+
+describe('sign-in limits', () => {
+  let p: TestPlatform;
+  const victim = { email: 'victim@example.co.za', password: 'right-password' };
+  before(async () => {
+    p = await startPlatform();
+    await submitForm(p.app, 'register', { name: 'Victim', phone: '072 000 0009', ...victim });
+  });
+  after(() => p.app.close());
+
+  const login = (email: string, password: string, from: string) =>
+    submitForm(p.app, 'login', { email, password }, undefined, from);
+
+  it('checks only a few of many guesses sent at once, from one address or from many', async () => {
+    // One address spraying different emails.
+    const spray = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        login(`nobody${i}@example.co.za`, 'guess', '198.51.100.1'),
+      ),
+    );
+    assert.deepEqual(tally(spray.map((a) => a.status)), {
+      401: ADDRESS_RULE.free,
+      429: 60 - ADDRESS_RULE.free,
+    });
+    // Many addresses on one account.
+    const many = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        login('target@example.co.za', `guess-${i}`, `203.0.113.${i + 1}`),
+      ),
+    );
+    assert.deepEqual(tally(many.map((a) => a.status)), {
+      401: ACCOUNT_RULE.free,
+      429: 40 - ACCOUNT_RULE.free,
+    });
+    const refused = many.find((a) => a.status === 429)!;
+    assert.match(refused.body, /role="alert">Too many sign-in attempts/);
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+  });
+
+  it('cannot be turned against the customer: they sign in from their own device, after the delay at most', async () => {
+    const phone = '192.0.2.10';
+    const attacker = '198.51.100.66';
+    let guess = 0;
+    // The attacker guesses every 12 seconds (five a minute) for as long as the test runs.
+    const tick = async () => {
+      await login(victim.email, `slow-${guess++}`, attacker);
+      p.clock.advance(12_000);
+    };
+    /** Signs the customer in, waiting as told between tries; answers how long they waited. */
+    const customerSignsIn = async () => {
+      let waited = 0;
+      for (let tries = 0; tries < 5; tries++) {
+        const res = await login(victim.email, victim.password, phone);
+        if (res.status === 303) return waited;
+        assert.equal(res.status, 429);
+        const wait = Number(res.headers['retry-after']) * 1000;
+        assert.ok(wait >= 1000 && wait <= ACCOUNT_RULE.maxDelayMs, String(wait));
+        for (let slept = 0; slept < wait; slept += 12_000, waited += 12_000) await tick();
+      }
+      return assert.fail('the customer never got in');
+    };
+
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) => login(victim.email, `burst-${i}`, attacker)),
+    );
+    assert.equal(await customerSignsIn(), 0, 'a burst from one address does not slow the customer');
+    for (let t = 1; t <= 600; t++) {
+      await tick();
+      if (t % 150 === 0) assert.ok((await customerSignsIn()) <= ACCOUNT_RULE.maxDelayMs + 12_000);
+    }
+
+    // Guesses from many addresses slow every sign-in to the account, but only by the delay.
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(victim.email, `wide-${i}`, `198.51.101.${i + 1}`)),
+    );
+    const waiting = await login(victim.email, victim.password, phone);
+    assert.equal(waiting.status, 429);
+    const wait = Number(waiting.headers['retry-after']);
+    assert.ok(wait >= 1 && wait <= ACCOUNT_RULE.maxDelayMs / 1000, String(wait));
+    p.clock.advance(wait * 1000);
+    assert.equal((await login(victim.email, victim.password, phone)).status, 303);
+  });
+
+  it('refuses an email longer than 254 characters before storing anything', async () => {
+    const before = p.app.platform.limiter.size;
+    const long = `${'a'.repeat(250)}@example.co.za`;
+    const res = await login(long, 'guess', '198.51.100.200');
+    assert.equal(res.status, 422);
+    assert.match(res.body, /valid email/);
+    assert.equal(p.app.platform.limiter.size, before);
+  });
+
+  it('keeps its table under the cap with 10,000 unique emails, and forgets expired entries', () => {
+    const clock = new ManualClock();
+    const limiter = new SignInLimiter(clock);
+    for (let i = 0; i < 10_000; i++) {
+      const attempt = limiter.begin(
+        `someone${i}@example.co.za`,
+        `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
+      );
+      assert.equal(attempt.ok, true);
+      assert.ok(limiter.size <= limiter.maxEntries, `${limiter.size} after ${i + 1}`);
+    }
+    clock.advance(WINDOW_MS + 1);
+    limiter.begin('late@example.co.za', '10.200.0.1');
+    assert.equal(limiter.size, 3);
   });
 });

@@ -40,8 +40,11 @@ export class Sessions {
     return { access_token: access, refresh_token: refresh, expires_in: this.accessTtlSeconds };
   }
 
-  start(userId: number): TokenPair {
+  /** A new session, or null when the account is gone (it can be deleted while a sign-in is checked). */
+  start(userId: number): TokenPair | null {
     return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId))
+        return null;
       const nowIso = new Date(this.clock.now()).toISOString();
       const sessionId = Number(
         this.db
@@ -57,7 +60,8 @@ export class Sessions {
     const row = this.db
       .prepare(
         `SELECT a.user_id FROM access_tokens a JOIN sessions s ON s.id = a.session_id
-         WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
+         JOIN users u ON u.id = a.user_id
+         WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND u.deleted_at IS NULL`,
       )
       .get(sha256(token), this.clock.now()) as { user_id: number } | undefined;
     return row?.user_id ?? null;

@@ -97,8 +97,10 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       ),
     );
 
+  /** Redirects with a new session's tokens; null when the account is gone. */
   const finish = (reply: FastifyReply, target: string, userId: number) => {
     const t = sessions.start(userId);
+    if (!t) return null;
     const fragment = new URLSearchParams({
       access_token: t.access_token,
       refresh_token: t.refresh_token,
@@ -148,9 +150,10 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) return again(401, 'The email or password is not correct.');
+    const done = user && ok ? finish(reply, target, user.id) : null;
+    if (!done) return again(401, 'The email or password is not correct.');
     limiter.succeeded(attempt);
-    return finish(reply, target, user.id);
+    return done;
   });
 
   app.post<{ Querystring: { redirect_to?: string } }>(
@@ -183,7 +186,8 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
           )
           .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
       );
-      return finish(reply, target, id);
+      // Just created in this same tick, so it cannot have been deleted.
+      return finish(reply, target, id)!;
     },
   );
 

@@ -134,6 +134,9 @@ async function insertJob(platform: Platform, j: NewJob) {
   const codeHash = await hashPassword(code);
   const now = iso(clock);
   const id = db.transaction(() => {
+    // Checked again now that the code is hashed: the account may have been deleted meanwhile.
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(j.customer_id))
+      throw new HttpError(401, { message: 'Unauthenticated.' });
     const jobId = Number(
       db
         .prepare(

@@ -3,8 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../clock';
 import { ACCOUNT_RULE, ADDRESS_RULE, SignInLimiter, WINDOW_MS } from '../signInLimiter';
 import {
+  foodBody,
   newCustomer,
+  orderBody,
   parcelBody,
+  rideBody,
   startPlatform,
   submitForm,
   type Customer,
@@ -168,5 +171,62 @@ describe('sign-in limits', () => {
     clock.advance(WINDOW_MS + 1);
     limiter.begin('late@example.co.za', '10.200.0.1');
     assert.equal(limiter.size, 3);
+  });
+});
+
+describe('account deletion against requests in flight', () => {
+  let p: TestPlatform;
+  before(async () => {
+    p = await startPlatform();
+  });
+  after(() => p.app.close());
+
+  it('stores no booking that was sent just before the account was deleted', async () => {
+    const bookings: [string, () => unknown][] = [
+      ['/jobs', () => parcelBody()],
+      ['/food', () => foodBody()],
+      ['/rides', () => rideBody()],
+      ['/marketplace/orders', () => orderBody(p.db)],
+    ];
+    for (const [path, body] of bookings) {
+      const c = await newCustomer(p.app);
+      const id = (await c.api.get('/api/auth/me')).json.data.id as number;
+      const [booking, deletion] = await Promise.all([
+        c.api.post(path, body()),
+        c.api.delete('/account', { confirm: 'DELETE' }),
+      ]);
+      assert.equal(deletion.status, 204, path);
+      assert.equal(booking.status, 401, path);
+      const stored = p.db
+        .prepare('SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ?')
+        .get(id) as {
+        n: number;
+      };
+      assert.equal(stored.n, 0, path);
+    }
+  });
+
+  it('opens no session for a sign-in that was in flight, and refuses a deleted account’s tokens', async () => {
+    const c = await newCustomer(p.app);
+    const id = (await c.api.get('/api/auth/me')).json.data.id as number;
+    const [signIn, deletion] = await Promise.all([
+      submitForm(p.app, 'login', { email: c.email, password: 'secret-pass' }),
+      c.api.delete('/account', { confirm: 'DELETE' }),
+    ]);
+    assert.equal(deletion.status, 204);
+    assert.notEqual(signIn.status, 303);
+    assert.equal(signIn.headers.location, undefined);
+    const live = p.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+      .get(id) as { n: number };
+    assert.equal(live.n, 0);
+
+    // A live token of an account marked deleted some other way is refused as well.
+    const other = await newCustomer(p.app);
+    p.db
+      .prepare('UPDATE users SET deleted_at = ? WHERE email = ?')
+      .run(new Date().toISOString(), other.email);
+    assert.equal((await other.api.get('/api/auth/me')).status, 401);
+    assert.equal((await other.api.get('/jobs/mine')).status, 401);
   });
 });

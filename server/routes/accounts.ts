@@ -71,6 +71,7 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMAIL_MAX = 254;
+const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
 
 const waitText = (ms: number) => {
   const s = Math.ceil(ms / 1000);
@@ -175,17 +176,24 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-        return again(422, 'An account with this email already exists. Sign in instead.');
-      }
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        return again(422, ACCOUNT_EXISTS);
       const hash = await hashPassword(password);
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
-      );
+      let id: number;
+      try {
+        id = Number(
+          db
+            .prepare(
+              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
+        );
+      } catch (error) {
+        // The same form sent twice: both pass the check above while their passwords are hashed.
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return again(422, ACCOUNT_EXISTS);
+        throw error;
+      }
       // Just created in this same tick, so it cannot have been deleted.
       return finish(reply, target, id)!;
     },

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../clock';
 import { ACCOUNT_RULE, ADDRESS_RULE, SignInLimiter, WINDOW_MS } from '../signInLimiter';
 import {
+  client,
   foodBody,
+  fragmentTokens,
   newCustomer,
   orderBody,
   parcelBody,
@@ -228,5 +230,29 @@ describe('account deletion against requests in flight', () => {
       .run(new Date().toISOString(), other.email);
     assert.equal((await other.api.get('/api/auth/me')).status, 401);
     assert.equal((await other.api.get('/jobs/mine')).status, 401);
+  });
+});
+
+describe('register submitted twice', () => {
+  it('answers the second with the "account exists" page, not a server error', async () => {
+    const p = await startPlatform();
+    const form = {
+      name: 'Twice',
+      phone: '072 000 0003',
+      email: 'twice@example.co.za',
+      password: 'long-enough',
+    };
+    const answers = await Promise.all([1, 2].map(() => submitForm(p.app, 'register', form)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [303, 422]);
+    const second = answers.find((a) => a.status === 422)!;
+    assert.match(String(second.headers['content-type']), /text\/html/);
+    assert.match(second.body, /role="alert">An account with this email already exists/);
+    assert.match(second.body, /value="twice@example.co.za"/);
+    const first = answers.find((a) => a.status === 303)!;
+    const me = await client(p.app, fragmentTokens(String(first.headers.location)).access_token).get(
+      '/api/auth/me',
+    );
+    assert.equal(me.json.data.email, form.email);
+    await p.app.close();
   });
 });

@@ -18,6 +18,7 @@ export interface Settings {
   publicUrl: string | null;
   supportNumber: string;
   logRequests: boolean;
+  maxOpenJobs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +71,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: env.PLATFORM_PUBLIC_URL ? env.PLATFORM_PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     supportNumber: text(env.PLATFORM_CALL_NUMBER, '+27105550100'),
     logRequests: flag(env.PLATFORM_LOG, false),
+    maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
   };
 }
 

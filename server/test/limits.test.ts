@@ -5,7 +5,15 @@ import { buildServer } from '../app';
 import { ManualClock } from '../clock';
 import { migrate } from '../db';
 import { testSettings } from '../settings';
-import { call, foodBody, newCustomer, orderBody, parcelBody, rideBody } from './helpers';
+import {
+  call,
+  foodBody,
+  newCustomer,
+  orderBody,
+  parcelBody,
+  rideBody,
+  startPlatform,
+} from './helpers';
 
 describe('job list', () => {
   it('lists 200 jobs in the same few statements as 20, each as the job endpoint shows it', async () => {
@@ -118,5 +126,33 @@ describe('job list', () => {
       assert.doesNotMatch(plan, /SCAN (jobs|job_items|payments)\b|TEMP B-TREE/, `${sql}\n${plan}`);
     }
     await app.close();
+  });
+});
+
+describe('open jobs per customer', () => {
+  it('refuses a booking past the cap with a 422, bookings sent at once included', async () => {
+    const p = await startPlatform({ maxOpenJobs: 3 });
+    const c = await newCustomer(p.app);
+    const answers = await Promise.all(
+      [parcelBody(), foodBody(), rideBody(), orderBody(p.db), parcelBody(), foodBody()].map(
+        (body, i) =>
+          c.api.post(
+            ['/jobs', '/food', '/rides', '/marketplace/orders', '/jobs', '/food'][i],
+            body,
+          ),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.status === 201).length, 3);
+    const refused = answers.filter((a) => a.status !== 201);
+    assert.ok(refused.every((a) => a.status === 422 && /open bookings/.test(a.json.message)));
+    assert.equal((await c.api.get('/jobs/mine')).json.data.length, 3);
+
+    // A finished or cancelled job frees its place; another customer has their own.
+    const open = (await c.api.get('/jobs/mine')).json.data[0];
+    assert.equal((await c.api.post(`/jobs/${open.id}/cancel`)).status, 200);
+    assert.equal((await c.api.post('/jobs', parcelBody())).status, 201);
+    assert.equal((await c.api.post('/jobs', parcelBody())).status, 422);
+    assert.equal((await (await newCustomer(p.app)).api.post('/jobs', parcelBody())).status, 201);
+    await p.app.close();
   });
 });

@@ -18,6 +18,7 @@ export interface Settings {
   publicUrl: string | null;
   supportNumber: string;
   logRequests: boolean;
+  sosPerMinute: number;
   maxOpenJobs: number;
 }
 
@@ -71,6 +72,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: env.PLATFORM_PUBLIC_URL ? env.PLATFORM_PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     supportNumber: text(env.PLATFORM_CALL_NUMBER, '+27105550100'),
     logRequests: flag(env.PLATFORM_LOG, false),
+    sosPerMinute: int(env.PLATFORM_SOS_PER_MINUTE, 3, 'PLATFORM_SOS_PER_MINUTE'),
     maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
   };
 }

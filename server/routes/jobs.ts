@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
-import { BodyReader, parseId, unprocessable } from '../http';
+import { BodyReader, HttpError, parseId, unprocessable } from '../http';
 import {
   CANCELLABLE,
   DISPUTABLE,
@@ -12,6 +12,7 @@ import {
   recordEvent,
   setPaymentStatus,
   setStatus,
+  type JobStatus,
 } from '../jobs';
 import { randomToken, sha256 } from '../tokens';
 
@@ -25,6 +26,8 @@ export const DISPUTE_REASONS = [
   'other',
 ] as const;
 const SHARE_TTL_MS = 24 * 3600 * 1000;
+// Where the job screen offers SOS: a driver is on the way, on the trip, or has just arrived.
+const SOS_STATUSES: JobStatus[] = ['accepted', 'en_route', 'picked_up', 'delivered'];
 
 export function publicBaseUrl(platform: Platform, host: string | undefined): string {
   if (platform.settings.publicUrl) return platform.settings.publicUrl;
@@ -105,6 +108,10 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
 
   app.post<{ Params: { id: string } }>('/jobs/:id/sos', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
+    if (!SOS_STATUSES.includes(job.status))
+      throw unprocessable('An SOS can be sent only while a trip is under way.', {
+        status: [`A job that is ${job.status.replace('_', ' ')} has no SOS.`],
+      });
     const r = new BodyReader(request.body);
     const lat = r.number('lat', { required: false, min: -90, max: 90 });
     const lng = r.number('lng', { required: false, min: -180, max: 180 });
@@ -126,6 +133,17 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
         : '';
     const now = iso(clock);
     const alertId = db.transaction(() => {
+      const since = new Date(clock.now() - 60 * 1000).toISOString();
+      const recent = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM sos_alerts WHERE job_id = ? AND created_at > ?')
+          .get(job.id, since) as { n: number }
+      ).n;
+      if (recent >= platform.settings.sosPerMinute)
+        throw new HttpError(429, {
+          message:
+            'An SOS for this trip was sent moments ago. If you are in danger, call your local emergency number.',
+        });
       const sms = db.prepare(
         'INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)',
       );

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../app';
 import { ManualClock } from '../clock';
@@ -7,13 +7,74 @@ import { migrate } from '../db';
 import { testSettings } from '../settings';
 import {
   call,
+  count,
   foodBody,
   newCustomer,
   orderBody,
   parcelBody,
   rideBody,
   startPlatform,
+  type Customer,
+  type TestPlatform,
 } from './helpers';
+
+describe('SOS', () => {
+  let p: TestPlatform;
+  let alice: Customer;
+  before(async () => {
+    p = await startPlatform({ sosPerMinute: 3 });
+    alice = await newCustomer(p.app, 'Alice Ndlovu');
+    await alice.api.post('/emergency-contacts', { name: 'Mum', phone: '082 222 3333' });
+    await alice.api.post('/emergency-contacts', { name: 'Brother', phone: '083 444 5555' });
+  });
+  after(() => p.app.close());
+
+  const jobIn = async (status: string) => {
+    const job = (await alice.api.post('/jobs', parcelBody())).json.data;
+    p.db.prepare('UPDATE jobs SET status = ? WHERE id = ?').run(status, job.id);
+    return job as { id: number };
+  };
+
+  it('is sent only while the job is under way or just delivered', async () => {
+    const cases: [string, number][] = [
+      ['posted', 422],
+      ['accepted', 200],
+      ['en_route', 200],
+      ['picked_up', 200],
+      ['delivered', 200],
+      ['completed', 422],
+      ['cancelled', 422],
+      ['disputed', 422],
+    ];
+    for (const [status, expected] of cases) {
+      const job = await jobIn(status);
+      const texts = count(p.db, 'sms_outbox');
+      const res = await alice.api.post(`/jobs/${job.id}/sos`, {});
+      assert.equal(res.status, expected, status);
+      assert.equal(count(p.db, 'sms_outbox') - texts, expected === 200 ? 2 : 0, status);
+      if (expected !== 200) assert.equal(typeof res.json.message, 'string');
+    }
+  });
+
+  it('answers 429 past the per-minute limit, calls sent at once included, and allows more a minute later', async () => {
+    const job = await jobIn('en_route');
+    const texts = count(p.db, 'sms_outbox');
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, () => alice.api.post(`/jobs/${job.id}/sos`, {})),
+    );
+    assert.deepEqual(
+      burst.map((r) => r.status).filter((s) => s === 200).length,
+      3,
+      burst.map((r) => r.status).join(','),
+    );
+    const refused = burst.filter((r) => r.status === 429);
+    assert.equal(refused.length, 47);
+    assert.ok(refused.every((r) => typeof r.json.message === 'string'));
+    assert.equal(count(p.db, 'sms_outbox') - texts, 6);
+    p.clock.advance(61 * 1000);
+    assert.equal((await alice.api.post(`/jobs/${job.id}/sos`, {})).status, 200);
+  });
+});
 
 describe('job list', () => {
   it('lists 200 jobs in the same few statements as 20, each as the job endpoint shows it', async () => {

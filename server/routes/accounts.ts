@@ -61,7 +61,8 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   const appLink =
     scheme === settings.appScheme.toLowerCase() ||
-    ((scheme === 'exp' || scheme === 'exps') && localDevHost(url.hostname));
+    // Anyone on the same network can run such a host, so only a development setup accepts them.
+    (settings.devLinks && (scheme === 'exp' || scheme === 'exps') && localDevHost(url.hostname));
   const webApp =
     (scheme === 'http' || scheme === 'https') && settings.webOrigins.includes(url.origin);
   if (!appLink && !webApp) return null;

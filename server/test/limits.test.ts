@@ -8,12 +8,14 @@ import { testSettings } from '../settings';
 import {
   call,
   count,
+  DEMO,
   foodBody,
   newCustomer,
   orderBody,
   parcelBody,
   rideBody,
   startPlatform,
+  submitForm,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -215,5 +217,38 @@ describe('open jobs per customer', () => {
     assert.equal((await c.api.post('/jobs', parcelBody())).status, 422);
     assert.equal((await (await newCustomer(p.app)).api.post('/jobs', parcelBody())).status, 201);
     await p.app.close();
+  });
+});
+
+describe('Expo Go sign-in links', () => {
+  const links = [
+    'exp://192.168.1.5:8081/--/auth/callback',
+    'exp://10.0.2.2:8081/--/auth/callback',
+    'exp://localhost:8081/--/auth/callback',
+    'exps://tunnel.localhost/--/auth/callback',
+  ];
+
+  it('are refused unless the development setting is on', async () => {
+    const off = await startPlatform({ devLinks: false });
+    const sessions = count(off.db, 'sessions');
+    for (const target of links) {
+      const page = await call(off.app, {
+        method: 'GET',
+        url: `/accounts/login?redirect_to=${encodeURIComponent(target)}`,
+      });
+      assert.equal(page.status, 400, target);
+      const post = await submitForm(off.app, 'login', DEMO, target);
+      assert.equal(post.status, 400, target);
+      assert.equal(post.headers.location, undefined);
+    }
+    assert.equal(count(off.db, 'sessions'), sessions);
+    // The app's own scheme is unaffected.
+    assert.equal((await submitForm(off.app, 'login', DEMO)).status, 303);
+    await off.app.close();
+
+    const on = await startPlatform({ devLinks: true });
+    for (const target of links)
+      assert.equal((await submitForm(on.app, 'login', DEMO, target)).status, 303, target);
+    await on.app.close();
   });
 });

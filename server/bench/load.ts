@@ -278,10 +278,11 @@ async function main() {
       ...(await probed('during jobs/mine, 200 jobs', () => load('jobs/mine, 200 jobs', list))),
       note: kB(manyBytes),
     });
-    // Each list follows a write (a profile update), so none can be answered from a kept copy.
-    const rebuilt = await probed('during the rebuilt lists', () =>
+    // Each connection writes (a profile update) before each list, so the kept copy is mostly
+    // rebuilt; lists asked for between the same two writes share one.
+    const rebuilt = await probed('during lists with writes', () =>
       load(
-        'jobs/mine, 200, rebuilt',
+        'jobs/mine, 200 + writes',
         {
           url: list.url,
           requests: [

@@ -112,6 +112,8 @@ describe('the browser map', () => {
     // No tile server: the grid is drawn in place, nothing is fetched.
     expect(host.querySelectorAll('img')).toHaveLength(0);
     expect(handlers.onReady).toHaveBeenCalledTimes(1);
+    // Its own stacking context: Leaflet's z-indexes never rise over the app's dialogs.
+    expect(host.querySelector<HTMLElement>('.leaflet-container')!.style.isolation).toBe('isolate');
   });
 
   test('a colour that is not #RRGGBB never reaches the markup', () => {

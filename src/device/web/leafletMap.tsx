@@ -225,7 +225,15 @@ export default function LeafletMap({
     }
   }, [markers, created]);
 
-  return (
-    <div ref={container} style={{ position: 'absolute', inset: 0, background: palette.surface }} />
-  );
+  return <div ref={container} style={BOX} />;
 }
+
+// Leaflet stacks its panes and controls with z-indexes up to 1000; isolated here, they stay
+// inside the map and never rise over the app's dialogs and sheets.
+const BOX = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  isolation: 'isolate',
+  background: palette.surface,
+} as const;

@@ -15,6 +15,14 @@ export const defaults = {
   deleteAccountUrl: 'https://tanduvuro.co.za/account/delete',
 };
 
+// The map's tiles and the browser's geocoder; an empty text turns either off.
+export const deviceDefaults = {
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution:
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  geocoderUrl: 'https://nominatim.openstreetmap.org',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tandu Vuro',
@@ -35,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-font',
     ['expo-notifications', { defaultChannel: 'orders' }],
+    // Google Maps on Android needs a key of its own; without one the map shows blank.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.VURO_GOOGLE_MAPS_API_KEY }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', backgroundColor: '#FAF7FE', imageWidth: 160 },
@@ -50,6 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     privacyUrl: env('VURO_PRIVACY_URL', defaults.privacyUrl),
     termsUrl: env('VURO_TERMS_URL', defaults.termsUrl),
     deleteAccountUrl: env('VURO_DELETE_ACCOUNT_URL', defaults.deleteAccountUrl),
+    mapTileUrl: env('VURO_MAP_TILE_URL', deviceDefaults.mapTileUrl),
+    mapTileAttribution: env('VURO_MAP_TILE_ATTRIBUTION', deviceDefaults.mapTileAttribution),
+    geocoderUrl: env('VURO_GEOCODER_URL', deviceDefaults.geocoderUrl),
     eas: { projectId: env('VURO_PUSH_PROJECT_ID', '6f1c2a9e-3b7d-4e52-9a61-0c8d5f4b2e17') },
   },
 });

@@ -11,6 +11,16 @@ jest.mock('@/device/links');
 jest.mock('@/device/pushService');
 jest.mock('@/device/statusBar');
 jest.mock('@/device/authPopup');
+jest.mock('@/device/location');
+jest.mock('@/device/mapView');
+jest.mock('@/device/share');
+
+// The fakes that keep answers or records between calls start each test afresh.
+beforeEach(() => {
+  for (const name of ['location', 'share']) {
+    jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
+  }
+});
 
 // React Native's own AppState mock has no state; screens with timers need one.
 beforeEach(resetAppState);

@@ -25,6 +25,10 @@ export function appEnv(platformOrigin) {
     VURO_API_BASE_URL: `${platformOrigin}/api`,
     VURO_AUTH_URL: platformOrigin,
     VURO_AUTH_WEB_URL: `${platformOrigin}/accounts`,
+    VURO_GEOCODER_URL: `${platformOrigin}/geocode`,
+    // No tile server is reachable here, and each failed tile would be a console error: the
+    // map draws its plain grid unless a tile address is given for this run.
+    VURO_MAP_TILE_URL: process.env.VURO_MAP_TILE_URL ?? '',
   };
 }
 

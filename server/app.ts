@@ -5,6 +5,7 @@ import { iso, systemClock, type Clock } from './clock';
 import type { Platform } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError } from './http';
+import { meterRequests } from './requestMeter';
 import { accountRoutes } from './routes/account';
 import { accountPageRoutes, authBackendRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/bookings';
@@ -73,10 +74,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.webOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    // The app reads a job's tag to send it back on the next poll.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+  // Before any route, so every route is counted.
+  const meter = settings.testControls ? meterRequests(app) : null;
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
@@ -115,8 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api/v1' },
   );
-  if (settings.testControls)
-    await app.register(async (scope) => testControlRoutes(scope, platform));
+  if (meter) await app.register(async (scope) => testControlRoutes(scope, platform, meter));
 
   app.get('/', async () => ({
     name: 'Tandu Vuro local platform',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
+import { etagOf, matchesIfNoneMatch } from '../etag';
 import { BodyReader, HttpError, parseId, unprocessable } from '../http';
 import {
   CANCELLABLE,
@@ -54,8 +55,16 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
-    return { data: jobView(db, ownJob(db, parseId(request.params.id), request.userId)) };
+  // A live job is polled every few seconds and mostly has not changed: a poll that sends the
+  // last tag gets an empty 304 instead of the whole job again.
+  app.get<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
+    const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId));
+    const body = JSON.stringify({ data: job });
+    const etag = etagOf(body);
+    // Private: the answer is one customer's; no-cache: always checked with us before reuse.
+    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/cancel', async (request) => {

@@ -5,10 +5,21 @@ import { BodyReader } from '../http';
 import { ensureDemoCustomer, seedCatalogue } from '../seed';
 import { iso } from '../clock';
 import { serviceFlags } from './catalogue';
+import type { meterRequests } from '../requestMeter';
 
 /** Levers for automated tests. Registered only when PLATFORM_TEST_CONTROLS is on. */
-export function testControlRoutes(app: FastifyInstance, platform: Platform): void {
+export function testControlRoutes(
+  app: FastifyInstance,
+  platform: Platform,
+  meter: ReturnType<typeof meterRequests>,
+): void {
   const { db, sessions, simulator } = platform;
+
+  /** Requests that reached the platform after `since` (a seq), with their bytes both ways. */
+  app.get<{ Querystring: { since?: string } }>('/__test/requests', async (request) => {
+    const since = Number(request.query.since ?? 0);
+    return { data: meter.since(Number.isFinite(since) ? since : 0) };
+  });
 
   app.post('/__test/flags', async (request) => {
     const r = new BodyReader(request.body);

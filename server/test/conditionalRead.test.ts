@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { matchesIfNoneMatch } from '../etag';
+import {
+  call,
+  newCustomer,
+  parcelBody,
+  startPlatform,
+  type Customer,
+  type TestPlatform,
+} from './helpers';
+
+describe('conditional job read', () => {
+  let p: TestPlatform;
+  let alice: Customer;
+  let bob: Customer;
+  let jobId: number;
+  before(async () => {
+    p = await startPlatform();
+    alice = await newCustomer(p.app, 'Alice Ndlovu');
+    bob = await newCustomer(p.app, 'Bob Maluleke');
+    jobId = (await alice.api.post('/jobs', parcelBody())).json.data.id;
+  });
+  after(() => p.app.close());
+
+  const read = (token: string, ifNoneMatch?: string) =>
+    call(p.app, {
+      method: 'GET',
+      url: `/api/v1/jobs/${jobId}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(ifNoneMatch === undefined ? {} : { 'if-none-match': ifNoneMatch }),
+      },
+    });
+
+  it('answers 304 with no body to the tag of an unchanged job, and the job again once it changes', async () => {
+    const first = await read(alice.access_token);
+    assert.equal(first.status, 200);
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^"[\w-]{16}"$/);
+    assert.equal(first.headers['cache-control'], 'private, no-cache');
+
+    const same = await read(alice.access_token, etag);
+    assert.equal(same.status, 304);
+    assert.equal(same.body, '');
+    assert.equal(same.headers.etag, etag);
+
+    // A tag from another version, or none at all, gets the whole job.
+    assert.equal((await read(alice.access_token, '"not-this-one"')).status, 200);
+    assert.equal((await read(alice.access_token)).status, 200);
+
+    await call(p.app, { method: 'POST', url: '/__test/sim/step' });
+    const moved = await read(alice.access_token, etag);
+    assert.equal(moved.status, 200);
+    assert.equal(moved.json.data.status, 'accepted');
+    assert.notEqual(moved.headers.etag, etag);
+  });
+
+  it('never answers 304 for a job the customer may not see', async () => {
+    const etag = String((await read(alice.access_token)).headers.etag);
+    for (const tag of [etag, '*']) assert.equal((await read(bob.access_token, tag)).status, 404);
+  });
+
+  it('lets the browser send the tag and read the new one', async () => {
+    const preflight = await call(p.app, {
+      method: 'OPTIONS',
+      url: `/api/v1/jobs/${jobId}`,
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match',
+      },
+    });
+    assert.match(String(preflight.headers['access-control-allow-headers']), /If-None-Match/);
+    const answer = await call(p.app, {
+      method: 'GET',
+      url: `/api/v1/jobs/${jobId}`,
+      headers: { origin: 'http://localhost:8081', authorization: `Bearer ${alice.access_token}` },
+    });
+    assert.match(String(answer.headers['access-control-expose-headers']), /ETag/);
+  });
+
+  it('reads If-None-Match as lists, weak tags and a star', () => {
+    const cases: [string | undefined, boolean][] = [
+      [undefined, false],
+      ['"abc"', true],
+      ['W/"abc"', true],
+      ['"x", "abc"', true],
+      ['*', true],
+      ['"abcd"', false],
+      ['abc', false],
+      ['', false],
+    ];
+    for (const [header, expected] of cases)
+      assert.equal(matchesIfNoneMatch(header, '"abc"'), expected, String(header));
+  });
+});
+
+describe('request meter', () => {
+  it('counts what reaches the platform, both ways with headers, but not the test controls', async () => {
+    const p = await startPlatform();
+    const alice = await newCustomer(p.app);
+    const job = (await alice.api.post('/jobs', parcelBody())).json.data;
+    const before = (await call(p.app, { method: 'GET', url: '/__test/requests' })).json.data;
+    const last = before[before.length - 1].seq;
+    const answer = await alice.api.get(`/jobs/${job.id}`);
+    const etag = String(answer.headers.etag);
+    await call(p.app, {
+      method: 'GET',
+      url: `/api/v1/jobs/${job.id}`,
+      headers: { authorization: `Bearer ${alice.access_token}`, 'if-none-match': etag },
+    });
+    const log = (await call(p.app, { method: 'GET', url: `/__test/requests?since=${last}` })).json
+      .data;
+    assert.deepEqual(
+      log.map(
+        (r: { method: string; path: string; status: number }) =>
+          `${r.method} ${r.path} ${r.status}`,
+      ),
+      [`GET /api/v1/jobs/${job.id} 200`, `GET /api/v1/jobs/${job.id} 304`],
+    );
+    const [full, notModified] = log;
+    assert.ok(full.response_bytes > answer.body.length, 'the answer counts its headers too');
+    assert.ok(notModified.response_bytes < 400, `a 304 is small (${notModified.response_bytes})`);
+    assert.ok(notModified.request_bytes > full.request_bytes, 'the tag travels in the request');
+    await p.app.close();
+  });
+});

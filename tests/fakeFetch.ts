@@ -11,7 +11,8 @@ export type FakeRequest = {
 };
 
 /** A status with a body (JSON unless a string), a ready Response, or no connection at all. */
-export type FakeAnswer = { status: number; body?: unknown } | Response | 'offline';
+export type FakeAnswer =
+  { status: number; body?: unknown; headers?: Record<string, string> } | Response | 'offline';
 export type Route = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export type FakeFetch = {
@@ -26,11 +27,16 @@ export type FakeFetch = {
 export type FakeResponse = Response & { text: jest.Mock<Promise<string>, []> };
 
 /** An answer whose body is `body` as JSON text, or raw when it is a string. */
-export function reply(status: number, body?: unknown): FakeResponse {
+export function reply(
+  status: number,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): FakeResponse {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   return {
     status,
     ok: status >= 200 && status <= 299,
+    headers: new Headers(headers),
     text: jest.fn(async () => text),
     json: jest.fn(async () => JSON.parse(text)),
   } as unknown as FakeResponse;
@@ -52,7 +58,8 @@ function matches(key: string, request: FakeRequest): boolean {
 
 function toResponse(answer: FakeAnswer): Response {
   if (answer === 'offline') throw new TypeError('Network request failed');
-  if ('status' in answer && !('text' in answer)) return reply(answer.status, answer.body);
+  if ('status' in answer && !('text' in answer))
+    return reply(answer.status, answer.body, answer.headers);
   return answer as Response;
 }
 

@@ -92,7 +92,8 @@ export class ApiClient {
     return fetch(url, init);
   }
 
-  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  /** Sends, and once more after a 401 when the handler brings a new token; the final answer. */
+  private async exchange(path: string, options: RequestOptions): Promise<Response> {
     const url = this.url(path);
     let response = await this.send(url, options);
 
@@ -101,7 +102,10 @@ export class ApiClient {
       const token = await this.onUnauthorized();
       if (token) response = await this.send(url, options);
     }
+    return response;
+  }
 
+  private async read<T>(response: Response): Promise<T> {
     const { status } = response;
     if (status < 200 || status > 299) {
       throw new ApiError(status, parseBody(await response.text()));
@@ -114,6 +118,42 @@ export class ApiClient {
     }
     return value as T;
   }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    return this.read<T>(await this.exchange(path, options));
+  }
+
+  /**
+   * A GET that sends the tag of the copy the caller holds and reports "not modified" when the
+   * server answers 304, instead of reading a body there is none of. Without a tag it is a plain
+   * GET that also hands back the answer's tag; a server that sends none gives null.
+   */
+  async requestIfChanged<T = unknown>(path: string, etag?: string | null): Promise<Conditional<T>> {
+    const tag = isEntityTag(etag) ? etag : null;
+    const response = await this.exchange(path, {
+      method: 'GET',
+      headers: tag ? { 'If-None-Match': tag } : undefined,
+    });
+    // A 304 to a request that named no tag has nothing to keep: it fails like any other status.
+    if (response.status === 304 && tag) return { modified: false };
+    const value = await this.read<T>(response);
+    return { modified: true, value, etag: etagHeader(response) };
+  }
+}
+
+export type Conditional<T> =
+  { modified: false } | { modified: true; value: T; etag: string | null };
+
+// An entity-tag as a server sends it: quoted, optionally weak, plain visible characters only.
+function isEntityTag(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length <= 200 && /^(W\/)?"[\x21\x23-\x7e]*"$/.test(value)
+  );
+}
+
+function etagHeader(response: Response): string | null {
+  const value = typeof response.headers?.get === 'function' ? response.headers.get('ETag') : null;
+  return isEntityTag(value) ? value : null;
 }
 
 const client = new ApiClient();
@@ -133,6 +173,9 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | und
 export const api = {
   get: <T = unknown>(path: string, headers?: HeaderMap) =>
     client.request<T>(path, { method: 'GET', headers }),
+  /** GET with the tag of the copy held; `{ modified: false }` on a 304. */
+  getIfChanged: <T = unknown>(path: string, etag?: string | null) =>
+    client.requestIfChanged<T>(path, etag),
   post: <T = unknown>(path: string, body?: unknown, headers?: HeaderMap) =>
     client.request<T>(path, { method: 'POST', body, headers }),
   put: <T = unknown>(path: string, body?: unknown) =>

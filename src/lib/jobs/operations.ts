@@ -1,5 +1,5 @@
 // The operations on one of the customer's jobs, and their list.
-import { api } from '@/lib/api/client';
+import { api, type Conditional } from '@/lib/api/client';
 import { asList } from '@/lib/api/guards';
 import { idSegment } from '@/lib/api/paths';
 import type { Id, Job } from '@/lib/jobs/records';
@@ -22,6 +22,14 @@ export async function myJobs(): Promise<Job[]> {
 
 export function getJob(id: Id): Promise<Job> {
   return api.get<Job>(`/jobs/${idSegment(id)}`);
+}
+
+/**
+ * `getJob` for a screen that keeps a job fresh: it sends the tag of the copy held, so an
+ * unchanged job costs an empty 304 (`{ modified: false }`) instead of the whole job again.
+ */
+export function readJob(id: Id, etag?: string | null): Promise<Conditional<Job>> {
+  return api.getIfChanged<Job>(`/jobs/${idSegment(id)}`, etag);
 }
 
 /** Without a position the body carries neither coordinate. */

@@ -320,3 +320,57 @@ describe('422 readers', () => {
     ]);
   });
 });
+
+describe('conditional read', () => {
+  const TAG = '"k3Jd9x_Q2mZpA1bC"';
+
+  test('sends the tag held and reports a 304 as not modified, without reading a body', async () => {
+    const notModified = reply(304, '');
+    const fetch = installFakeFetch(() => notModified);
+    await expect(api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({ modified: false });
+    expect(fetch.requests[0].headers['If-None-Match']).toBe(TAG);
+    expect(notModified.text).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | null | undefined, Record<string, string>, string | null]>([
+    ['a changed job brings its new tag', TAG, { ETag: '"new-tag"' }, '"new-tag"'],
+    ['no tag held: a plain GET that still reads the tag', undefined, { ETag: TAG }, TAG],
+    ['a server that sends no tag gives none', null, {}, null],
+    ['a weak tag is kept as it came', null, { ETag: `W/${TAG}` }, `W/${TAG}`],
+    ['a header that is not a tag is dropped', null, { ETag: 'no quotes' }, null],
+  ])('%s', async (_name, held, headers, kept) => {
+    const fetch = installFakeFetch({ status: 200, body: { data: { id: 5 } }, headers });
+    await expect(api.getIfChanged('/jobs/5', held)).resolves.toEqual({
+      modified: true,
+      value: { id: 5 },
+      etag: kept,
+    });
+    expect(fetch.requests[0].headers['If-None-Match']).toBe(held ?? undefined);
+  });
+
+  test('a tag that could break the header is never sent', async () => {
+    const fetch = installFakeFetch(OK);
+    await api.getIfChanged('/jobs/5', '"a"\r\nX-Evil: 1');
+    expect(fetch.requests[0].headers).not.toHaveProperty('If-None-Match');
+  });
+
+  test('a 304 to a request that named no tag fails, and errors stay ApiErrors', async () => {
+    installFakeFetch(() => reply(304, ''));
+    await expect(api.getIfChanged('/jobs/5')).rejects.toMatchObject({ status: 304 });
+    installFakeFetch({ status: 404, body: { message: 'Not found.' } });
+    await expect(api.getIfChanged('/jobs/5', TAG)).rejects.toBeInstanceOf(ApiError);
+  });
+
+  test('a 401 is retried once with the new token and the same tag', async () => {
+    setAccessToken('old');
+    setUnauthorizedHandler(async () => {
+      setAccessToken('new');
+      return 'new';
+    });
+    const fetch = installFakeFetch((r) =>
+      r.headers.Authorization === 'Bearer new' ? reply(304, '') : reply(401, {}),
+    );
+    await expect(api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({ modified: false });
+    expect(fetch.requests.map((r) => r.headers['If-None-Match'])).toEqual([TAG, TAG]);
+  });
+});

@@ -1,5 +1,266 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function ParcelDetailScreen(_props: { id: string | undefined }) {
-  return <PlaceholderScreen title="Job" />;
+import { Button } from '@/components/kit/Button';
+import { Screen } from '@/components/kit/Screen';
+import { StatusBadge } from '@/components/kit/StatusBadge';
+import { Text } from '@/components/kit/Text';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { listEmergencyContacts } from '@/lib/account/contacts';
+import { isPlainObject } from '@/lib/api/guards';
+import { noteOrUndefined } from '@/lib/booking/notes';
+import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
+import type { Job } from '@/lib/jobs/records';
+import { goBack } from '@/lib/navigation/goBack';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { BackLink } from './components/BackLink';
+import { DriverCard } from './components/DriverCard';
+import { InfoRow } from './components/InfoRow';
+import { ReportSheet } from './components/ReportSheet';
+import { SafetyCard } from './components/SafetyCard';
+import { SectionCard } from './components/SectionCard';
+import { StatusTimeline } from './components/StatusTimeline';
+import {
+  TONE_COLOURS,
+  dateText,
+  declaredValue,
+  distanceText,
+  jobGroups,
+  statusOf,
+  textOf,
+} from './jobDetail';
+import { useJobActions } from './useJobActions';
+import { useJobDetail } from './useJobDetail';
+
+/** The job id of the route, or nothing when the link carries no whole number above 0. */
+function routeJobId(id: string | undefined): number | null {
+  if (typeof id !== 'string' || !/^\d{1,15}$/.test(id.trim())) return null;
+  const n = Number(id);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
+
+export function ParcelDetailScreen({ id }: { id: string | undefined }) {
+  const jobId = routeJobId(id);
+  if (jobId === null) return <NotFoundView />;
+  // Drawn afresh for another id, so nothing of one job is left on another's screen.
+  return <JobDetail key={jobId} jobId={jobId} />;
+}
+
+function JobDetail({ jobId }: { jobId: number }) {
+  const detail = useJobDetail(jobId);
+  const actions = useJobActions({ jobId, replaceJob: detail.replaceJob, reload: detail.load });
+  // Fresh on each focus while SOS is offered, so a contact added meanwhile is counted.
+  const contacts = useFocusLoad(listEmergencyContacts, { enabled: detail.safety });
+
+  if (detail.loading) {
+    return (
+      <Screen scrollable={false} style={styles.centred}>
+        <ActivityIndicator size="large" color={palette.brand} aria-label="Loading parcel" />
+      </Screen>
+    );
+  }
+  if (detail.notFound) return <NotFoundView />;
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={detail.refreshing}
+      onRefresh={detail.refresh}
+      tintColor={palette.brand}
+      colors={[palette.brand]}
+    />
+  );
+
+  if (detail.error !== null || detail.job === null) {
+    return (
+      <Screen refreshControl={refreshControl} style={styles.page}>
+        <BackLink />
+        <View style={styles.message}>
+          <Text role="alert" style={styles.errorText}>
+            {detail.error ?? 'Something went wrong.'}
+          </Text>
+          <Button label="Retry" onPress={() => void detail.load()} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const { job } = detail;
+  return (
+    <View style={styles.fill}>
+      <Screen refreshControl={refreshControl} style={styles.page}>
+        <BackLink />
+        <JobView
+          job={job}
+          now={detail.drawnAt}
+          contactsCount={contacts.data?.length}
+          actions={actions}
+        />
+      </Screen>
+      {actions.report.open ? (
+        <ReportSheet
+          reference={textOf(job.reference)}
+          reason={actions.report.reason}
+          details={actions.report.details}
+          submitting={actions.report.submitting}
+          onReason={actions.report.setReason}
+          onDetails={actions.report.setDetails}
+          onSubmit={actions.report.submit}
+          onClose={actions.report.close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function JobView({
+  job,
+  now,
+  contactsCount,
+  actions,
+}: {
+  job: Job;
+  now: number;
+  contactsCount: number | undefined;
+  actions: ReturnType<typeof useJobActions>;
+}) {
+  const record = job as unknown as Record<string, unknown>;
+  const status = statusOf(job);
+  const groups = jobGroups(job);
+  const pickup = isPlainObject(record.pickup) ? record.pickup : {};
+  const dropoff = isPlainObject(record.dropoff) ? record.dropoff : {};
+  const pickupNote = noteOrUndefined(record.pickup_note);
+  const dropoffNote = noteOrUndefined(record.dropoff_note);
+  const distance = distanceText(record.distance_km);
+  const declared = declaredValue(record.declared_value);
+  const recipient = isPlainObject(record.recipient) ? record.recipient : {};
+  const breakdown = priceBreakdown(job);
+  const payment = paymentLine(job);
+  const created = dateText(record.created_at);
+  const updated = dateText(record.updated_at);
+
+  return (
+    <>
+      <View style={styles.header}>
+        <Text role="heading" aria-level={1} style={styles.reference}>
+          {textOf(record.reference)}
+        </Text>
+        <StatusBadge status={status} />
+      </View>
+
+      {groups.safety ? (
+        <SafetyCard
+          sosSending={actions.sosSending}
+          sharing={actions.sharing}
+          contactsCount={contactsCount}
+          onSos={actions.handleSos}
+          onShare={actions.handleShare}
+          onContacts={actions.openContacts}
+        />
+      ) : null}
+
+      <SectionCard title="Status">
+        <StatusTimeline status={status} />
+      </SectionCard>
+
+      <SectionCard title="Route">
+        <InfoRow label="Pickup" value={textOf(pickup.address)} />
+        {pickupNote ? <Text style={styles.note}>Directions: {pickupNote}</Text> : null}
+        <InfoRow label="Drop-off" value={textOf(dropoff.address)} />
+        {dropoffNote ? <Text style={styles.note}>Directions: {dropoffNote}</Text> : null}
+        {distance ? <InfoRow label="Distance" value={distance} /> : null}
+      </SectionCard>
+
+      <SectionCard title="Parcel">
+        <InfoRow label="Item" value={textOf(record.item_description)} />
+        {declared !== null ? <InfoRow label="Declared value" value={formatRand(declared)} /> : null}
+      </SectionCard>
+
+      <SectionCard title="Recipient">
+        <InfoRow label="Name" value={textOf(recipient.name)} />
+        <InfoRow label="Phone" value={textOf(recipient.phone)} />
+      </SectionCard>
+
+      <SectionCard title="Payment">
+        {breakdown.rows.map((row) => (
+          <InfoRow key={row.label} label={row.label} value={formatRand(row.amount)} />
+        ))}
+        <View style={styles.divider} />
+        <InfoRow label="Total" value={formatRand(breakdown.total)} />
+        {payment ? (
+          <Text style={[styles.paymentLine, { color: TONE_COLOURS[payment.tone] }]}>
+            {payment.text}
+          </Text>
+        ) : null}
+      </SectionCard>
+
+      <DriverCard job={record} now={now} onCall={actions.handleCallDriver} />
+
+      <SectionCard title="Timeline">
+        {created !== null ? <InfoRow label="Created" value={created} /> : null}
+        {updated !== null ? <InfoRow label="Last updated" value={updated} /> : null}
+      </SectionCard>
+
+      {groups.cancellable ? (
+        <Button
+          label="Cancel Parcel"
+          variant="outline"
+          loading={actions.cancelling}
+          onPress={actions.handleCancel}
+          style={styles.cancel}
+          labelStyle={styles.cancelLabel}
+        />
+      ) : null}
+
+      {groups.reportable ? (
+        <Pressable role="button" hitSlop={8} onPress={actions.openReport} style={styles.report}>
+          <Text style={styles.reportLabel}>Report a problem</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+function NotFoundView() {
+  return (
+    <Screen style={styles.page}>
+      <BackLink />
+      <View style={styles.message}>
+        <Text style={styles.notFound}>Parcel not found.</Text>
+        <Button label="Go Back" onPress={() => goBack()} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  message: { alignItems: 'center', gap: spacing.md, marginTop: spacing.xxl },
+  notFound: { fontSize: fontSize.md, color: palette.muted, textAlign: 'center' },
+  errorText: { fontSize: fontSize.md, color: palette.error, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  reference: {
+    flex: 1,
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.extrabold,
+    color: palette.ink,
+  },
+  note: {
+    fontSize: fontSize.sm,
+    color: palette.muted,
+    textAlign: 'right',
+    marginBottom: spacing.xs,
+  },
+  divider: { height: 1, backgroundColor: palette.border, marginVertical: spacing.xs },
+  paymentLine: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, marginTop: spacing.sm },
+  cancel: { borderColor: palette.error, marginBottom: spacing.md },
+  cancelLabel: { color: palette.error },
+  report: { alignSelf: 'center', paddingVertical: spacing.sm },
+  reportLabel: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.error },
+});

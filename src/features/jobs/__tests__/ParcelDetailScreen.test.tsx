@@ -1,0 +1,567 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+
+import { setAppState } from '@tests/appState';
+import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { renderRoute } from '@tests/test-utils';
+
+import { ParcelDetailScreen } from '../ParcelDetailScreen';
+
+const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
+const maps = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
+const location =
+  jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');
+const share = jest.requireMock<typeof import('@/device/__mocks__/share')>('@/device/share');
+const links = jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+
+const NOW = Date.parse('2025-03-14T10:00:00.000Z');
+const JOB = 'GET /v1/jobs/5';
+const CONTACTS = 'GET /v1/emergency-contacts';
+
+const isoAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+
+function job(over: Record<string, unknown> = {}) {
+  return {
+    id: 5,
+    reference: 'TV-0005',
+    type: 'parcel',
+    status: 'posted',
+    pickup: { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 },
+    dropoff: { address: 'University of Venda', lat: -22.976, lng: 30.444 },
+    pickup_note: '  Blue gate  ',
+    dropoff_note: ' ',
+    distance_km: 4.25,
+    item_description: 'Documents',
+    declared_value: 0,
+    recipient: { name: 'Azwi Netshi', phone: '082 123 4567' },
+    fee: '49.00',
+    payment: { amount_due: '49.00', collect_at: 'pickup', method: 'cash', status: 'cash_due' },
+    carrier_id: null,
+    carrier: null,
+    carrier_location: null,
+    created_at: '2025-03-14T09:55:00.000Z',
+    updated_at: null,
+    ...over,
+  };
+}
+
+const DRIVER = {
+  carrier_id: 3,
+  carrier: {
+    name: 'Sipho Ndlovu',
+    vehicle_type: 'car',
+    rating_avg: 4.75,
+    vehicle: { colour: 'White', make: 'Toyota', model: 'Corolla', plate: 'CA 123-456' },
+  },
+  carrier_location: { lat: -22.93, lng: 30.47, updated_at: isoAgo(30) },
+};
+
+const live = (status = 'en_route', over: Record<string, unknown> = {}) =>
+  job({ status, ...DRIVER, ...over });
+
+function Route() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ParcelDetailScreen id={id} />;
+}
+
+let server: FakeFetch;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  server = installFakeFetch();
+  server.on(CONTACTS, {
+    status: 200,
+    body: { data: [{ id: 1, name: 'Mpho', phone: '0821112222' }] },
+  });
+  dialogs.resetDialogs();
+  links.openLink.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// Lets the answers in flight arrive and time pass.
+const wait = (ms = 0) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+// Opens the screen on a job answered as given, or as the test routed it already.
+const ROUTED = Symbol('routed');
+async function open(answer: unknown = job(), url = '/parcels/5') {
+  if (answer !== ROUTED) server.on(JOB, { status: 200, body: { data: answer } });
+  const view = renderRoute(Route, {
+    path: 'parcels/[id]',
+    initialUrl: url,
+    routes: { 'account/emergency-contacts': () => <Text>Contacts screen</Text> },
+  });
+  await wait();
+  return view;
+}
+
+const reads = () => server.sent(JOB).length;
+const heading = (name: string) => screen.queryByRole('heading', { name });
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('what the job view offers by status', () => {
+  test.each<[string, Record<string, unknown>, string[], string]>([
+    ['posted', job(), ['cancel'], 'Waiting for a driver to accept this job.'],
+    [
+      'a posted ride',
+      job({ type: 'ride' }),
+      ['cancel'],
+      'Looking for a driver near you. This screen updates on its own.',
+    ],
+    [
+      'accepted with a driver',
+      live('accepted'),
+      ['safety', 'map', 'cancel', 'report'],
+      'Sipho Ndlovu',
+    ],
+    [
+      'accepted, carrier id 0',
+      live('accepted', { carrier_id: 0 }),
+      ['safety', 'cancel', 'report'],
+      'Waiting for a driver to accept this job.',
+    ],
+    ['picked up', live('picked_up'), ['safety', 'map', 'report'], 'Sipho Ndlovu'],
+    ['delivered', live('delivered'), ['safety', 'report'], 'Sipho Ndlovu'],
+    ['completed', live('completed'), ['report'], 'Sipho Ndlovu'],
+    ['cancelled', job({ status: 'cancelled' }), [], 'Parcel cancelled'],
+    ['disputed', live('disputed'), [], 'Disputed — contact support'],
+    ['an unknown code', job({ status: 'lost' }), [], 'Lost'],
+  ])('%s', async (_name, shown, offers, text) => {
+    await open(shown);
+    const offered = [
+      heading('Safety') && 'safety',
+      maps.mapCount() > 0 && 'map',
+      button('Cancel Parcel') && 'cancel',
+      button('Report a problem') && 'report',
+    ].filter(Boolean);
+    expect(offered).toEqual(offers);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('the terminal line replaces the steps; an unknown code leaves every step to come', async () => {
+    await open(job({ status: 'cancelled' }));
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByText('Parcel cancelled')).toHaveStyle({ color: '#726D86' });
+    screen.unmount();
+    await open(job({ status: 'lost' }));
+    const steps = screen.getAllByRole('listitem').map((item) => item.props['aria-label']);
+    expect(steps).toHaveLength(6);
+    expect(steps.every((step: string) => step.endsWith(', to come'))).toBe(true);
+  });
+
+  test('steps up to the status are done, the status is current', async () => {
+    await open(live('en_route'));
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      'Parcel posted, done',
+      'Driver accepted, done',
+      'Driver en route, current step',
+      'Parcel collected, to come',
+      'Delivered, to come',
+      'Completed, to come',
+    ]);
+  });
+});
+
+test('route, parcel, recipient, payment and dates', async () => {
+  await open(job({ declared_value: 350, updated_at: '2025-03-14T09:58:00.000Z' }));
+  expect(screen.getByText('Directions: Blue gate')).toBeOnTheScreen();
+  expect(screen.queryAllByText(/^Directions:/)).toHaveLength(1);
+  expect(screen.getByText('4.3 km')).toBeOnTheScreen();
+  expect(screen.getByText('R350.00')).toBeOnTheScreen();
+  expect(screen.getByText('Azwi Netshi')).toBeOnTheScreen();
+  expect(screen.getAllByText('R49.00')).toHaveLength(2);
+  expect(
+    screen.getByText('Pay R49.00 in cash to the driver when they collect the parcel'),
+  ).toHaveStyle({ color: '#1A1430' });
+  // In the phone's time zone, whichever that is.
+  const local = (iso: string) =>
+    new Intl.DateTimeFormat('en-ZA', {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(Date.parse(iso));
+  expect(screen.getByText(local('2025-03-14T09:55:00.000Z'))).toBeOnTheScreen();
+  expect(screen.getByText(local('2025-03-14T09:58:00.000Z'))).toBeOnTheScreen();
+  expect(local('2025-03-14T09:55:00.000Z')).toMatch(/^14 Mar 2025/);
+});
+
+describe('the driver card', () => {
+  test('name, vehicle, plate, meta line, map and the age of the position', async () => {
+    await open(live('en_route'));
+    expect(screen.getByText('White Toyota Corolla')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Number plate CA 123-456')).toBeOnTheScreen();
+    expect(screen.getByText('Car · ★ 4.8')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Your driver' })).toBeOnTheScreen();
+    expect(screen.getByText('Driver location updated 30 s ago.')).toBeOnTheScreen();
+    expect(button('Call driver (private)')).toBeOnTheScreen();
+  });
+
+  test('a ride being boarded without a plate tells the rider to ask for the name', async () => {
+    const carrier = { ...DRIVER.carrier, vehicle: { plate: ' ' } };
+    await open(live('accepted', { type: 'ride', carrier }));
+    expect(screen.queryByLabelText(/^Number plate/)).not.toBeOnTheScreen();
+    expect(screen.getByText(/^We have no number plate for this driver\./)).toBeOnTheScreen();
+  });
+
+  test('a driver without a name is "Driver assigned"', async () => {
+    await open(live('accepted', { carrier: null }));
+    expect(screen.getByText('Driver assigned')).toBeOnTheScreen();
+  });
+});
+
+describe('polling', () => {
+  test('one read every 8 s while in front and live, none while covered, a fresh period on return', async () => {
+    await open(live('en_route'));
+    expect(reads()).toBe(1);
+    await wait(7999);
+    expect(reads()).toBe(1);
+    await wait(1);
+    expect(reads()).toBe(2);
+    await wait(16000);
+    expect(reads()).toBe(4);
+
+    act(() => router.push('/account/emergency-contacts'));
+    await wait(60000);
+    expect(reads()).toBe(4);
+
+    act(() => router.back());
+    await wait(7999);
+    expect(reads()).toBe(4);
+    await wait(1);
+    expect(reads()).toBe(5);
+  });
+
+  test('none in the background', async () => {
+    await open(job());
+    act(() => setAppState('background'));
+    await wait(60000);
+    expect(reads()).toBe(1);
+  });
+
+  test('a tick that brings "delivered" ends polling, the map and the cancel button', async () => {
+    await open(live('accepted'));
+    expect(maps.mapCount()).toBe(1);
+    server.on(JOB, { status: 200, body: { data: live('delivered') } });
+    await wait(8000);
+    expect(maps.mapCount()).toBe(0);
+    expect(button('Cancel Parcel')).not.toBeOnTheScreen();
+    expect(heading('Safety')).toBeOnTheScreen();
+    await wait(60000);
+    expect(reads()).toBe(2);
+  });
+
+  test('a job the platform does not know shows "Parcel not found." and is never asked for again', async () => {
+    server.on(JOB, { status: 404, body: { message: 'Not found.' } });
+    await open(ROUTED);
+    expect(screen.getByText('Parcel not found.')).toBeOnTheScreen();
+    expect(button('Go Back')).toBeOnTheScreen();
+    await wait(60000);
+    expect(reads()).toBe(1);
+  });
+
+  test('a poll that meets a 404 stops polling and leaves the view alone', async () => {
+    await open(live('en_route'));
+    server.on(JOB, { status: 404, body: { message: 'Not found.' } });
+    await wait(8000);
+    await wait(60000);
+    expect(reads()).toBe(2);
+    expect(screen.getByText('Sipho Ndlovu')).toBeOnTheScreen();
+  });
+
+  test('a failed poll changes nothing', async () => {
+    await open(live('en_route'));
+    server.on(JOB, 'offline');
+    await wait(8000);
+    expect(screen.getByText('Sipho Ndlovu')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    await wait(8000);
+    expect(reads()).toBe(3);
+  });
+
+  test('polls send the last tag; a 304 keeps the job and redraws the age of the position', async () => {
+    server.on(JOB, { status: 200, body: { data: live('en_route') }, headers: { ETag: '"t1"' } });
+    await open(ROUTED);
+    server.on(JOB, (request) =>
+      request.headers['If-None-Match'] === '"t1"'
+        ? { status: 304 }
+        : { status: 200, body: { data: live('picked_up') }, headers: { ETag: '"t2"' } },
+    );
+    await wait(8000);
+    expect(screen.getByText('Driver location updated 38 s ago.')).toBeOnTheScreen();
+    expect(screen.getByRole('listitem', { name: 'Driver en route, current step' })).toBeTruthy();
+
+    server.on(JOB, { status: 200, body: { data: live('picked_up') }, headers: { ETag: '"t2"' } });
+    await wait(8000);
+    expect(screen.getByRole('listitem', { name: 'Parcel collected, current step' })).toBeTruthy();
+    await wait(8000);
+    expect(server.sent(JOB).map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"t1"',
+      '"t1"',
+      '"t2"',
+    ]);
+  });
+
+  test('asks for notifications while the job is live, not for a finished one', async () => {
+    const push =
+      jest.requireMock<typeof import('@/device/__mocks__/pushService')>('@/device/pushService');
+    push.getPermission.mockClear();
+    await open(live('completed'));
+    expect(push.getPermission).not.toHaveBeenCalled();
+    screen.unmount();
+    await open(job());
+    expect(push.getPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('load failures', () => {
+  test('a failed load offers Retry, which brings the job', async () => {
+    server.on(JOB, { status: 500, body: 'down' });
+    await open(ROUTED);
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load parcel. Pull to refresh.');
+    server.on(JOB, { status: 200, body: { data: job() } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait();
+    expect(heading('TV-0005')).toBeOnTheScreen();
+  });
+
+  test('an answer without a job reads "Something went wrong."; pull to refresh loads again', async () => {
+    await open(null);
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong.');
+    server.on(JOB, { status: 200, body: { data: job() } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await wait();
+    expect(heading('TV-0005')).toBeOnTheScreen();
+  });
+
+  test.each(['abc', '0', '5.5', '-3'])('the link "/parcels/%s" is not a job', async (id) => {
+    await open(job(), `/parcels/${id}`);
+    expect(screen.getByText('Parcel not found.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('safety', () => {
+  const sos = 'POST /v1/jobs/5/sos';
+
+  async function sendSos() {
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS' }));
+    expect(dialogs.lastDialog()?.title).toBe('Send SOS?');
+    act(() => dialogs.pressDialogButton('Send SOS'));
+    await wait();
+  }
+
+  test('without location permission the SOS carries no position and reports the count, 0 included', async () => {
+    server.on(sos, { status: 200, body: { data: { notified: 0 } } });
+    await open(live('en_route'));
+    await sendSos();
+    expect(server.sent(sos).map((r) => r.body)).toEqual([{}]);
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'SOS sent',
+      message:
+        'Help is being notified (0 contact(s)). If you are in danger, also call your local emergency number.',
+    });
+  });
+
+  test('with permission it carries the position; a position that fails is left out', async () => {
+    server.on(sos, { status: 200, body: { data: { notified: 2 } } });
+    location.__setPermission('granted');
+    location.__setPosition({ latitude: -22.95, longitude: 30.48 });
+    await open(live('en_route'));
+    await sendSos();
+    location.__setPosition(new Error('No fix'));
+    await sendSos();
+    expect(server.sent(sos).map((r) => r.body)).toEqual([{ lat: -22.95, lng: 30.48 }, {}]);
+  });
+
+  test('a cancelled confirm sends nothing; a failed SOS says so', async () => {
+    server.on(sos, { status: 429, body: { message: 'Too many' } });
+    await open(live('en_route'));
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS' }));
+    act(() => dialogs.pressDialogButton('Cancel'));
+    await wait();
+    expect(server.sent(sos)).toHaveLength(0);
+    await sendSos();
+    expect(dialogs.lastDialog()?.title).toBe('SOS failed');
+    expect(screen.getByRole('button', { name: 'Send SOS' })).toHaveTextContent('SOS');
+  });
+
+  test('share hands the link to the share sheet; a failure says so', async () => {
+    const url = 'http://127.0.0.1:8000/track/abc';
+    server.on('POST /v1/jobs/5/share', { status: 200, body: { data: { url } } });
+    await open(live('en_route'));
+    fireEvent.press(screen.getByRole('button', { name: 'Share trip' }));
+    await wait();
+    expect(share.lastShared()).toEqual({ message: `Follow my Tandu Vuro trip live: ${url}`, url });
+    expect(dialogs.shownDialogs()).toEqual([]);
+
+    share.__setShareResult('failed');
+    fireEvent.press(screen.getByRole('button', { name: 'Share trip' }));
+    await wait();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Could not create a share link',
+      message: 'Please try again.',
+    });
+  });
+
+  test('no contacts saved: the warning and "Add emergency contacts"; back from adding one, neither', async () => {
+    server.on(CONTACTS, { status: 200, body: { data: [] } });
+    await open(live('en_route'));
+    expect(
+      screen.getByText('You have no emergency contacts saved, so an SOS reaches only Tandu Vuro.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Add emergency contacts' }));
+    await wait();
+    expect(screen).toHavePathname('/account/emergency-contacts');
+
+    server.on(CONTACTS, { status: 200, body: { data: [{ id: 1, name: 'Mpho', phone: '082' }] } });
+    act(() => router.back());
+    await wait();
+    expect(screen.getByRole('link', { name: 'Emergency contacts' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^You have no emergency contacts/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('call, cancel and report', () => {
+  test('the private call dials the number the platform gives; a failure says so', async () => {
+    server.on('GET /v1/jobs/5/contact', {
+      status: 200,
+      body: { data: { dial: '+27105550100,5' } },
+    });
+    await open(live('en_route'));
+    fireEvent.press(screen.getByRole('button', { name: 'Call driver (private)' }));
+    await wait();
+    expect(links.openLink).toHaveBeenCalledWith('tel:+27105550100,5');
+
+    links.openLink.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Call driver (private)' }));
+    await wait();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Call',
+      message: 'Could not connect the call. Please try again.',
+    });
+  });
+
+  test('a successful cancel shows the one-line timeline at once, without cancel or report', async () => {
+    server.on('POST /v1/jobs/5/cancel', {
+      status: 200,
+      body: { data: live('cancelled', { carrier_id: null, carrier: null }) },
+    });
+    await open(live('accepted'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Parcel' }));
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Cancel parcel?',
+      message: 'This will cancel the delivery request. This cannot be undone.',
+    });
+    act(() => dialogs.pressDialogButton('Cancel parcel'));
+    await wait();
+    expect(screen.getByText('Parcel cancelled')).toBeOnTheScreen();
+    expect(button('Cancel Parcel')).not.toBeOnTheScreen();
+    expect(button('Report a problem')).not.toBeOnTheScreen();
+    expect(heading('Safety')).not.toBeOnTheScreen();
+    await wait(60000);
+    expect(reads()).toBe(1);
+  });
+
+  test('a poll sent before the cancel but answered after it cannot undo it', async () => {
+    await open(job());
+    let answerPoll!: () => void;
+    server.on(
+      JOB,
+      () =>
+        new Promise((resolve) => {
+          answerPoll = () => resolve({ status: 200, body: { data: job() } });
+        }),
+    );
+    await wait(8000);
+    server.on('POST /v1/jobs/5/cancel', {
+      status: 200,
+      body: { data: job({ status: 'cancelled' }) },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Parcel' }));
+    act(() => dialogs.pressDialogButton('Cancel parcel'));
+    await wait();
+    answerPoll();
+    await wait();
+    expect(screen.getByText('Parcel cancelled')).toBeOnTheScreen();
+  });
+
+  test('a failed cancel says so and keeps the job', async () => {
+    server.on('POST /v1/jobs/5/cancel', { status: 422, body: { message: 'Too late' } });
+    await open(job());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Parcel' }));
+    act(() => dialogs.pressDialogButton('Cancel parcel'));
+    await wait();
+    expect(dialogs.lastDialog()?.title).toBe('Cancel failed');
+    expect(button('Cancel Parcel')).toBeOnTheScreen();
+  });
+
+  describe('the report sheet', () => {
+    const DISPUTES = 'POST /v1/jobs/5/disputes';
+    const sheet = () => screen.getByRole('heading', { name: 'Report a problem' });
+    const openSheet = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Report a problem' }));
+
+    test('without a reason it asks for one and sends nothing', async () => {
+      await open(live('completed'));
+      openSheet();
+      expect(screen.getByText('Tell us what went wrong with TV-0005.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(dialogs.lastDialog()).toMatchObject({
+        title: 'Pick a reason',
+        message: 'Please choose what went wrong.',
+      });
+      expect(server.sent(DISPUTES)).toHaveLength(0);
+      expect(sheet()).toBeOnTheScreen();
+    });
+
+    test('a report sends the reason and trimmed details, reloads, thanks, and opens empty next time', async () => {
+      server.on(DISPUTES, { status: 201, body: { data: { id: 1 } } });
+      await open(live('completed'));
+      openSheet();
+      const chip = screen.getByRole('radio', { name: 'Item damaged' });
+      fireEvent.press(chip);
+      fireEvent.press(chip);
+      expect(chip).toBeChecked();
+      fireEvent.changeText(screen.getByLabelText('Details (optional)'), '  Box was wet  ');
+      server.on(JOB, { status: 200, body: { data: live('disputed') } });
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(server.sent(DISPUTES).map((r) => r.body)).toEqual([
+        { reason: 'damaged', description: 'Box was wet' },
+      ]);
+      expect(screen.queryByRole('heading', { name: 'Report a problem' })).not.toBeOnTheScreen();
+      expect(reads()).toBe(2);
+      expect(screen.getByText('Disputed — contact support')).toBeOnTheScreen();
+      expect(dialogs.lastDialog()).toMatchObject({
+        title: 'Reported',
+        message: 'Thanks — our support team will review and get back to you.',
+      });
+    });
+
+    test('blank details are left out; "Cancel" keeps what was chosen; a failure keeps the sheet', async () => {
+      server.on(DISPUTES, { status: 422, body: { message: 'A dispute is already open.' } });
+      await open(live('delivered'));
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'Driver no-show' }));
+      fireEvent.changeText(screen.getByLabelText('Details (optional)'), '   ');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('heading', { name: 'Report a problem' })).not.toBeOnTheScreen();
+      openSheet();
+      expect(screen.getByRole('radio', { name: 'Driver no-show' })).toBeChecked();
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(server.sent(DISPUTES).map((r) => r.body)).toEqual([{ reason: 'no_show' }]);
+      expect(dialogs.lastDialog()).toMatchObject({
+        title: 'Could not submit',
+        message: 'Please try again. A dispute may already be open for this trip.',
+      });
+      expect(screen.getByRole('radio', { name: 'Driver no-show' })).toBeChecked();
+    });
+  });
+});

@@ -1,0 +1,126 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/kit/Button';
+import { Text } from '@/components/kit/Text';
+import { isPlainObject } from '@/lib/api/guards';
+import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+
+import {
+  driverLocationText,
+  driverName,
+  hasDriver,
+  jobGroups,
+  metaLine,
+  plateAdvice,
+  plateOf,
+  pointOf,
+  vehicleDescription,
+} from '../jobDetail';
+import { SectionCard } from './SectionCard';
+import { TripMap } from './TripMap';
+
+type Props = {
+  job: Record<string, unknown>;
+  /** Now, for the age of the driver's position (the screen draws again at every refresh). */
+  now: number;
+  onCall: () => void;
+};
+
+export function DriverCard({ job, now, onCall }: Props) {
+  if (!hasDriver(job)) {
+    return (
+      <SectionCard title="Your driver">
+        <Text style={styles.muted}>
+          {job.type === 'ride'
+            ? 'Looking for a driver near you. This screen updates on its own.'
+            : 'Waiting for a driver to accept this job.'}
+        </Text>
+      </SectionCard>
+    );
+  }
+
+  const carrier = isPlainObject(job.carrier) ? job.carrier : null;
+  const vehicle = vehicleDescription(carrier);
+  const plate = plateOf(carrier);
+  const meta = metaLine(carrier);
+  const advice = plateAdvice(job);
+  const { tracking } = jobGroups(job);
+  const points = {
+    driver: pointOf(job.carrier_location),
+    pickup: pointOf(job.pickup),
+    dropoff: pointOf(job.dropoff),
+  };
+  // No map of nowhere: it waits for a point to centre on.
+  const mapped = points.driver ?? points.pickup ?? points.dropoff;
+
+  return (
+    <SectionCard title="Your driver">
+      <Text style={styles.name}>{driverName(carrier) || 'Driver assigned'}</Text>
+      {vehicle ? <Text style={styles.vehicle}>{vehicle}</Text> : null}
+      {plate ? (
+        <View accessible aria-label={`Number plate ${plate}`} style={styles.plateBox}>
+          <Text style={styles.plateLabel}>NUMBER PLATE</Text>
+          <Text style={styles.plate}>{plate}</Text>
+        </View>
+      ) : null}
+      {meta ? <Text style={styles.muted}>{meta}</Text> : null}
+      {advice ? <Text style={styles.advice}>{advice}</Text> : null}
+      {tracking ? (
+        <>
+          {mapped ? <TripMap {...points} /> : null}
+          <Text style={[styles.muted, styles.locationText]}>
+            {driverLocationText(job.carrier_location, now)}
+          </Text>
+        </>
+      ) : null}
+      <Button
+        label="Call driver (private)"
+        variant="outline"
+        size="sm"
+        onPress={onCall}
+        style={styles.call}
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: palette.ink },
+  vehicle: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.medium,
+    color: palette.ink,
+    marginTop: spacing.xs,
+  },
+  plateBox: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.ink,
+    borderRadius: radius.md,
+  },
+  plateLabel: {
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.semibold,
+    color: palette.muted,
+    letterSpacing: 1,
+  },
+  plate: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.extrabold,
+    color: palette.ink,
+    letterSpacing: 2,
+  },
+  muted: { fontSize: fontSize.sm, color: palette.muted, marginTop: spacing.xs },
+  advice: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: palette.warning,
+    marginTop: spacing.sm,
+  },
+  locationText: { marginTop: spacing.sm },
+  call: { alignSelf: 'flex-start', marginTop: spacing.md, borderRadius: radius.full },
+});

@@ -1,0 +1,190 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showDialog } from '@/device/dialog';
+import { openLink } from '@/device/links';
+import { getCurrentPosition, requestForegroundPermission } from '@/device/location';
+import { shareMessage } from '@/device/share';
+import { isPlainObject } from '@/lib/api/guards';
+import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
+import type { Job } from '@/lib/jobs/records';
+
+import { shareTripMessage, sosSentMessage, type DisputeReason } from './jobActions';
+
+type Options = {
+  jobId: number;
+  /** Holds a job an action returned (the cancel answer). */
+  replaceJob: (job: Job) => void;
+  /** The screen's Load, run after a report. */
+  reload: () => Promise<void>;
+};
+
+/** Where the SOS is sent from, when the customer lets the app know; any failure gives none. */
+async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
+  try {
+    const permission = await requestForegroundPermission();
+    if (permission.status !== 'granted') return null;
+    const { latitude, longitude } = await getCurrentPosition();
+    return Number.isFinite(latitude) && Number.isFinite(longitude)
+      ? { lat: latitude, lng: longitude }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const nonBlank = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
+
+/** SOS, share, call, cancel and the report sheet of the job screen. */
+export function useJobActions({ jobId, replaceJob, reload }: Options) {
+  const [sosSending, setSosSending] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [reason, setReason] = useState<DisputeReason | null>(null);
+  const [details, setDetails] = useState('');
+  const [reportSubmitting, setReportSubmitting] = useState(false);
+
+  // Answers that arrive after the screen closed are dropped.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const whileOpen = (action: () => void) => {
+    if (open.current) action();
+  };
+
+  const sendSos = async () => {
+    setSosSending(true);
+    try {
+      const point = await currentPoint();
+      const { notified } = await sosAlert(jobId, point?.lat, point?.lng);
+      const count = typeof notified === 'number' && Number.isFinite(notified) ? notified : 0;
+      whileOpen(() => showDialog('SOS sent', sosSentMessage(count)));
+    } catch {
+      whileOpen(() =>
+        showDialog(
+          'SOS failed',
+          'Could not send the alert. Call emergency services directly if you are in danger.',
+        ),
+      );
+    } finally {
+      whileOpen(() => setSosSending(false));
+    }
+  };
+
+  const handleSos = () =>
+    showDialog(
+      'Send SOS?',
+      'This alerts Tandu Vuro support and your emergency contacts with your trip details and current location.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Send SOS', style: 'destructive', onPress: () => void sendSos() },
+      ],
+    );
+
+  const handleShare = async () => {
+    setSharing(true);
+    try {
+      const answer: unknown = await shareTrip(jobId);
+      const url = isPlainObject(answer) ? answer.url : undefined;
+      if (!nonBlank(url)) throw new Error('No share link in the answer');
+      if (!open.current) return;
+      const result = await shareMessage({ message: shareTripMessage(url), url });
+      if (result === 'failed') throw new Error('The share sheet failed');
+    } catch {
+      whileOpen(() => showDialog('Could not create a share link', 'Please try again.'));
+    } finally {
+      whileOpen(() => setSharing(false));
+    }
+  };
+
+  const handleCallDriver = async () => {
+    try {
+      const answer: unknown = await getContact(jobId);
+      const dial = isPlainObject(answer) ? answer.dial : undefined;
+      if (!nonBlank(dial)) throw new Error('No number in the answer');
+      if (!open.current) return;
+      if (!(await openLink(`tel:${dial.trim()}`))) throw new Error('The dialler did not open');
+    } catch {
+      whileOpen(() => showDialog('Call', 'Could not connect the call. Please try again.'));
+    }
+  };
+
+  const cancel = async () => {
+    setCancelling(true);
+    try {
+      const job = await cancelJob(jobId);
+      whileOpen(() => replaceJob(job));
+    } catch {
+      whileOpen(() =>
+        showDialog('Cancel failed', 'Could not cancel this parcel. Please try again.'),
+      );
+    } finally {
+      whileOpen(() => setCancelling(false));
+    }
+  };
+
+  const handleCancel = () =>
+    showDialog('Cancel parcel?', 'This will cancel the delivery request. This cannot be undone.', [
+      { text: 'Keep it', style: 'cancel' },
+      { text: 'Cancel parcel', style: 'destructive', onPress: () => void cancel() },
+    ]);
+
+  const submitDispute = async () => {
+    if (reason === null) {
+      showDialog('Pick a reason', 'Please choose what went wrong.');
+      return;
+    }
+    setReportSubmitting(true);
+    try {
+      const description = details.trim();
+      await raiseDispute(jobId, reason, description === '' ? undefined : description);
+      if (!open.current) return;
+      setReportOpen(false);
+      setReason(null);
+      setDetails('');
+      await reload();
+      whileOpen(() =>
+        showDialog('Reported', 'Thanks — our support team will review and get back to you.'),
+      );
+    } catch {
+      whileOpen(() =>
+        showDialog(
+          'Could not submit',
+          'Please try again. A dispute may already be open for this trip.',
+        ),
+      );
+    } finally {
+      whileOpen(() => setReportSubmitting(false));
+    }
+  };
+
+  const closeReport = useCallback(() => setReportOpen(false), []);
+
+  return {
+    sosSending,
+    sharing,
+    cancelling,
+    report: {
+      open: reportOpen,
+      reason,
+      details,
+      submitting: reportSubmitting,
+      setReason,
+      setDetails,
+      submit: () => void submitDispute(),
+      close: closeReport,
+    },
+    openReport: () => setReportOpen(true),
+    handleSos,
+    handleShare: () => void handleShare(),
+    handleCallDriver: () => void handleCallDriver(),
+    handleCancel,
+    openContacts: () => router.push('/account/emergency-contacts'),
+  };
+}

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useFocusInterval } from '@/hooks/useFocusInterval';
+import { ApiError, type Conditional } from '@/lib/api/client';
+import { isPlainObject } from '@/lib/api/guards';
+import { readJob } from '@/lib/jobs/operations';
+import type { Job } from '@/lib/jobs/records';
+import { registerForPush } from '@/lib/notifications/push';
+
+import { jobGroups } from './jobDetail';
+
+export const POLL_MS = 8000;
+export const LOAD_FAILED = 'Could not load parcel. Pull to refresh.';
+
+type Outcome = { seq: number; answer: Conditional<Job> } | { seq: number; failure: unknown };
+
+const isNotFound = (failure: unknown) => failure instanceof ApiError && failure.status === 404;
+
+/**
+ * The job the detail screen shows: loaded once when the screen opens, again on Retry, pull to
+ * refresh and after a report, and every 8 s while the screen is in front and the job is live.
+ * Each read sends the tag of the job held, so an unchanged job costs an empty 304.
+ */
+export function useJobDetail(jobId: number) {
+  const [job, setJob] = useState<Job | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [notFound, setNotFound] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A poll that met a 404: the platform no longer knows the job, so asking again is waste.
+  const [gone, setGone] = useState(false);
+  const [drawnAt, setDrawnAt] = useState(() => Date.now());
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Reads are numbered as they start; an answer older than the job held is dropped, so a slow
+  // poll cannot bring back a status the cancel answer already replaced.
+  const issued = useRef(0);
+  const held = useRef({ seq: 0, etag: null as string | null });
+
+  const hold = useCallback((seq: number, next: Job | null, etag: string | null) => {
+    if (seq < held.current.seq) return;
+    held.current = { seq, etag };
+    setJob(next);
+    setDrawnAt(Date.now());
+  }, []);
+
+  const replaceJob = useCallback(
+    (next: Job) => {
+      if (!open.current) return;
+      issued.current += 1;
+      hold(issued.current, next, null);
+    },
+    [hold],
+  );
+
+  const fetchJob = useCallback((): Promise<Outcome> => {
+    const seq = ++issued.current;
+    return readJob(jobId, held.current.etag).then(
+      (answer) => ({ seq, answer }),
+      (failure: unknown) => ({ seq, failure }),
+    );
+  }, [jobId]);
+
+  // The end of Load: hold what came, or say what went wrong.
+  const settle = useCallback(
+    (outcome: Outcome) => {
+      if (!open.current) return;
+      if ('failure' in outcome) {
+        if (isNotFound(outcome.failure)) setNotFound(true);
+        else setError(LOAD_FAILED);
+      } else if (outcome.answer.modified) {
+        // An answer without a job leaves nothing to show ("Something went wrong.").
+        const next = isPlainObject(outcome.answer.value) ? outcome.answer.value : null;
+        hold(outcome.seq, next, next ? outcome.answer.etag : null);
+      } else {
+        setDrawnAt(Date.now());
+      }
+      setLoading(false);
+    },
+    [hold],
+  );
+
+  const load = useCallback(async () => {
+    setError(null);
+    settle(await fetchJob());
+  }, [fetchJob, settle]);
+
+  useEffect(() => {
+    // Once per screen: the screen is drawn afresh for another id.
+    void fetchJob().then(settle);
+  }, [fetchJob, settle]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (open.current) setRefreshing(false);
+  }, [load]);
+
+  const { live, safety } = jobGroups(job);
+
+  const tick = useCallback(async () => {
+    const outcome = await fetchJob();
+    if (!open.current) return;
+    if ('failure' in outcome) {
+      // Polls fail quietly; only a 404 stops them.
+      if (isNotFound(outcome.failure)) setGone(true);
+    } else if (!outcome.answer.modified) {
+      setDrawnAt(Date.now());
+    } else if (isPlainObject(outcome.answer.value)) {
+      // A poll that brings no job keeps the one held.
+      hold(outcome.seq, outcome.answer.value, outcome.answer.etag);
+    }
+  }, [fetchJob, hold]);
+
+  useFocusInterval(() => void tick(), POLL_MS, live && !notFound && !gone);
+
+  // Ask for notifications each time the job becomes live (the push layer asks at most once).
+  const wasLive = useRef(false);
+  useEffect(() => {
+    if (live && !wasLive.current) void registerForPush({ ask: true });
+    wasLive.current = live;
+  }, [live]);
+
+  return {
+    job,
+    loading,
+    refreshing,
+    notFound,
+    error,
+    live,
+    safety,
+    /** When the job was last read: the age of the driver's position counts from here. */
+    drawnAt,
+    load,
+    refresh: () => void refresh(),
+    replaceJob,
+  };
+}

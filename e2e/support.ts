@@ -5,7 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:8000';
@@ -55,13 +61,25 @@ export interface Journey {
   finish(name: string): Promise<void>;
 }
 
-export async function startJourney(browser: Browser): Promise<Journey> {
+export type JourneyOptions = {
+  /** More context options (permissions, a geolocation), over the phone-sized defaults. */
+  context?: BrowserContextOptions;
+  /** Runs on the new context before its first page opens (init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+};
+
+export async function startJourney(
+  browser: Browser,
+  options: JourneyOptions = {},
+): Promise<Journey> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
     deviceScaleFactor: 1,
     locale: 'en-ZA',
     timezoneId: 'Africa/Johannesburg',
+    ...options.context,
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const allowed: RegExp[] = [];

@@ -11,6 +11,7 @@ import { noteOrUndefined } from '@/lib/booking/notes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
+import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { BackLink } from './components/BackLink';
@@ -40,10 +41,22 @@ function routeJobId(id: string | undefined): number | null {
 }
 
 export function ParcelDetailScreen({ id }: { id: string | undefined }) {
+  const { isAuthenticated, loading: restoring } = useAuth();
   const jobId = routeJobId(id);
   if (jobId === null) return <NotFoundView />;
+  // Opened from a link or a notification, the screen waits for the session to be restored: a
+  // read without the token would be refused.
+  if (restoring || !isAuthenticated) return <LoadingView />;
   // Drawn afresh for another id, so nothing of one job is left on another's screen.
   return <JobDetail key={jobId} jobId={jobId} />;
+}
+
+function LoadingView() {
+  return (
+    <Screen scrollable={false} style={styles.centred}>
+      <ActivityIndicator size="large" color={palette.brand} aria-label="Loading parcel" />
+    </Screen>
+  );
 }
 
 function JobDetail({ jobId }: { jobId: number }) {
@@ -52,13 +65,7 @@ function JobDetail({ jobId }: { jobId: number }) {
   // Fresh on each focus while SOS is offered, so a contact added meanwhile is counted.
   const contacts = useFocusLoad(listEmergencyContacts, { enabled: detail.safety });
 
-  if (detail.loading) {
-    return (
-      <Screen scrollable={false} style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.brand} aria-label="Loading parcel" />
-      </Screen>
-    );
-  }
+  if (detail.loading) return <LoadingView />;
   if (detail.notFound) return <NotFoundView />;
 
   const refreshControl = (

@@ -19,17 +19,27 @@ type Options = {
   reload: () => Promise<void>;
 };
 
+/** How long an SOS waits for a position fix before it goes without one. */
+export const SOS_FIX_WAIT_MS = 10_000;
+
 /** Where the SOS is sent from, when the customer lets the app know; any failure gives none. */
 async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const permission = await requestForegroundPermission();
     if (permission.status !== 'granted') return null;
-    const { latitude, longitude } = await getCurrentPosition();
+    // Indoors a fix can take minutes; help must not wait for it.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('No fix in time')), SOS_FIX_WAIT_MS);
+    });
+    const { latitude, longitude } = await Promise.race([getCurrentPosition(), late]);
     return Number.isFinite(latitude) && Number.isFinite(longitude)
       ? { lat: latitude, lng: longitude }
       : null;
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -85,12 +85,13 @@ const wait = (ms = 0) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
 // Opens the screen on a job answered as given, or as the test routed it already.
 const ROUTED = Symbol('routed');
-async function open(answer: unknown = job(), url = '/parcels/5') {
+async function open(answer: unknown = job(), url = '/parcels/5', auth = {}) {
   if (answer !== ROUTED) server.on(JOB, { status: 200, body: { data: answer } });
   const view = renderRoute(Route, {
     path: 'parcels/[id]',
     initialUrl: url,
     routes: { 'account/emergency-contacts': () => <Text>Contacts screen</Text> },
+    auth,
   });
   await wait();
   return view;
@@ -337,6 +338,13 @@ describe('load failures', () => {
     expect(heading('TV-0005')).toBeOnTheScreen();
   });
 
+  test('opened by a link, it waits for the session before it asks for the job', async () => {
+    await open(job(), '/parcels/5', { loading: true, user: null });
+    expect(screen.getByLabelText('Loading parcel')).toBeOnTheScreen();
+    await wait(30000);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test.each(['abc', '0', '5.5', '-3'])('the link "/parcels/%s" is not a job', async (id) => {
     await open(job(), `/parcels/${id}`);
     expect(screen.getByText('Parcel not found.')).toBeOnTheScreen();
@@ -376,6 +384,19 @@ describe('safety', () => {
     location.__setPosition(new Error('No fix'));
     await sendSos();
     expect(server.sent(sos).map((r) => r.body)).toEqual([{ lat: -22.95, lng: 30.48 }, {}]);
+  });
+
+  test('a fix that does not come in 10 s is not waited for', async () => {
+    server.on(sos, { status: 200, body: { data: { notified: 1 } } });
+    location.__setPermission('granted');
+    location.getCurrentPosition.mockImplementationOnce(() => new Promise(() => {}));
+    await open(live('en_route'));
+    await sendSos();
+    expect(server.sent(sos)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Send SOS' })).toHaveTextContent('Sending…');
+    await wait(10000);
+    expect(server.sent(sos).map((r) => r.body)).toEqual([{}]);
+    expect(dialogs.lastDialog()?.title).toBe('SOS sent');
   });
 
   test('a cancelled confirm sends nothing; a failed SOS says so', async () => {

@@ -1,0 +1,164 @@
+// Helpers for the job journeys and the polling benchmark: customers and jobs made through the
+// platform's API, a page that opens already signed in, and the platform's request meter.
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { PLATFORM_URL, WEB_URL, control, startJourney, type Journey } from './support';
+
+export type Session = { accessToken: string; refreshToken: string };
+export type Customer = Session & { email: string; password: string };
+
+const PASSWORD = 'sunflower42';
+
+/** Posts a hosted sign-in form and takes the tokens from the address it hands back. */
+async function hostedForm(page: 'login' | 'register', fields: Record<string, string>) {
+  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
+  const res = await fetch(`${PLATFORM_URL}/accounts/${page}?redirect_to=${redirect}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 303, `the ${page} page hands back tokens`);
+  const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
+  return {
+    accessToken: fragment.get('access_token') ?? '',
+    refreshToken: fragment.get('refresh_token') ?? '',
+  };
+}
+
+/** A session of its own: a refresh in one browser must not spend another's refresh token. */
+export const signIn = (customer: Customer): Promise<Session> =>
+  hostedForm('login', { email: customer.email, password: customer.password });
+
+// The seeded Thohoyandou zone: the taxi rank and the university.
+export const PICKUP = { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 };
+export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.444 };
+
+let serial = 0;
+
+/** A new customer of their own, registered on the hosted page as the app would. */
+export async function registerCustomer(name = 'Lerato Mokoena'): Promise<Customer> {
+  serial += 1;
+  const email = `jobs.${Date.now()}.${serial}@example.co.za`;
+  const session = await hostedForm('register', {
+    name,
+    phone: '082 555 0142',
+    email,
+    password: PASSWORD,
+  });
+  return { email, password: PASSWORD, ...session };
+}
+
+/** The platform's API as the customer. */
+export async function api<T = unknown>(
+  customer: Customer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${customer.accessToken}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${path} answered ${res.status}`);
+  return res.status === 204 ? (undefined as T) : ((await res.json()) as { data: T }).data;
+}
+
+export type JobSummary = {
+  id: number;
+  reference: string;
+  status: string;
+  carrier: {
+    name: string;
+    vehicle: { colour: string; make: string; model: string; plate: string };
+  } | null;
+};
+
+/** A posted parcel, booked through the API (the booking screens come later). */
+export function createParcel(customer: Customer): Promise<JobSummary> {
+  return api<JobSummary>(customer, 'POST', '/jobs', {
+    zone_id: 1,
+    pickup_address: PICKUP.address,
+    pickup_lat: PICKUP.lat,
+    pickup_lng: PICKUP.lng,
+    dropoff_address: DROPOFF.address,
+    dropoff_lat: DROPOFF.lat,
+    dropoff_lng: DROPOFF.lng,
+    item_description: 'School books',
+    recipient_name: 'Azwi Netshi',
+    recipient_phone: '082 123 4567',
+    payment_method: 'cash',
+  });
+}
+
+export const readJob = (customer: Customer, id: number) =>
+  api<JobSummary>(customer, 'GET', `/jobs/${id}`);
+
+export const jobStatus = async (customer: Customer, id: number) =>
+  (await readJob(customer, id)).status;
+
+/** Moves every open job `count` stages on (the simulator is paused in these journeys). */
+export const stepSimulator = (count = 1) => control('sim/step', { count });
+
+/**
+ * A journey that starts signed in as the customer: the tokens are put where the app keeps them
+ * before its first script runs (only while it holds none, so a refresh's new pair survives).
+ */
+export async function signedInJourney(
+  browser: Browser,
+  customer: Customer,
+  context: BrowserContextOptions = {},
+): Promise<Journey> {
+  const session = await signIn(customer);
+  return startJourney(browser, {
+    context,
+    prepare: (ctx) =>
+      ctx.addInitScript(
+        ({ origin, access, refresh }) => {
+          if (location.origin !== origin || localStorage.getItem('vuro_access_token')) return;
+          localStorage.setItem('vuro_access_token', access);
+          localStorage.setItem('vuro_refresh_token', refresh);
+        },
+        {
+          origin: new URL(WEB_URL).origin,
+          access: session.accessToken,
+          refresh: session.refreshToken,
+        },
+      ),
+  });
+}
+
+export type MeteredRequest = {
+  seq: number;
+  method: string;
+  path: string;
+  status: number;
+  request_bytes: number;
+  response_bytes: number;
+  at: string;
+};
+
+/** What reached the platform after `since` (a request number), test controls left out. */
+export async function requestsSince(since = 0): Promise<MeteredRequest[]> {
+  const res = await fetch(`${PLATFORM_URL}/__test/requests?since=${since}`);
+  assert.ok(res.ok, `request meter answered ${res.status}`);
+  return ((await res.json()) as { data: MeteredRequest[] }).data;
+}
+
+/** The number of the last request so far, to count from. */
+export async function lastRequest(): Promise<number> {
+  const all = await requestsSince(0);
+  return all.length === 0 ? 0 : all[all.length - 1].seq;
+}
+
+/** The job reads among requests. */
+export const jobReads = (requests: MeteredRequest[], id: number) =>
+  requests.filter((r) => r.method === 'GET' && r.path === `/api/v1/jobs/${id}`);
+
+/** The state of a timeline step as the screen names it ("Driver accepted, current step"). */
+export const step = (page: Page, name: string) =>
+  page.getByRole('listitem', { name: `${name}, current step` });

@@ -77,7 +77,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
     // The app reads a job's tag to send it back on the next poll.
     exposedHeaders: ['ETag'],
-    maxAge: 600,
+    // As long as Chromium keeps a preflight (two hours): a live job polled for an hour then
+    // costs one preflight, not six.
+    maxAge: 7200,
   });
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
   // Before any route, so every route is counted.

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 
 /**
  * A strong validator for a serialized answer. Short on purpose: it travels in every poll of a
- * live job, both ways, and 96 bits of a SHA-256 tell versions of one answer apart.
+ * live job, both ways, and 66 bits of a SHA-256 tell the versions of one answer apart.
  */
 export function etagOf(body: string | Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`;
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 11)}"`;
 }
 
 /** Whether an If-None-Match header names this tag (weak comparison, as RFC 9110 asks for GET). */

@@ -27,20 +27,20 @@ function requestBytes(raw: IncomingMessage): number {
 }
 
 function responseBytes(raw: ServerResponse): number {
-  // Node keeps the header block it wrote; rebuild it from the headers if it ever stops doing so.
+  // Node keeps the header block it wrote (headers given to writeHead are not in getHeaders());
+  // rebuild it from the headers if it ever stops doing so.
   const written = (raw as unknown as { _header?: unknown })._header;
-  let n: number;
-  if (typeof written === 'string') {
-    n = Buffer.byteLength(written);
-  } else {
-    n = Buffer.byteLength(`HTTP/1.1 ${raw.statusCode} ${raw.statusMessage}\r\n\r\n`);
-    for (const [name, value] of Object.entries(raw.getHeaders())) {
-      n += Buffer.byteLength(`${name}: ${String(value)}\r\n`);
-    }
-  }
-  if (raw.statusCode === 204 || raw.statusCode === 304) return n;
-  const length = Number(raw.getHeader('content-length') ?? 0);
-  return n + (Number.isFinite(length) ? length : 0);
+  const block =
+    typeof written === 'string'
+      ? written
+      : `HTTP/1.1 ${raw.statusCode} ${raw.statusMessage}\r\n` +
+        Object.entries(raw.getHeaders())
+          .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+          .join('') +
+        '\r\n';
+  if (raw.statusCode === 204 || raw.statusCode === 304) return Buffer.byteLength(block);
+  const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(block)?.[1] ?? 0);
+  return Buffer.byteLength(block) + length;
 }
 
 /**

@@ -61,9 +61,16 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId));
     const body = JSON.stringify({ data: job });
     const etag = etagOf(body);
-    // Private: the answer is one customer's; no-cache: always checked with us before reuse.
-    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
-    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    // Checked with us before every reuse. (No shared cache reuses an answer to a request that
+    // carried Authorization, so "private" would add nothing but bytes.)
+    reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+      // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it. Naming
+      // the connection ourselves also keeps Node from adding its "Keep-Alive: timeout" line;
+      // the connection stays open as before. Some 60 bytes less on every poll.
+      reply.removeHeader('access-control-expose-headers');
+      return reply.code(304).header('Connection', 'keep-alive').send();
+    }
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

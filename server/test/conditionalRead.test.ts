@@ -37,13 +37,14 @@ describe('conditional job read', () => {
     const first = await read(alice.access_token);
     assert.equal(first.status, 200);
     const etag = String(first.headers.etag);
-    assert.match(etag, /^"[\w-]{16}"$/);
-    assert.equal(first.headers['cache-control'], 'private, no-cache');
+    assert.match(etag, /^"[\w-]{11}"$/);
+    assert.equal(first.headers['cache-control'], 'no-cache');
 
     const same = await read(alice.access_token, etag);
     assert.equal(same.status, 304);
     assert.equal(same.body, '');
     assert.equal(same.headers.etag, etag);
+    assert.equal(same.headers['cache-control'], 'no-cache');
 
     // A tag from another version, or none at all, gets the whole job.
     assert.equal((await read(alice.access_token, '"not-this-one"')).status, 200);
@@ -78,6 +79,18 @@ describe('conditional job read', () => {
       headers: { origin: 'http://localhost:8081', authorization: `Bearer ${alice.access_token}` },
     });
     assert.match(String(answer.headers['access-control-expose-headers']), /ETag/);
+    const notModified = await call(p.app, {
+      method: 'GET',
+      url: `/api/v1/jobs/${jobId}`,
+      headers: {
+        origin: 'http://localhost:8081',
+        authorization: `Bearer ${alice.access_token}`,
+        'if-none-match': String(answer.headers.etag),
+      },
+    });
+    assert.equal(notModified.status, 304);
+    assert.equal(notModified.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(notModified.headers['access-control-expose-headers'], undefined);
   });
 
   it('reads If-None-Match as lists, weak tags and a star', () => {
@@ -120,7 +133,10 @@ describe('request meter', () => {
       [`GET /api/v1/jobs/${job.id} 200`, `GET /api/v1/jobs/${job.id} 304`],
     );
     const [full, notModified] = log;
-    assert.ok(full.response_bytes > answer.body.length, 'the answer counts its headers too');
+    assert.ok(
+      full.response_bytes > answer.body.length + 100,
+      `the answer counts its headers too (${full.response_bytes} for a body of ${answer.body.length})`,
+    );
     assert.ok(notModified.response_bytes < 400, `a 304 is small (${notModified.response_bytes})`);
     assert.ok(notModified.request_bytes > full.request_bytes, 'the tag travels in the request');
     await p.app.close();

@@ -1,3 +1,4 @@
+import { revalidatesOnItsOwn } from '@/device/httpCache';
 import { config } from '@/lib/api/config';
 import { isPlainObject } from '@/lib/api/guards';
 
@@ -71,7 +72,7 @@ export class ApiClient {
     return `${config.apiBaseUrl}/${config.apiVersion}${path}`;
   }
 
-  private send(url: string, options: RequestOptions): Promise<Response> {
+  private send(url: string, options: RequestOptions, extra: RequestInit = {}): Promise<Response> {
     const headers: HeaderMap = { Accept: 'application/json' };
     for (const [name, value] of Object.entries(options.headers ?? {})) {
       setHeader(headers, name, value);
@@ -79,7 +80,7 @@ export class ApiClient {
     // Read at send time, so a retry carries the token a refresh just stored.
     if (this.accessToken) setHeader(headers, 'Authorization', `Bearer ${this.accessToken}`);
 
-    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    const init: RequestInit = { ...extra, method: options.method ?? 'GET', headers };
     const { body } = options;
     if (isFormData(body)) {
       // The HTTP layer writes the multipart type with its boundary.
@@ -93,14 +94,18 @@ export class ApiClient {
   }
 
   /** Sends, and once more after a 401 when the handler brings a new token; the final answer. */
-  private async exchange(path: string, options: RequestOptions): Promise<Response> {
+  private async exchange(
+    path: string,
+    options: RequestOptions,
+    extra?: RequestInit,
+  ): Promise<Response> {
     const url = this.url(path);
-    let response = await this.send(url, options);
+    let response = await this.send(url, options, extra);
 
     // The slot is looked at when the answer arrives: a 401 after sign-out is final.
     if (response.status === 401 && this.accessToken && this.onUnauthorized) {
       const token = await this.onUnauthorized();
-      if (token) response = await this.send(url, options);
+      if (token) response = await this.send(url, options, extra);
     }
     return response;
   }
@@ -126,14 +131,18 @@ export class ApiClient {
   /**
    * A GET that sends the tag of the copy the caller holds and reports "not modified" when the
    * server answers 304, instead of reading a body there is none of. Without a tag it is a plain
-   * GET that also hands back the answer's tag; a server that sends none gives null.
+   * GET that also hands back the answer's tag; a server that sends none gives null. Where the
+   * HTTP layer revalidates by itself (a browser) the tag is left to it, and the answer is the
+   * body it kept.
    */
   async requestIfChanged<T = unknown>(path: string, etag?: string | null): Promise<Conditional<T>> {
-    const tag = isEntityTag(etag) ? etag : null;
-    const response = await this.exchange(path, {
-      method: 'GET',
-      headers: tag ? { 'If-None-Match': tag } : undefined,
-    });
+    const tag = !revalidatesOnItsOwn && isEntityTag(etag) ? etag : null;
+    const response = await this.exchange(
+      path,
+      { method: 'GET', headers: tag ? { 'If-None-Match': tag } : undefined },
+      // A poll runs many times a minute; the page's address adds nothing to it.
+      { referrerPolicy: 'no-referrer' },
+    );
     // A 304 to a request that named no tag has nothing to keep: it fails like any other status.
     if (response.status === 304 && tag) return { modified: false };
     const value = await this.read<T>(response);

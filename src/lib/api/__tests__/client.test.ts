@@ -361,6 +361,24 @@ describe('conditional read', () => {
     await expect(api.getIfChanged('/jobs/5', TAG)).rejects.toBeInstanceOf(ApiError);
   });
 
+  test('in a browser the tag is left to its own cache, which hands back the body it kept', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('@/device/httpCache', () => ({ revalidatesOnItsOwn: true }));
+      const isolated = jest.requireActual<typeof import('@/lib/api/client')>('@/lib/api/client');
+      const fetch = installFakeFetch({
+        status: 200,
+        body: { data: { id: 5 } },
+        headers: { ETag: TAG },
+      });
+      await expect(isolated.api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({
+        modified: true,
+        value: { id: 5 },
+        etag: TAG,
+      });
+      expect(fetch.requests[0].headers).not.toHaveProperty('If-None-Match');
+    });
+  });
+
   test('a 401 is retried once with the new token and the same tag', async () => {
     setAccessToken('old');
     setUnauthorizedHandler(async () => {

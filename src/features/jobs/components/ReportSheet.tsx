@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/kit/Button';
@@ -38,6 +38,22 @@ export function ReportSheet({
 }: Props) {
   const insets = useSafeAreaInsets();
 
+  // Slides up from the bottom edge as it opens.
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const opening = Animated.timing(rise, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    opening.start();
+    return () => opening.stop();
+  }, [rise]);
+  const slide = {
+    transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }) }],
+  };
+
   // The phone's back gesture closes the sheet instead of leaving the screen.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -49,49 +65,51 @@ export function ReportSheet({
 
   return (
     <View style={styles.backdrop}>
-      <Card
-        role="dialog"
-        aria-modal
-        aria-label="Report a problem"
-        style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}
-      >
-        <Text role="heading" aria-level={2} style={styles.title}>
-          Report a problem
-        </Text>
-        <Text style={styles.lede}>Tell us what went wrong with {reference}.</Text>
-        <View role="radiogroup" aria-label="What went wrong" style={styles.chips}>
-          {DISPUTE_REASONS.map((option) => {
-            const chosen = option.key === reason;
-            return (
-              <Pressable
-                key={option.key}
-                role="radio"
-                aria-checked={chosen}
-                aria-label={option.label}
-                onPress={() => onReason(option.key)}
-                style={[styles.chip, chosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
-                  {option.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Field
-          label="Details (optional)"
-          placeholder="Add any details that help us resolve this"
-          multiline
-          value={details}
-          onChangeText={onDetails}
-          style={styles.details}
-          textAlignVertical="top"
-        />
-        <Button label="Submit report" loading={submitting} onPress={onSubmit} />
-        <Pressable role="button" hitSlop={8} onPress={onClose} style={styles.cancel}>
-          <Text style={styles.cancelLabel}>Cancel</Text>
-        </Pressable>
-      </Card>
+      <Animated.View style={[styles.sheetBox, slide]}>
+        <Card
+          role="dialog"
+          aria-modal
+          aria-label="Report a problem"
+          style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}
+        >
+          <Text role="heading" aria-level={2} style={styles.title}>
+            Report a problem
+          </Text>
+          <Text style={styles.lede}>Tell us what went wrong with {reference}.</Text>
+          <View role="radiogroup" aria-label="What went wrong" style={styles.chips}>
+            {DISPUTE_REASONS.map((option) => {
+              const chosen = option.key === reason;
+              return (
+                <Pressable
+                  key={option.key}
+                  role="radio"
+                  aria-checked={chosen}
+                  aria-label={option.label}
+                  onPress={() => onReason(option.key)}
+                  style={[styles.chip, chosen && styles.chipChosen]}
+                >
+                  <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Field
+            label="Details (optional)"
+            placeholder="Add any details that help us resolve this"
+            multiline
+            value={details}
+            onChangeText={onDetails}
+            style={styles.details}
+            textAlignVertical="top"
+          />
+          <Button label="Submit report" loading={submitting} onPress={onSubmit} />
+          <Pressable role="button" hitSlop={8} onPress={onClose} style={styles.cancel}>
+            <Text style={styles.cancelLabel}>Cancel</Text>
+          </Pressable>
+        </Card>
+      </Animated.View>
     </View>
   );
 }
@@ -102,6 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
+  sheetBox: { width: '100%' },
   sheet: {
     width: '100%',
     maxWidth: 720,

@@ -128,8 +128,10 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
   const cancel = async () => {
     setCancelling(true);
     try {
-      const job = await cancelJob(jobId);
-      whileOpen(() => replaceJob(job));
+      const job: unknown = await cancelJob(jobId);
+      // An answer without the job still means it is cancelled: read it afresh instead.
+      if (isPlainObject(job)) whileOpen(() => replaceJob(job as unknown as Job));
+      else if (open.current) await reload();
     } catch {
       whileOpen(() =>
         showDialog('Cancel failed', 'Could not cancel this parcel. Please try again.'),

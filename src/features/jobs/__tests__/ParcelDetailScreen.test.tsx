@@ -511,6 +511,17 @@ describe('call, cancel and report', () => {
     expect(screen.getByText('Parcel cancelled')).toBeOnTheScreen();
   });
 
+  test('a cancel answered without the job reads it afresh', async () => {
+    server.on('POST /v1/jobs/5/cancel', { status: 204 });
+    await open(job());
+    server.on(JOB, { status: 200, body: { data: job({ status: 'cancelled' }) } });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Parcel' }));
+    act(() => dialogs.pressDialogButton('Cancel parcel'));
+    await wait();
+    expect(reads()).toBe(2);
+    expect(screen.getByText('Parcel cancelled')).toBeOnTheScreen();
+  });
+
   test('a failed cancel says so and keeps the job', async () => {
     server.on('POST /v1/jobs/5/cancel', { status: 422, body: { message: 'Too late' } });
     await open(job());

@@ -16,6 +16,7 @@ import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Notification } from '@/lib/jobs/records';
 import { listNotifications, markRead } from '@/lib/notifications/operations';
+import { useAuth } from '@/lib/session/auth';
 import { ALPHA, fontSize, fontWeight, palette, radius, spacing, withAlpha } from '@/theme';
 
 import { NotificationRow } from './components/NotificationRow';
@@ -28,10 +29,11 @@ const keyOf = (n: Notification) => String(n.id);
 
 export function AlertsScreen() {
   const router = useRouter();
+  const { isAuthenticated, loading: restoring } = useAuth();
   // Loaded on the first visit only; after that the customer pulls to refresh.
   const { data, setData, firstLoadPending, failed, loading, refreshing, refresh } = useFocusLoad(
     listNotifications,
-    { refocus: false },
+    { refocus: false, enabled: isAuthenticated && !restoring },
   );
   const list = useMemo(() => (data ? data.filter(isPlainObject) : NONE), [data]);
   const fresh = countNew(list);
@@ -76,8 +78,10 @@ export function AlertsScreen() {
   return (
     <View style={styles.page}>
       {failed && !loading ? (
-        <View style={styles.banner} role="alert">
-          <Text style={styles.bannerText}>{ALERTS_LOAD_FAILED}</Text>
+        <View style={styles.bannerBase} role="alert">
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>{ALERTS_LOAD_FAILED}</Text>
+          </View>
         </View>
       ) : null}
       <FlatList
@@ -146,6 +150,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.offWhite,
   },
+  // The wash is laid on white: on the grey page the red text would fall short of 4.5:1.
+  bannerBase: { backgroundColor: palette.white },
   banner: {
     backgroundColor: withAlpha(palette.error, ALPHA.wash),
     borderBottomWidth: 1,

@@ -27,9 +27,12 @@ const NO_JOBS: Job[] = [];
 
 export function HomeScreen() {
   const router = useRouter();
-  const { user } = useAuth();
+  const { user, isAuthenticated, loading: restoring } = useAuth();
   const flags = useServices();
-  const { data, firstLoadPending, failed, refreshing, refresh } = useFocusLoad(myJobs);
+  const { data, firstLoadPending, failed, refreshing, refresh } = useFocusLoad(myJobs, {
+    // The tab sits mounted under the login screen, where a load could only be refused.
+    enabled: isAuthenticated && !restoring,
+  });
   // A list member that is not a record is nothing the tab can show.
   const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
   const rides = ridesState(flags?.rides);

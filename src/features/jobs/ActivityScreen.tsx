@@ -17,6 +17,7 @@ import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import { useAuth } from '@/lib/session/auth';
 import { ALPHA, fontSize, fontWeight, palette, spacing, withAlpha } from '@/theme';
 
 import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
@@ -32,7 +33,12 @@ const keyOf = (job: Job) => String(job.id);
 export function ActivityScreen() {
   const router = useRouter();
   const { fontScale } = useWindowDimensions();
-  const { data, firstLoadPending, failed, loading, refreshing, refresh } = useFocusLoad(myJobs);
+  const { isAuthenticated, loading: restoring } = useAuth();
+  // Mounted under the login screen, a load could only be refused.
+  const signedIn = isAuthenticated && !restoring;
+  const { data, firstLoadPending, failed, loading, refreshing, refresh } = useFocusLoad(myJobs, {
+    enabled: signedIn,
+  });
   const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
 
   const open = useCallback(
@@ -68,8 +74,10 @@ export function ActivityScreen() {
     <View style={styles.page}>
       {/* The banner goes as soon as the next load starts. */}
       {failed && !loading ? (
-        <View style={styles.banner} role="alert">
-          <Text style={styles.bannerText}>{ACTIVITY_LOAD_FAILED}</Text>
+        <View style={styles.bannerBase} role="alert">
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>{ACTIVITY_LOAD_FAILED}</Text>
+          </View>
         </View>
       ) : null}
       <FlatList
@@ -128,6 +136,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.offWhite,
   },
+  // The wash is laid on white: on the grey page the red text would fall short of 4.5:1.
+  bannerBase: { backgroundColor: palette.white },
   banner: {
     backgroundColor: withAlpha(palette.error, ALPHA.wash),
     paddingVertical: spacing.sm + 2,

@@ -219,3 +219,9 @@ test.each([
   expect(screen).toHavePathname(pathname);
   expect(screen).toHaveSearchParams(params);
 });
+
+test('signed out (the tab mounted under the login screen), no jobs are asked for', async () => {
+  renderHome({ user: null });
+  await act(async () => undefined);
+  expect(server.sent('GET /v1/jobs/mine')).toHaveLength(0);
+});

@@ -144,31 +144,52 @@ export function paymentView(p: PaymentRow | undefined) {
   };
 }
 
+// Prepared once per database: a list of thousands of jobs would otherwise prepare four
+// statements per job.
+const viewStatements = new WeakMap<DB, ReturnType<typeof prepareViewStatements>>();
+
+function prepareViewStatements(db: DB) {
+  return {
+    payment: db.prepare(
+      'SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?',
+    ),
+    carrier: db.prepare('SELECT * FROM carriers WHERE id = ?'),
+    items: db.prepare(
+      'SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id',
+    ),
+    store: db.prepare(
+      'SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?',
+    ),
+  };
+}
+
+function viewQueries(db: DB) {
+  let q = viewStatements.get(db);
+  if (!q) {
+    q = prepareViewStatements(db);
+    viewStatements.set(db, q);
+  }
+  return q;
+}
+
 /**
  * The job as its customer sees it. A driver sees the same minus the recipient's phone;
  * the driver's own phone never appears in either.
  */
 export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 'customer') {
-  const payment = db
-    .prepare(
-      'SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?',
-    )
-    .get(job.id) as PaymentRow | undefined;
+  const q = viewQueries(db);
+  const payment = q.payment.get(job.id) as PaymentRow | undefined;
   const carrier = job.carrier_id
-    ? (db.prepare('SELECT * FROM carriers WHERE id = ?').get(job.carrier_id) as
-        CarrierRow | undefined)
+    ? (q.carrier.get(job.carrier_id) as CarrierRow | undefined)
     : undefined;
-  const items = db
-    .prepare(
-      'SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id',
-    )
-    .all(job.id) as { menu_item_id: number; name: string; price_cents: number; quantity: number }[];
+  const items = q.items.all(job.id) as {
+    menu_item_id: number;
+    name: string;
+    price_cents: number;
+    quantity: number;
+  }[];
   const store = job.branch_id
-    ? (db
-        .prepare(
-          'SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?',
-        )
-        .get(job.branch_id) as { brand_name: string; branch_name: string } | undefined)
+    ? (q.store.get(job.branch_id) as { brand_name: string; branch_name: string } | undefined)
     : undefined;
   const tracked =
     job.carrier_lat !== null &&

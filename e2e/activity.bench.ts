@@ -4,32 +4,51 @@
 // booking limit stands in the way. Run: node scripts/e2e.mjs --bench activity
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, launch, startJourney, waitForTabs } from './support';
+import { WEB_URL, control, launch, startJourney, waitForTabs } from './support';
 import { accessToken, api, registerCustomer, type ApiJob } from './jobs.support';
 
-const RUNS = 5;
+const RUNS = 7;
 const SIZES = [20, 2000];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (x: number) => Math.round(x * 10) / 10;
 
+// Page scripts are plain text: the test's own compiler would wrap named functions in helpers
+// that do not exist in the page.
+
 /** Resolves with the page clock when a card with this label is laid out in the window. */
 function whenShown(page: Page, label: string): Promise<number> {
-  return page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        const tick = () => {
-          const el = document.querySelector(selector);
-          const box = el?.getBoundingClientRect();
-          if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0)
-            resolve(performance.now());
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-    `[aria-label="Parcel ${label}"]`,
-  );
+  const selector = JSON.stringify(`[aria-label="Parcel ${label}"]`);
+  return page.evaluate(`new Promise((resolve) => {
+    const tick = () => {
+      const box = document.querySelector(${selector})?.getBoundingClientRect();
+      if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) resolve(performance.now());
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
 }
+
+/** Jumps the activity list to its end; answers the page clock at the jump. */
+const JUMP_TO_END = `(() => {
+  const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+    (h) => h.textContent === 'Your activity',
+  );
+  let el = heading ? heading.parentElement : null;
+  while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)))
+    el = el.parentElement;
+  if (!el) throw new Error('no scrolling list');
+  const t = performance.now();
+  el.scrollTop = el.scrollHeight;
+  return t;
+})()`;
+
+const NOW = 'performance.now()';
+const ANSWERED = `(() => {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/jobs/mine'));
+  const last = entries[entries.length - 1];
+  return last ? { end: last.responseEnd, bytes: last.encodedBodySize } : { end: NaN, bytes: NaN };
+})()`;
 
 /** Waits until the number of drawn cards stops changing (the list has filled its window). */
 async function settle(page: Page): Promise<number> {
@@ -45,68 +64,59 @@ async function settle(page: Page): Promise<number> {
 }
 
 async function measure(page: Page, newest: string, oldest: string) {
-  await page.reload();
+  // A fresh start on Home each run (a reload would stay on the Activity tab).
+  await page.goto(WEB_URL);
   await waitForTabs(page);
   await page.getByRole('link', { name: 'See all' }).waitFor();
   const shown = whenShown(page, newest);
-  const start = await page.evaluate(() => performance.now());
+  const start = await page.evaluate<number>(NOW);
   await page.getByRole('tab', { name: /Activity/ }).click();
   const first = await shown;
-  const answered = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return entries.filter((e) => e.name.includes('/jobs/mine')).at(-1)?.responseEnd ?? NaN;
-  });
+  const answered = await page.evaluate<{ end: number; bytes: number }>(ANSWERED);
   const drawn = await settle(page);
 
   const reachedEnd = whenShown(page, oldest);
-  const scrollStart = await page.evaluate(() => {
-    const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
-      (h) => h.textContent === 'Your activity',
-    );
-    let el = heading?.parentElement ?? null;
-    while (
-      el &&
-      !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
-    )
-      el = el.parentElement;
-    if (!el) throw new Error('no scrolling list');
-    const t = performance.now();
-    el.scrollTop = el.scrollHeight;
-    return t;
-  });
+  const scrollStart = await page.evaluate<number>(JUMP_TO_END);
   const end = await reachedEnd;
   return {
     render: first - start,
-    afterAnswer: first - answered,
+    answer: answered.end - start,
+    bytes: answered.bytes,
+    afterAnswer: first - answered.end,
     scroll: end - scrollStart,
     drawn,
   };
 }
 
-test('Activity tab: 2,000 jobs against 20', async () => {
+test('Activity tab: 2,000 jobs against 20', { timeout: 300_000 }, async () => {
   const browser = await launch();
-  const rows: Record<string, Record<string, number>> = {};
-  for (const count of SIZES) {
-    const j = await startJourney(browser);
-    const email = `bench.${count}.${Date.now()}@example.co.za`;
-    await registerCustomer(j.page, email);
-    await control('seed-jobs', { count, email });
-    const jobs = await api<ApiJob[]>(await accessToken(j.page), 'GET', '/jobs/mine');
-    const runs = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await measure(j.page, jobs[0].reference, jobs[jobs.length - 1].reference));
-    rows[`${count} jobs`] = {
-      'tap to first card (ms)': round(median(runs.map((r) => r.render))),
-      'answer to first card (ms)': round(median(runs.map((r) => r.afterAnswer))),
-      'jump to last card (ms)': round(median(runs.map((r) => r.scroll))),
-      'cards drawn': median(runs.map((r) => r.drawn)),
-    };
-    await j.finish(`bench-activity-${count}`);
+  try {
+    const rows: Record<string, Record<string, number>> = {};
+    for (const count of SIZES) {
+      const j = await startJourney(browser);
+      const email = `bench.${count}.${Date.now()}@example.co.za`;
+      await registerCustomer(j.page, email);
+      await control('seed-jobs', { count, email });
+      const jobs = await api<ApiJob[]>(await accessToken(j.page), 'GET', '/jobs/mine');
+      const runs = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await measure(j.page, jobs[0].reference, jobs[jobs.length - 1].reference));
+      rows[`${count} jobs`] = {
+        'tap to first card (ms)': round(median(runs.map((r) => r.render))),
+        'tap to answer (ms)': round(median(runs.map((r) => r.answer))),
+        'answer (kB)': round(median(runs.map((r) => r.bytes)) / 1024),
+        'answer to first card (ms)': round(median(runs.map((r) => r.afterAnswer))),
+        'jump to last card (ms)': round(median(runs.map((r) => r.scroll))),
+        'cards drawn': median(runs.map((r) => r.drawn)),
+      };
+      await j.finish(`bench-activity-${count}`);
+    }
+    const [small, large] = SIZES.map((n) => rows[`${n} jobs`]);
+    rows['ratio'] = Object.fromEntries(
+      Object.keys(small).map((k) => [k, round(large[k] / small[k])]),
+    );
+    console.table(rows);
+  } finally {
+    await browser.close();
   }
-  const [small, large] = SIZES.map((n) => rows[`${n} jobs`]);
-  rows['ratio'] = Object.fromEntries(
-    Object.keys(small).map((k) => [k, round(large[k] / small[k])]),
-  );
-  console.table(rows);
-  await browser.close();
 });

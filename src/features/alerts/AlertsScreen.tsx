@@ -165,7 +165,14 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     fontWeight: fontWeight.medium,
   },
-  content: { padding: spacing.md, paddingBottom: spacing.xxl },
+  // On a wide browser window the list keeps a phone-like column.
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
   fill: { flexGrow: 1 },
   header: {
     flexDirection: 'row',

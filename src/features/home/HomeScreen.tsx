@@ -98,7 +98,15 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { padding: spacing.md, paddingBottom: spacing.xxl, gap: spacing.lg },
+  // On a wide browser window the page keeps a phone-like column.
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+    gap: spacing.lg,
+  },
   section: { gap: spacing.sm + 4 },
   heading: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

@@ -46,8 +46,7 @@ const JUMP_TO_END = `(() => {
 const NOW = 'performance.now()';
 const ANSWERED = `(() => {
   const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/jobs/mine'));
-  const last = entries[entries.length - 1];
-  return last ? { end: last.responseEnd, bytes: last.encodedBodySize } : { end: NaN, bytes: NaN };
+  return entries.length ? entries[entries.length - 1].responseEnd : NaN;
 })()`;
 
 /** Waits until the number of drawn cards stops changing (the list has filled its window). */
@@ -72,7 +71,7 @@ async function measure(page: Page, newest: string, oldest: string) {
   const start = await page.evaluate<number>(NOW);
   await page.getByRole('tab', { name: /Activity/ }).click();
   const first = await shown;
-  const answered = await page.evaluate<{ end: number; bytes: number }>(ANSWERED);
+  const answered = await page.evaluate<number>(ANSWERED);
   const drawn = await settle(page);
 
   const reachedEnd = whenShown(page, oldest);
@@ -80,9 +79,8 @@ async function measure(page: Page, newest: string, oldest: string) {
   const end = await reachedEnd;
   return {
     render: first - start,
-    answer: answered.end - start,
-    bytes: answered.bytes,
-    afterAnswer: first - answered.end,
+    answer: answered - start,
+    afterAnswer: first - answered,
     scroll: end - scrollStart,
     drawn,
   };
@@ -104,7 +102,6 @@ test('Activity tab: 2,000 jobs against 20', { timeout: 300_000 }, async () => {
       rows[`${count} jobs`] = {
         'tap to first card (ms)': round(median(runs.map((r) => r.render))),
         'tap to answer (ms)': round(median(runs.map((r) => r.answer))),
-        'answer (kB)': round(median(runs.map((r) => r.bytes)) / 1024),
         'answer to first card (ms)': round(median(runs.map((r) => r.afterAnswer))),
         'jump to last card (ms)': round(median(runs.map((r) => r.scroll))),
         'cards drawn': median(runs.map((r) => r.drawn)),

@@ -15,25 +15,29 @@ const row = (t: Transfer) => ({
 
 test('bytes over the wire', async () => {
   const browser = await launch();
-  const j = await startJourney(browser);
-  const m = await meterTransfer(j.page);
-  const rows: Record<string, ReturnType<typeof row>> = {};
+  try {
+    const j = await startJourney(browser);
+    const m = await meterTransfer(j.page);
+    const rows: Record<string, ReturnType<typeof row>> = {};
 
-  await j.page.goto(WEB_URL);
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
-  await j.page.waitForLoadState('networkidle');
-  rows['login, first visit'] = row(m.take());
+    await j.page.goto(WEB_URL);
+    await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+    await j.page.waitForLoadState('networkidle');
+    rows['login, first visit'] = row(m.take());
 
-  await j.page.reload();
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
-  await j.page.waitForLoadState('networkidle');
-  rows['login, return visit'] = row(m.take());
+    await j.page.reload();
+    await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+    await j.page.waitForLoadState('networkidle');
+    rows['login, return visit'] = row(m.take());
 
-  await signInAsDemo(j.page);
-  await j.page.waitForLoadState('networkidle');
-  rows['sign-in to home tab'] = row(m.take());
+    await signInAsDemo(j.page);
+    await j.page.waitForLoadState('networkidle');
+    rows['sign-in to home tab'] = row(m.take());
 
-  console.table(rows);
-  await j.finish('bench-first-load');
-  await browser.close();
+    console.table(rows);
+    await j.finish('bench-first-load');
+  } finally {
+    // A failed step must not leave the browser holding the run open.
+    await browser.close();
+  }
 });

@@ -10,7 +10,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { root } from './lib/stack.mjs';
+import { exportEnv, root } from './lib/stack.mjs';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
@@ -78,7 +78,7 @@ function exportWithMaps(outDir) {
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir, '--clear'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    { cwd: root, stdio: 'inherit', env: exportEnv() },
   );
   if (res.status !== 0) process.exit(res.status ?? 1);
 }

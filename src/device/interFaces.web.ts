@@ -1,5 +1,7 @@
 import { FontDisplay, type FontResource } from 'expo-font';
 
+import type { InterFaces } from './interFaces.types';
+
 type WebFace = FontResource & { uri: string };
 
 // The browser takes the Latin-subset woff2 files (about 24 KB each, against
@@ -18,4 +20,4 @@ export const INTER_FACES = {
   Inter_600SemiBold: face(600),
   Inter_700Bold: face(700),
   Inter_800ExtraBold: face(800),
-};
+} satisfies InterFaces;

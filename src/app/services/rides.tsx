@@ -1,1 +1,3 @@
-export { RidesScreen as default } from '@/features/booking/RidesScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/booking/RidesScreen'), 'RidesScreen');

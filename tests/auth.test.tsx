@@ -5,7 +5,7 @@ import { openAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
 import { setItem } from '@/device/secureStore';
 import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
-import { AuthProvider, mergeProfile, useAuth } from '@/lib/session/auth';
+import { AuthProvider, describeFailure, mergeProfile, useAuth } from '@/lib/session/auth';
 import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
 
@@ -346,5 +346,50 @@ describe('mergeProfile', () => {
   test('a failed profile fetch leaves the me answer as it was', async () => {
     jest.mocked(getProfile).mockRejectedValueOnce(new Error('offline'));
     await expect(mergeProfile(ME)).resolves.toEqual(ME);
+  });
+});
+
+describe('describeFailure', () => {
+  // Each text hides the secrets "S3cr3tA" and "S3cr3tB" in one of the forms a failure may carry.
+  test.each([
+    [
+      'a fragment',
+      'Redirect failed: tanduvuro://auth/callback#access_token=S3cr3tA&refresh_token=S3cr3tB',
+    ],
+    ['a query', 'GET https://x.example/cb?state=1&token=S3cr3tA&refresh_token=S3cr3tB'],
+    ['JSON members', 'Bad answer {"access_token":"S3cr3tA","refresh_token": "S3cr3tB"}'],
+    [
+      'escaped JSON',
+      'body: "{\\"access_token\\":\\"S3cr3tA\\",\\"refresh_token\\":\\"S3cr3tB\\"}"',
+    ],
+    ['an inspected object', "{ access_token: 'S3cr3tA', refresh_token: 'S3cr3tB' }"],
+    [
+      'a percent-encoded redirect',
+      'redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback%23access_token%3DS3cr3tA%26refresh_token%3DS3cr3tB',
+    ],
+    ['double percent-encoding', 'next=%2523access_token%253DS3cr3tA%2526refresh_token%253DS3cr3tB'],
+    [
+      'percent-encoded JSON',
+      '%7B%22access_token%22%3A%22S3cr3tA%22%2C%22refresh_token%22%3A%22S3cr3tB%22%7D',
+    ],
+    ['Bearer values', 'Authorization: Bearer S3cr3tA; retried with bearer%20S3cr3tB'],
+    ['other token names', 'id_token=S3cr3tA push_token: "S3cr3tB"'],
+  ])('cuts the tokens out of %s', (_form, message) => {
+    const line = describeFailure(new Error(message));
+    expect(line).not.toMatch(/S3cr3t/);
+    expect(line).toContain('[redacted]');
+  });
+
+  test('keeps what helps: the name, the status and the plain words', () => {
+    expect(describeFailure(new TypeError('Network request failed'))).toBe(
+      'TypeError: Network request failed',
+    );
+    expect(
+      describeFailure(Object.assign(new Error('API error 500'), { name: 'ApiError', status: 500 })),
+    ).toBe('ApiError 500: API error 500');
+    expect(describeFailure({ access_token: 'S3cr3tA' })).toBe('unknown failure');
+    expect(describeFailure('token_type=Bearer and a 100% broken %E0%A4%A sequence')).toContain(
+      'broken',
+    );
   });
 });

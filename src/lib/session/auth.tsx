@@ -12,6 +12,7 @@ import {
 import { addUrlListener, getInitialUrl } from '@/device/links';
 import { getAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
 import { getProfile } from '@/lib/session/profile';
+import { redactSecrets } from '@/lib/session/redact';
 import { unregisterFromPush } from '@/lib/notifications/push';
 import {
   completeSignIn,
@@ -51,9 +52,6 @@ export async function mergeProfile(me: User): Promise<User> {
   }
 }
 
-const TOKEN_PARAM = /((?:access_|refresh_)?token=)[^&#\s"']*/gi;
-const BEARER = /(bearer\s+)[^\s"']+/gi;
-
 /**
  * A failure described for the error log: its name, status and message only, with
  * anything that looks like a token cut out. The failure object itself is never
@@ -67,7 +65,7 @@ export function describeFailure(error: unknown): string {
   } else {
     text = typeof error === 'string' ? error : 'unknown failure';
   }
-  return text.replace(TOKEN_PARAM, '$1[redacted]').replace(BEARER, '$1[redacted]');
+  return redactSecrets(text);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

@@ -239,6 +239,34 @@ describe('refresh', () => {
     }
   });
 
+  test('401s that land after the refresh stored a new token retry with it, without a second refresh', async () => {
+    jest.useFakeTimers();
+    await seed('old', REFRESH);
+    m.api.setUnauthorizedHandler(() => m.ts.refresh());
+    let i = 0;
+    const fetch = installFakeFetch(
+      (r) =>
+        new Promise((resolve) => {
+          if (r.url === REFRESH_URL) {
+            setTimeout(
+              () => resolve(reply(200, { access_token: 'new', refresh_token: 'r2' })),
+              300,
+            );
+          } else {
+            const ok = r.headers.Authorization === 'Bearer new';
+            // The old token's 401s come back spread out, before and after the refresh ends.
+            const delay = ok ? 10 : 30 * (i++ % 20);
+            setTimeout(() => resolve(ok ? reply(200, { data: r.url }) : reply(401, {})), delay);
+          }
+        }),
+    );
+    const requests = Array.from({ length: 20 }, (_, n) => m.api.api.get(`/jobs/${n}`));
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(Promise.all(requests)).resolves.toHaveLength(20);
+    expect(fetch.requests.filter((r) => r.url === REFRESH_URL)).toHaveLength(1);
+    expect(fetch.requests).toHaveLength(41);
+  });
+
   test('when the retries are refused too, nobody retries twice or refreshes again', async () => {
     jest.useFakeTimers();
     await seed('old', REFRESH);

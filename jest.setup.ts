@@ -11,6 +11,13 @@ jest.mock('@/device/links');
 jest.mock('@/device/pushService');
 jest.mock('@/device/statusBar');
 jest.mock('@/device/authPopup');
+jest.mock('@/device/random');
+jest.mock('@/device/tabLock');
+jest.mock('@/device/connectivity');
 
 // React Native's own AppState mock has no state; screens with timers need one.
-beforeEach(resetAppState);
+beforeEach(() => {
+  resetAppState();
+  // A lock left held by an earlier test's unanswered request must not block the next one.
+  jest.requireMock<typeof import('@/device/__mocks__/tabLock')>('@/device/tabLock').__reset();
+});

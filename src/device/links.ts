@@ -1,27 +1,21 @@
 import * as Linking from 'expo-linking';
 
-/** The app's own deep-link URL for a path, e.g. "auth/callback". */
-export function createAppUrl(path: string): string {
-  return Linking.createURL(path);
-}
+import type { Links } from './links.types';
 
-/** The link that launched the app, or null when it was opened normally. */
-export function getInitialUrl(): Promise<string | null> {
-  return Linking.getInitialURL();
-}
+export const createAppUrl: Links['createAppUrl'] = (path) => Linking.createURL(path);
 
-/** Calls back with each link that reaches the running app; returns the unsubscribe. */
-export function addUrlListener(callback: (url: string) => void): () => void {
+export const getInitialUrl: Links['getInitialUrl'] = () => Linking.getInitialURL();
+
+export const addUrlListener: Links['addUrlListener'] = (callback) => {
   const subscription = Linking.addEventListener('url', (event) => callback(event.url));
   return () => subscription.remove();
-}
+};
 
-/** Opens tel:, mailto: or web links; false when nothing could open it. */
-export async function openLink(url: string): Promise<boolean> {
+export const openLink: Links['openLink'] = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
   } catch {
     return false;
   }
-}
+};

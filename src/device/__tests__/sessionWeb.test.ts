@@ -130,23 +130,26 @@ describe('links in a browser', () => {
 });
 
 describe('the tab lock', () => {
-  test('takes the named Web Lock around the work', async () => {
+  test('takes the named Web Lock around the work, and keeps it a moment after', async () => {
+    jest.useFakeTimers();
     const order: string[] = [];
     const request = jest.fn(
       async (name: string, _options: unknown, work: () => Promise<unknown>) => {
         order.push(`lock ${name}`);
-        const result = await work();
+        await work();
         order.push('release');
-        return result;
       },
     );
     g.navigator = { locks: { request } };
-    await expect(
-      withTabLock('vuro-token-refresh', async () => {
-        order.push('work');
-        return 'done';
-      }),
-    ).resolves.toBe('done');
+    const result = withTabLock('vuro-token-refresh', async () => {
+      order.push('work');
+      return 'done';
+    });
+    // The caller has its answer at once; the next tab gets the lock once the writes have
+    // had time to reach it.
+    await expect(result).resolves.toBe('done');
+    expect(order).toEqual(['lock vuro-token-refresh', 'work']);
+    await jest.advanceTimersByTimeAsync(250);
     expect(order).toEqual(['lock vuro-token-refresh', 'work', 'release']);
   });
 

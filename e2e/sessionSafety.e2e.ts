@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO,
+  assertAccessible,
   PLATFORM_URL,
   WEB_URL,
   control,
@@ -214,4 +215,28 @@ test('signing out in one tab signs the other tab out', async () => {
   await second.getByRole('button', { name: 'Sign in with Tandu' }).waitFor({ timeout: 10_000 });
   assert.equal(new URL(second.url()).pathname, '/login');
   await j.finish('signed-out-in-both-tabs');
+});
+
+test('a launch while "me" cannot be reached keeps the customer signed in, quietly offline', async () => {
+  const j = await startJourney(browser);
+  j.expectError(/status of 503|response: 503 /);
+  await signInAsDemo(j.page);
+  await j.page.route('**/api/auth/me', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+  );
+  await j.page.reload();
+  await waitForTabs(j.page);
+  const notice = j.page
+    .getByRole('status')
+    .filter({ hasText: 'Offline. Showing your saved details.' });
+  await notice.first().waitFor();
+  assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
+  await assertAccessible(j.page, 'offline notice');
+  await screenshot(j.page, 'offline-launch');
+
+  // The connection is back: "me" answers and the notice goes.
+  await j.page.unroute('**/api/auth/me');
+  await j.page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await notice.first().waitFor({ state: 'detached' });
+  await j.finish('back-online');
 });

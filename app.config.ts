@@ -15,6 +15,14 @@ export const defaults = {
   deleteAccountUrl: 'https://tanduvuro.co.za/account/delete',
 };
 
+// The map's tiles and the browser's geocoder; an empty text turns either off.
+export const deviceDefaults = {
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution:
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  geocoderUrl: 'https://nominatim.openstreetmap.org',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tandu Vuro',
@@ -28,13 +36,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'za.co.tanduvuro.customer',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    description:
+      'Parcels, food and shopping from local stores, delivered by local drivers in your town. Pay in cash.',
+    // The brand colour for the browser's own bar; public/manifest.webmanifest agrees.
+    themeColor: '#7521DF',
+  },
   plugins: [
     'expo-router',
     'expo-secure-store',
     'expo-web-browser',
     'expo-font',
     ['expo-notifications', { defaultChannel: 'orders' }],
+    // Google Maps on Android needs a key of its own; without one the map shows blank.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.VURO_GOOGLE_MAPS_API_KEY }],
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', backgroundColor: '#FAF7FE', imageWidth: 160 },
@@ -50,6 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     privacyUrl: env('VURO_PRIVACY_URL', defaults.privacyUrl),
     termsUrl: env('VURO_TERMS_URL', defaults.termsUrl),
     deleteAccountUrl: env('VURO_DELETE_ACCOUNT_URL', defaults.deleteAccountUrl),
+    mapTileUrl: env('VURO_MAP_TILE_URL', deviceDefaults.mapTileUrl),
+    mapTileAttribution: env('VURO_MAP_TILE_ATTRIBUTION', deviceDefaults.mapTileAttribution),
+    geocoderUrl: env('VURO_GEOCODER_URL', deviceDefaults.geocoderUrl),
     eas: { projectId: env('VURO_PUSH_PROJECT_ID', '6f1c2a9e-3b7d-4e52-9a61-0c8d5f4b2e17') },
   },
 });

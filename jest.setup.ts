@@ -11,13 +11,20 @@ jest.mock('@/device/links');
 jest.mock('@/device/pushService');
 jest.mock('@/device/statusBar');
 jest.mock('@/device/authPopup');
+jest.mock('@/device/location');
+jest.mock('@/device/mapView');
+jest.mock('@/device/share');
 jest.mock('@/device/random');
 jest.mock('@/device/tabLock');
 jest.mock('@/device/connectivity');
 
-// React Native's own AppState mock has no state; screens with timers need one.
+// The fakes that keep answers or records between calls start each test afresh (a lock left
+// held by an earlier test's unanswered request must not block the next one).
 beforeEach(() => {
-  resetAppState();
-  // A lock left held by an earlier test's unanswered request must not block the next one.
-  jest.requireMock<typeof import('@/device/__mocks__/tabLock')>('@/device/tabLock').__reset();
+  for (const name of ['location', 'share', 'tabLock']) {
+    jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
+  }
 });
+
+// React Native's own AppState mock has no state; screens with timers need one.
+beforeEach(resetAppState);

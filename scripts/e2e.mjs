@@ -33,6 +33,7 @@ try {
     PLATFORM_SIM_TICK_MS: '250',
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_WEB_ORIGINS: webOrigin,
+    PLATFORM_DEV_LINKS: '1',
   });
   children.push(platform.child);
   const web = await startWebServer(outDir, webPort);

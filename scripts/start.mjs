@@ -21,6 +21,7 @@ try {
   await exportWeb(outDir, platformOrigin);
   const platform = await startPlatform(platformPort, {
     PLATFORM_WEB_ORIGINS: [webOrigin, `http://localhost:${webPort}`].join(','),
+    PLATFORM_DEV_LINKS: '1',
   });
   children.push(platform.child);
   const web = await startWebServer(outDir, webPort);

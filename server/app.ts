@@ -16,7 +16,8 @@ import { testControlRoutes } from './routes/testControls';
 import { ensureDemoCustomer, seedCatalogue } from './seed';
 import { readSettings, type Settings } from './settings';
 import { Simulator } from './simulator';
-import { Sessions, SignInLimiter } from './tokens';
+import { SignInLimiter } from './signInLimiter';
+import { Sessions } from './tokens';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;

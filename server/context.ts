@@ -4,7 +4,8 @@ import type { DB } from './db';
 import { HttpError } from './http';
 import type { Settings } from './settings';
 import type { Simulator } from './simulator';
-import type { Sessions, SignInLimiter } from './tokens';
+import type { SignInLimiter } from './signInLimiter';
+import type { Sessions } from './tokens';
 
 export interface ServiceFlags {
   rides: boolean;

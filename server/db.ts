@@ -240,6 +240,12 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The job list reads items by job; open jobs and recent SOS alerts are counted before writes.
+  `
+  CREATE INDEX job_items_job ON job_items(job_id, id);
+  CREATE INDEX jobs_customer_status ON jobs(customer_id, status);
+  CREATE INDEX sos_alerts_job ON sos_alerts(job_id, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -259,6 +265,43 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for reuse, for hot paths; `sql` must be fixed text, never built from input. */
+export function cached(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+const wideStatements = new WeakMap<
+  DB,
+  Map<string, { statement: Database.Statement; names: string[] }>
+>();
+
+/**
+ * Like `all`, but with the row objects built here: better-sqlite3's own cost about twice as much on
+ * wide rows, which the job lists read by the hundred. `sql` must be fixed text, as for `cached`.
+ */
+export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
+  let bySql = wideStatements.get(db);
+  if (!bySql) wideStatements.set(db, (bySql = new Map()));
+  let entry = bySql.get(sql);
+  if (!entry) {
+    const statement = db.prepare(sql).raw(true);
+    entry = { statement, names: statement.columns().map((c) => c.name) };
+    bySql.set(sql, entry);
+  }
+  const { names } = entry;
+  return (entry.statement.all(...params) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row as T;
+  });
 }
 
 /** Tables that hold data created while running, in an order safe for deletion. */

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { iso, type Clock } from './clock';
-import type { DB } from './db';
+import { allWide, cached, type DB } from './db';
 import { notFound } from './http';
 import { rand } from './pricing';
 
@@ -119,20 +119,6 @@ const place = (address: string | null, lat: number | null, lng: number | null) =
   ...(lat !== null && lng !== null ? { lat, lng } : {}),
 });
 
-function carrierView(c: CarrierRow) {
-  return {
-    name: c.name,
-    vehicle_type: c.vehicle_type,
-    rating_avg: c.rating_avg,
-    vehicle: {
-      colour: c.vehicle_colour,
-      make: c.vehicle_make,
-      model: c.vehicle_model,
-      plate: c.vehicle_plate,
-    },
-  };
-}
-
 export function paymentView(p: PaymentRow | undefined) {
   if (!p) return null;
   return {
@@ -144,32 +130,101 @@ export function paymentView(p: PaymentRow | undefined) {
   };
 }
 
+const VIEW_COLUMNS = [
+  'id',
+  'reference',
+  'type',
+  'status',
+  'zone_id',
+  'pickup_address',
+  'pickup_lat',
+  'pickup_lng',
+  'pickup_note',
+  'dropoff_address',
+  'dropoff_lat',
+  'dropoff_lng',
+  'dropoff_note',
+  'distance_km',
+  'item_description',
+  'declared_value',
+  'recipient_name',
+  'recipient_phone',
+  'passenger_count',
+  'mode',
+  'pickup_place_name',
+  'order_reference',
+  'branch_id',
+  'fee_cents',
+  'carrier_id',
+  'carrier_lat',
+  'carrier_lng',
+  'carrier_location_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** The job's own columns that its view shows, with what it needs from payments, carriers and stores. */
+interface ViewRow extends Pick<JobRow, (typeof VIEW_COLUMNS)[number]> {
+  pay_job_id: number | null;
+  pay_amount_due_cents: number;
+  pay_store_amount_cents: number;
+  pay_collect_at: string;
+  pay_method: string;
+  pay_status: string;
+  car_id: number | null;
+  car_name: string;
+  car_vehicle_type: string;
+  car_vehicle_colour: string | null;
+  car_vehicle_make: string | null;
+  car_vehicle_model: string | null;
+  car_vehicle_plate: string | null;
+  car_rating_avg: number | null;
+  store_brand_name: string | null;
+  store_branch_name: string | null;
+}
+
+interface ItemRow {
+  job_id: number;
+  menu_item_id: number;
+  name: string;
+  price_cents: number;
+  quantity: number;
+}
+
+const VIEW_SELECT = `SELECT ${VIEW_COLUMNS.map((c) => `j.${c}`).join(', ')},
+    p.job_id AS pay_job_id, p.amount_due_cents AS pay_amount_due_cents,
+    p.store_amount_cents AS pay_store_amount_cents, p.collect_at AS pay_collect_at,
+    p.method AS pay_method, p.status AS pay_status,
+    c.id AS car_id, c.name AS car_name, c.vehicle_type AS car_vehicle_type,
+    c.vehicle_colour AS car_vehicle_colour, c.vehicle_make AS car_vehicle_make,
+    c.vehicle_model AS car_vehicle_model, c.vehicle_plate AS car_vehicle_plate,
+    c.rating_avg AS car_rating_avg,
+    b.name AS store_brand_name, br.name AS store_branch_name
+  FROM jobs j
+  LEFT JOIN payments p ON p.job_id = j.id
+  LEFT JOIN carriers c ON c.id = j.carrier_id
+  LEFT JOIN branches br ON br.id = j.branch_id
+  LEFT JOIN brands b ON b.id = br.brand_id`;
+
+const ITEMS_SQL = `SELECT job_id, menu_item_id, name, price_cents, quantity FROM job_items
+  WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, id`;
+
+export interface JobFilter {
+  /** A condition on `j` (the jobs table); fixed text, with values only in `params`. */
+  where: string;
+  params: unknown[];
+  /** Fixed text as well; oldest first unless given. */
+  order?: string;
+  limit?: number;
+}
+
+type Audience = 'customer' | 'carrier';
+
 /**
  * The job as its customer sees it. A driver sees the same minus the recipient's phone;
  * the driver's own phone never appears in either.
  */
-export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 'customer') {
-  const payment = db
-    .prepare(
-      'SELECT amount_due_cents, store_amount_cents, collect_at, method, status FROM payments WHERE job_id = ?',
-    )
-    .get(job.id) as PaymentRow | undefined;
-  const carrier = job.carrier_id
-    ? (db.prepare('SELECT * FROM carriers WHERE id = ?').get(job.carrier_id) as
-        CarrierRow | undefined)
-    : undefined;
-  const items = db
-    .prepare(
-      'SELECT menu_item_id, name, price_cents, quantity FROM job_items WHERE job_id = ? ORDER BY id',
-    )
-    .all(job.id) as { menu_item_id: number; name: string; price_cents: number; quantity: number }[];
-  const store = job.branch_id
-    ? (db
-        .prepare(
-          'SELECT b.name AS brand_name, br.name AS branch_name FROM branches br JOIN brands b ON b.id = br.brand_id WHERE br.id = ?',
-        )
-        .get(job.branch_id) as { brand_name: string; branch_name: string } | undefined)
-    : undefined;
+function view(job: ViewRow, items: ItemRow[], audience: Audience) {
   const tracked =
     job.carrier_lat !== null &&
     job.carrier_lng !== null &&
@@ -192,9 +247,31 @@ export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 
       phone: audience === 'customer' ? (job.recipient_phone ?? '') : '',
     },
     fee: rand(job.fee_cents),
-    payment: paymentView(payment),
+    payment:
+      job.pay_job_id === null
+        ? null
+        : paymentView({
+            amount_due_cents: job.pay_amount_due_cents,
+            store_amount_cents: job.pay_store_amount_cents,
+            collect_at: job.pay_collect_at,
+            method: job.pay_method,
+            status: job.pay_status,
+          }),
     carrier_id: job.carrier_id,
-    carrier: carrier ? carrierView(carrier) : null,
+    carrier:
+      job.car_id === null
+        ? null
+        : {
+            name: job.car_name,
+            vehicle_type: job.car_vehicle_type,
+            rating_avg: job.car_rating_avg,
+            vehicle: {
+              colour: job.car_vehicle_colour,
+              make: job.car_vehicle_make,
+              model: job.car_vehicle_model,
+              plate: job.car_vehicle_plate,
+            },
+          },
     carrier_location: tracked
       ? { lat: job.carrier_lat, lng: job.carrier_lng, updated_at: job.carrier_location_at }
       : null,
@@ -203,7 +280,10 @@ export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 
     pickup_place_name: job.pickup_place_name,
     order_reference: job.order_reference,
     branch_id: job.branch_id,
-    store: store ?? null,
+    store:
+      job.store_brand_name === null || job.store_branch_name === null
+        ? null
+        : { brand_name: job.store_brand_name, branch_name: job.store_branch_name },
     items: items.map((i) => ({
       menu_item_id: i.menu_item_id,
       name: i.name,
@@ -213,6 +293,30 @@ export function jobView(db: DB, job: JobRow, audience: 'customer' | 'carrier' = 
     created_at: job.created_at,
     updated_at: job.updated_at,
   };
+}
+
+/** The views of every job that matches, in two statements however many jobs there are. */
+export function jobViews(db: DB, filter: JobFilter, audience: Audience = 'customer') {
+  const limit = filter.limit === undefined ? [] : [filter.limit];
+  const rows = allWide<ViewRow>(
+    db,
+    `${VIEW_SELECT} WHERE ${filter.where} ORDER BY ${filter.order ?? 'j.id'}${limit.length ? ' LIMIT ?' : ''}`,
+    [...filter.params, ...limit],
+  );
+  const items = new Map<number, ItemRow[]>();
+  if (rows.length > 0) {
+    const found = cached(db, ITEMS_SQL).all(JSON.stringify(rows.map((r) => r.id))) as ItemRow[];
+    for (const item of found) {
+      const list = items.get(item.job_id);
+      if (list) list.push(item);
+      else items.set(item.job_id, [item]);
+    }
+  }
+  return rows.map((row) => view(row, items.get(row.id) ?? [], audience));
+}
+
+export function jobView(db: DB, job: JobRow, audience: Audience = 'customer') {
+  return jobViews(db, { where: 'j.id = ?', params: [job.id] }, audience)[0];
 }
 
 function kindWord(job: JobRow): string {

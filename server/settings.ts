@@ -20,6 +20,10 @@ export interface Settings {
   publicUrl: string | null;
   supportNumber: string;
   logRequests: boolean;
+  /** Sign-in may hand tokens to Expo Go (exp://) links on local hosts; development only. */
+  devLinks: boolean;
+  sosPerMinute: number;
+  maxOpenJobs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,16 +81,20 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: env.PLATFORM_PUBLIC_URL ? env.PLATFORM_PUBLIC_URL.trim().replace(/\/+$/, '') : null,
     supportNumber: text(env.PLATFORM_CALL_NUMBER, '+27105550100'),
     logRequests: flag(env.PLATFORM_LOG, false),
+    devLinks: flag(env.PLATFORM_DEV_LINKS, false),
+    sosPerMinute: int(env.PLATFORM_SOS_PER_MINUTE, 3, 'PLATFORM_SOS_PER_MINUTE'),
+    maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
   };
 }
 
-/** Settings for tests: in-memory database, paused simulator, test controls on. */
+/** Settings for tests: in-memory database, paused simulator, test controls and Expo Go links on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     dbPath: ':memory:',
     simPaused: true,
     testControls: true,
+    devLinks: true,
     ...overrides,
   };
 }

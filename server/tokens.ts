@@ -53,8 +53,11 @@ export class Sessions {
     return { access_token: access, refresh_token: refresh, expires_in: this.accessTtlSeconds };
   }
 
-  start(userId: number): TokenPair {
+  /** A new session, or null when the account is gone (it can be deleted while a sign-in is checked). */
+  start(userId: number): TokenPair | null {
     return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId))
+        return null;
       const nowIso = new Date(this.clock.now()).toISOString();
       const sessionId = Number(
         this.db
@@ -70,7 +73,8 @@ export class Sessions {
     const row = this.db
       .prepare(
         `SELECT a.user_id FROM access_tokens a JOIN sessions s ON s.id = a.session_id
-         WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL`,
+         JOIN users u ON u.id = a.user_id
+         WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND u.deleted_at IS NULL`,
       )
       .get(sha256(token), this.clock.now()) as { user_id: number } | undefined;
     return row?.user_id ?? null;
@@ -172,36 +176,5 @@ export class Sessions {
     this.db
       .prepare('UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL')
       .run(new Date(this.clock.now()).toISOString());
-  }
-}
-
-/** Failed sign-ins per email in a sliding window; a locked email is refused before its password is checked. */
-export class SignInLimiter {
-  private failures = new Map<string, number[]>();
-  constructor(
-    private clock: Clock,
-    private maxFailures = 5,
-    private windowMs = 15 * 60 * 1000,
-  ) {}
-
-  private recent(email: string): number[] {
-    const cutoff = this.clock.now() - this.windowMs;
-    const list = (this.failures.get(email) ?? []).filter((t) => t > cutoff);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
-  }
-
-  isLocked(email: string): boolean {
-    return this.recent(email).length >= this.maxFailures;
-  }
-  recordFailure(email: string): void {
-    this.failures.set(email, [...this.recent(email), this.clock.now()]);
-  }
-  clear(email: string): void {
-    this.failures.delete(email);
-  }
-  reset(): void {
-    this.failures.clear();
   }
 }

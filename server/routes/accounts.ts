@@ -61,7 +61,8 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
   const appLink =
     scheme === settings.appScheme.toLowerCase() ||
-    ((scheme === 'exp' || scheme === 'exps') && localDevHost(url.hostname));
+    // Anyone on the same network can run such a host, so only a development setup accepts them.
+    (settings.devLinks && (scheme === 'exp' || scheme === 'exps') && localDevHost(url.hostname));
   const webApp =
     (scheme === 'http' || scheme === 'https') && settings.webOrigins.includes(url.origin);
   if (!appLink && !webApp) return null;
@@ -70,6 +71,15 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_MAX = 254;
+const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
+
+const waitText = (ms: number) => {
+  const s = Math.ceil(ms / 1000);
+  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
+  const m = Math.ceil(s / 60);
+  return `${m} minute${m === 1 ? '' : 's'}`;
+};
 const field = (body: unknown, name: string): string => {
   const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof v === 'string' ? v : '';
@@ -89,8 +99,10 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       ),
     );
 
+  /** Redirects with a new session's tokens; null when the account is gone. */
   const finish = (reply: FastifyReply, target: string, userId: number) => {
     const t = sessions.start(userId);
+    if (!t) return null;
     const fragment = new URLSearchParams({
       access_token: t.access_token,
       refresh_token: t.refresh_token,
@@ -127,18 +139,23 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     const again = (status: number, message: string) =>
       html(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
-    if (limiter.isLocked(email))
-      return again(429, 'Too many sign-in attempts. Please wait 15 minutes and try again.');
-    // Counted as a failure before the slow password check, so guesses sent side by side cannot
-    // all pass the lock test first; a right password clears it again.
-    limiter.recordFailure(email);
+    if (email.length > EMAIL_MAX) return again(422, 'Enter a valid email address.');
+    const attempt = limiter.begin(email, request.ip);
+    if (!attempt.ok) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return again(
+        429,
+        `Too many sign-in attempts. Please wait ${waitText(attempt.retryAfterMs)} and try again.`,
+      );
+    }
     const user = db
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !ok) return again(401, 'The email or password is not correct.');
-    limiter.clear(email);
-    return finish(reply, target, user.id);
+    const done = user && ok ? finish(reply, target, user.id) : null;
+    if (!done) return again(401, 'The email or password is not correct.');
+    limiter.succeeded(attempt);
+    return done;
   });
 
   app.post<{ Querystring: { redirect_to?: string } }>(
@@ -156,22 +173,30 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       if (!name || name.length > 255) return again(422, 'Enter your name (up to 255 characters).');
       if (phone.length > 20 || !looksLikePhone(phone))
         return again(422, 'Enter a full phone number, for example 082 123 4567.');
-      if (email.length > 254 || !EMAIL.test(email))
+      if (email.length > EMAIL_MAX || !EMAIL.test(email))
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-        return again(422, 'An account with this email already exists. Sign in instead.');
-      }
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        return again(422, ACCOUNT_EXISTS);
       const hash = await hashPassword(password);
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
-      );
-      return finish(reply, target, id);
+      let id: number;
+      try {
+        id = Number(
+          db
+            .prepare(
+              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
+        );
+      } catch (error) {
+        // The same form sent twice: both pass the check above while their passwords are hashed.
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return again(422, ACCOUNT_EXISTS);
+        throw error;
+      }
+      // Just created in this same tick, so it cannot have been deleted.
+      return finish(reply, target, id)!;
     },
   );
 

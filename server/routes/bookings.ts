@@ -3,7 +3,7 @@ import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
-import { getJobRow, jobView, newReference } from '../jobs';
+import { ACTIVE_STATUSES, getJobRow, jobView, newReference } from '../jobs';
 import { hashPassword } from '../passwords';
 import {
   haversineKm,
@@ -127,13 +127,36 @@ interface NewJob {
   items?: { menu_item_id: number; name: string; price_cents: number; quantity: number }[];
 }
 
+/** Refuses a booking past the customer's open-jobs cap. */
+function checkOpenJobs(platform: Platform, customerId: number): void {
+  const max = platform.settings.maxOpenJobs;
+  const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
+  const open = (
+    platform.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ? AND status IN (${placeholders})`,
+      )
+      .get(customerId, ...ACTIVE_STATUSES) as { n: number }
+  ).n;
+  if (open >= max)
+    throw unprocessable(
+      `You have ${max} open bookings. Wait for one to finish, or cancel one, before booking again.`,
+    );
+}
+
 /** Inserts the job with its payment; returns the job and its one-time code, which is kept only hashed. */
 async function insertJob(platform: Platform, j: NewJob) {
   const { db, clock } = platform;
+  checkOpenJobs(platform, j.customer_id);
   const code = randomDigits(4);
   const codeHash = await hashPassword(code);
   const now = iso(clock);
   const id = db.transaction(() => {
+    // Checked again now that the code is hashed: meanwhile the account may have been deleted, or
+    // other bookings sent at the same time may have filled the open places.
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(j.customer_id))
+      throw new HttpError(401, { message: 'Unauthenticated.' });
+    checkOpenJobs(platform, j.customer_id);
     const jobId = Number(
       db
         .prepare(

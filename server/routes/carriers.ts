@@ -6,10 +6,12 @@ import {
   collectCashAt,
   getJobRow,
   jobView,
+  jobViews,
   recordEvent,
   setStatus,
   type CarrierRow,
   type JobRow,
+  type JobStatus,
 } from '../jobs';
 import { verifyPassword } from '../passwords';
 import { randomToken } from '../tokens';
@@ -71,15 +73,28 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     return job;
   };
   const checkCode = async (job: JobRow, pin: string | null) => {
-    if (job.code_attempts >= MAX_PIN_ATTEMPTS) {
+    // Counted before the slow check, so guesses sent side by side cannot all get past the limit.
+    const counted = db
+      .prepare(
+        'UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ? AND code_attempts < ?',
+      )
+      .run(job.id, MAX_PIN_ATTEMPTS);
+    if (counted.changes === 0) {
       throw new HttpError(429, {
         message: 'Too many wrong PINs. Call support to continue this job.',
       });
     }
-    if (pin === null || !(await verifyPassword(pin, job.code_hash))) {
-      db.prepare('UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ?').run(job.id);
+    if (pin === null || !(await verifyPassword(pin, job.code_hash)))
       throw unprocessable('The PIN is not correct.', { pin: ['The PIN is not correct.'] });
-    }
+  };
+  /** Makes the move only if the job is still in one of `from`: two right PINs sent at once move it once. */
+  const moveFrom = (job: JobRow, from: JobStatus[], move: (fresh: JobRow) => JobRow) => {
+    const updated = db.transaction(() => {
+      const fresh = getJobRow(db, job.id)!;
+      return from.includes(fresh.status) ? move(fresh) : null;
+    })();
+    if (!updated) throw unprocessable('This job has already moved on.');
+    return updated;
   };
 
   app.get('/carriers/me', async (request) => {
@@ -156,12 +171,16 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.get('/jobs/board', async (request) => {
     const c = requireCarrier(request.userId);
-    const rows = db
-      .prepare(
-        `SELECT * FROM jobs WHERE status = 'posted' AND customer_id != ? AND (? IS NULL OR zone_id = ?) ORDER BY id LIMIT 100`,
-      )
-      .all(request.userId, c.zone_id, c.zone_id) as JobRow[];
-    return { data: rows.map((j) => jobView(db, j, 'carrier')) };
+    const data = jobViews(
+      db,
+      {
+        where: "j.status = 'posted' AND j.customer_id != ? AND (? IS NULL OR j.zone_id = ?)",
+        params: [request.userId, c.zone_id, c.zone_id],
+        limit: 100,
+      },
+      'carrier',
+    );
+    return { data };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/accept', async (request) => {
@@ -185,12 +204,15 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
 
   app.get('/jobs/assigned', async (request) => {
     const c = requireCarrier(request.userId);
-    const rows = db
-      .prepare(
-        `SELECT * FROM jobs WHERE carrier_id = ? AND status IN ('accepted', 'en_route', 'picked_up') ORDER BY id`,
-      )
-      .all(c.id) as JobRow[];
-    return { data: rows.map((j) => jobView(db, j, 'carrier')) };
+    const data = jobViews(
+      db,
+      {
+        where: "j.carrier_id = ? AND j.status IN ('accepted', 'en_route', 'picked_up')",
+        params: [c.id],
+      },
+      'carrier',
+    );
+    return { data };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/pickup', async (request) => {
@@ -209,12 +231,12 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (job.status !== 'accepted' && job.status !== 'en_route')
       throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
     if (job.code_stage === 'pickup') await checkCode(job, pin);
-    const updated = db.transaction(() => {
-      const row = setStatus(db, clock, job, 'picked_up', { photo_path: photo });
+    const updated = moveFrom(job, ['accepted', 'en_route'], (fresh) => {
+      const row = setStatus(db, clock, fresh, 'picked_up', { photo_path: photo });
       collectCashAt(db, clock, job.id, 'pickup');
       recordEvent(db, clock, row, 'job_picked_up');
       return row;
-    })();
+    });
     return { data: jobView(db, updated, 'carrier') };
   });
 
@@ -227,12 +249,12 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (job.status !== 'picked_up')
       throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
     if (job.code_stage === 'delivery') await checkCode(job, pin);
-    const updated = db.transaction(() => {
-      const row = setStatus(db, clock, job, 'delivered');
+    const updated = moveFrom(job, ['picked_up'], (fresh) => {
+      const row = setStatus(db, clock, fresh, 'delivered');
       collectCashAt(db, clock, job.id, 'delivery');
       recordEvent(db, clock, row, 'job_delivered');
       return row;
-    })();
+    });
     return { data: jobView(db, updated, 'carrier') };
   });
 

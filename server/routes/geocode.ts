@@ -168,10 +168,8 @@ export function geocodeRoutes(app: FastifyInstance, _platform: Platform): void {
           message: 'lat and lon must be numbers in range',
         });
       }
-      const hit = reverseGazetteer(lat, lon);
-      if (!hit)
-        throw new HttpError(404, { error: 'Unable to geocode', message: 'Unable to geocode' });
-      return hit;
+      // Nominatim answers an empty spot with 200 and an `error` member, not a 404.
+      return reverseGazetteer(lat, lon) ?? { error: 'Unable to geocode' };
     },
   );
 }

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
-import { BodyReader, parseId, unprocessable } from '../http';
+import { BodyReader, HttpError, parseId, unprocessable } from '../http';
 import {
   CANCELLABLE,
   DISPUTABLE,
   jobView,
+  jobViews,
   ownJob,
   recordEvent,
   setPaymentStatus,
   setStatus,
-  type JobRow,
+  type JobStatus,
 } from '../jobs';
 import { randomToken, sha256 } from '../tokens';
 
@@ -24,6 +26,8 @@ export const DISPUTE_REASONS = [
   'other',
 ] as const;
 const SHARE_TTL_MS = 24 * 3600 * 1000;
+// Where the job screen offers SOS: a driver is on the way, on the trip, or has just arrived.
+const SOS_STATUSES: JobStatus[] = ['accepted', 'en_route', 'picked_up', 'delivered'];
 
 export function publicBaseUrl(platform: Platform, host: string | undefined): string {
   if (platform.settings.publicUrl) return platform.settings.publicUrl;
@@ -36,11 +40,18 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   const { db, clock } = platform;
   app.addHook('onRequest', requireUser(platform));
 
-  app.get('/jobs/mine', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM jobs WHERE customer_id = ? ORDER BY id DESC')
-      .all(request.userId) as JobRow[];
-    return { data: rows.map((row) => jobView(db, row)) };
+  // The whole list, as the app reads it in one piece. It is asked for far more often than it
+  // changes (on every screen focus), so the serialized answer is kept until the next write.
+  const lists = new AnswerCache(db);
+  app.get('/jobs/mine', async (request, reply) => {
+    const body = lists.get(`jobs/mine ${request.userId}`, () => ({
+      data: jobViews(db, {
+        where: 'j.customer_id = ?',
+        params: [request.userId],
+        order: 'j.id DESC',
+      }),
+    }));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
@@ -97,6 +108,10 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
 
   app.post<{ Params: { id: string } }>('/jobs/:id/sos', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
+    if (!SOS_STATUSES.includes(job.status))
+      throw unprocessable('An SOS can be sent only while a trip is under way.', {
+        status: [`A job that is ${job.status.replace('_', ' ')} has no SOS.`],
+      });
     const r = new BodyReader(request.body);
     const lat = r.number('lat', { required: false, min: -90, max: 90 });
     const lng = r.number('lng', { required: false, min: -180, max: 180 });
@@ -118,6 +133,17 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
         : '';
     const now = iso(clock);
     const alertId = db.transaction(() => {
+      const since = new Date(clock.now() - 60 * 1000).toISOString();
+      const recent = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM sos_alerts WHERE job_id = ? AND created_at > ?')
+          .get(job.id, since) as { n: number }
+      ).n;
+      if (recent >= platform.settings.sosPerMinute)
+        throw new HttpError(429, {
+          message:
+            'An SOS for this trip was sent moments ago. If you are in danger, call your local emergency number.',
+        });
       const sms = db.prepare(
         'INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)',
       );

@@ -122,14 +122,15 @@ describe('catalogue and geocoder', () => {
     assert.deepEqual((await get('/geocode/search?format=json')).json, []);
   });
 
-  it('reverse-geocodes to the nearest place, or 404 far from every town', async () => {
+  it('reverse-geocodes to the nearest place, or answers an error member far from every town', async () => {
     const near = await get('/geocode/reverse?lat=-23.0437&lon=29.9057&format=json');
     assert.equal(near.status, 200);
     assert.equal(near.json.address.road, 'Krogh Street');
     assert.equal(near.json.address.town, 'Louis Trichardt');
     const far = await get('/geocode/reverse?lat=-33.92&lon=18.42&format=json');
-    assert.equal(far.status, 404);
+    assert.equal(far.status, 200);
     assert.equal(typeof far.json.error, 'string');
+    assert.equal(far.json.address, undefined);
     assert.equal((await get('/geocode/reverse?lat=x&lon=1')).status, 400);
   });
 });

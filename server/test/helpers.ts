@@ -76,12 +76,15 @@ export async function submitForm(
   page: 'login' | 'register',
   fields: Record<string, string>,
   redirectTo = CALLBACK,
+  /** The sender's IP address (127.0.0.1 unless given). */
+  from?: string,
 ) {
   return call(app, {
     method: 'POST',
     url: `/accounts/${page}?redirect_to=${encodeURIComponent(redirectTo)}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
+    ...(from ? { remoteAddress: from } : {}),
   });
 }
 

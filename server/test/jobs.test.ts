@@ -117,6 +117,7 @@ describe('job actions', () => {
 
   it('SOS reports how many emergency contacts were told, with or without a position', async () => {
     const job = await book(alice);
+    await step(); // SOS is offered once a driver has accepted
     const none = await alice.api.post(`/jobs/${job.id}/sos`, {});
     assert.deepEqual([none.status, none.json.data.notified], [200, 0]);
     await alice.api.post('/emergency-contacts', { name: 'Mum', phone: '082 222 3333' });

@@ -2,6 +2,8 @@ import * as Linking from 'expo-linking';
 
 import type { Links } from './links.types';
 
+export type * from './links.types';
+
 export const createAppUrl: Links['createAppUrl'] = (path) => Linking.createURL(path);
 
 export const getInitialUrl: Links['getInitialUrl'] = () => Linking.getInitialURL();
@@ -11,6 +13,7 @@ export const addUrlListener: Links['addUrlListener'] = (callback) => {
   return () => subscription.remove();
 };
 
+// The phone rejects a link that no installed app takes (no dialler, no mail app).
 export const openLink: Links['openLink'] = async (url) => {
   try {
     await Linking.openURL(url);

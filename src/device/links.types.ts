@@ -1,4 +1,4 @@
-// Deep links; links.ts (phone) and links.web.ts (browser) implement it.
+// Deep links and the link opener; links.ts (phone) and links.web.ts (browser) implement it.
 export type Links = {
   /** The app's own deep-link URL for a path, e.g. "auth/callback". */
   createAppUrl(path: string): string;
@@ -6,6 +6,6 @@ export type Links = {
   getInitialUrl(): Promise<string | null>;
   /** Calls back with each link that reaches the running app; returns the unsubscribe. */
   addUrlListener(callback: (url: string) => void): () => void;
-  /** Opens tel:, mailto: or web links; false when nothing could open it. */
+  /** Opens tel:, mailto: or web links; false when nothing could open it. Never rejects. */
   openLink(url: string): Promise<boolean>;
 };

@@ -1,1 +1,12 @@
-export { CheckoutScreen as default } from '@/features/marketplace/CheckoutScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CheckoutScreen } from '@/features/marketplace/CheckoutScreen';
+
+export default function CheckoutRoute() {
+  const { branch, name, cart } = useLocalSearchParams<{
+    branch?: string;
+    name?: string;
+    cart?: string;
+  }>();
+  return <CheckoutScreen branch={branch} name={name} cart={cart} />;
+}

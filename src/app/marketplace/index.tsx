@@ -1,1 +1,8 @@
-export { MarketplaceScreen as default } from '@/features/marketplace/MarketplaceScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MarketplaceScreen } from '@/features/marketplace/MarketplaceScreen';
+
+export default function MarketplaceRoute() {
+  const { type } = useLocalSearchParams<{ type?: string }>();
+  return <MarketplaceScreen type={type} />;
+}

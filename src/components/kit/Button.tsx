@@ -4,6 +4,7 @@ import {
   StyleSheet,
   type PressableProps,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -20,6 +21,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   loading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Applied to the label after the variant's look. */
+  labelStyle?: StyleProp<TextStyle>;
 };
 
 const SIZES: Record<ButtonSize, { box: ViewStyle; text: number }> = {
@@ -74,6 +77,7 @@ export function Button({
   loading = false,
   disabled = false,
   style,
+  labelStyle,
   ...pressProps
 }: ButtonProps) {
   const inactive = disabled || loading;
@@ -99,7 +103,9 @@ export function Button({
       {loading ? (
         <ActivityIndicator size="small" color={look.spinner} />
       ) : (
-        <Text style={[styles.label, { color: look.label, fontSize: dims.text }]}>{label}</Text>
+        <Text style={[styles.label, { color: look.label, fontSize: dims.text }, labelStyle]}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

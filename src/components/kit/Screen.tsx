@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '@/theme';
 
@@ -16,21 +16,23 @@ export type ScreenProps = Omit<ScrollViewProps, 'style' | 'contentContainerStyle
   backgroundColor?: string;
   /** Applied to the content area after the defaults. */
   style?: StyleProp<ViewStyle>;
+  /** Insets to keep clear; under the tab layout the top bar and tab bar take top and bottom. */
+  edges?: readonly Edge[];
   children?: ReactNode;
 };
+
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 export function Screen({
   scrollable = true,
   backgroundColor = palette.offWhite,
   style,
+  edges = ALL_EDGES,
   children,
   ...scrollProps
 }: ScreenProps) {
   return (
-    <SafeAreaView
-      edges={['top', 'right', 'bottom', 'left']}
-      style={[styles.root, { backgroundColor }]}
-    >
+    <SafeAreaView edges={edges} style={[styles.root, { backgroundColor }]}>
       {scrollable ? (
         <ScrollView
           showsVerticalScrollIndicator={false}

@@ -27,6 +27,14 @@ export function initials(name: unknown): string {
   return letters === '' ? 'U' : letters;
 }
 
+const hasPicture = (avatar?: string | null): avatar is string =>
+  typeof avatar === 'string' && avatar !== '';
+
+/** The avatar button's name holds the initials it shows, so a voice command can say what it sees. */
+export function profileLabel(name: unknown, avatar?: string | null): string {
+  return hasPicture(avatar) ? 'Your profile' : `Your profile, ${initials(name)}`;
+}
+
 export function notificationsLabel(unread: number): string {
   return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
 }
@@ -47,7 +55,7 @@ export type TopBarViewProps = {
 
 function Avatar({ name, avatar }: { name?: string | null; avatar?: string | null }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (typeof avatar === 'string' && avatar !== '') {
+  if (hasPicture(avatar)) {
     return (
       <View style={styles.avatar}>
         {failedUri !== avatar ? (
@@ -106,7 +114,12 @@ export function TopBarView({
             </View>
           ) : null}
         </Pressable>
-        <Pressable role="button" aria-label="Your profile" hitSlop={HIT} onPress={onProfilePress}>
+        <Pressable
+          role="button"
+          aria-label={profileLabel(name, avatar)}
+          hitSlop={HIT}
+          onPress={onProfilePress}
+        >
           <Avatar name={name} avatar={avatar} />
         </Pressable>
       </View>

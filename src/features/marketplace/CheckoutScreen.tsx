@@ -1,5 +1,294 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CheckoutScreen() {
-  return <PlaceholderScreen title="Checkout" fallback="/marketplace" />;
+import { Button } from '@/components/kit/Button';
+import { Card } from '@/components/kit/Card';
+import { Field } from '@/components/kit/Field';
+import { Text } from '@/components/kit/Text';
+import { showDialog } from '@/device/dialog';
+import { isPlainObject } from '@/lib/api/guards';
+import { listZones } from '@/lib/booking/operations';
+import type { Id, Place, Zone } from '@/lib/jobs/records';
+import { formatRand } from '@/lib/jobs/payment';
+import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
+import { placeOrder } from '@/lib/marketplace/marketplace';
+import { goBack } from '@/lib/navigation/goBack';
+import { useAuth } from '@/lib/session/auth';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { linesSubtotal, parseCart } from './cart';
+import {
+  NOT_READY,
+  NO_CONTACT,
+  activeZones,
+  isReady,
+  orderFailure,
+  orderRequest,
+  quoteRequest,
+  quotedGoods,
+  type CheckoutInput,
+} from './checkout';
+import { BackLink } from './components/BackLink';
+import { COLUMN } from './components/layout';
+import { Row } from './components/Row';
+import { SuccessSheet } from './components/SuccessSheet';
+import { ZoneChips } from './components/ZoneChips';
+import { branchIdFromParam, textParam } from './routeParams';
+import { useLiveQuote } from './useLiveQuote';
+
+type Props = {
+  branch?: string | string[];
+  name?: string | string[];
+  cart?: string | string[];
+};
+
+const NO_PLACE: Place = { address: '', lat: null, lng: null };
+
+type Placed = { pin: string | number | null; jobId: Id | null };
+
+function placedFrom(answer: unknown): Placed {
+  const body = isPlainObject(answer) ? answer : {};
+  const pin = body.pickup_pin;
+  const job = isPlainObject(body.job) ? body.job : {};
+  const id = job.id;
+  return {
+    pin: typeof pin === 'string' || typeof pin === 'number' ? pin : null,
+    jobId: typeof id === 'number' || typeof id === 'string' ? id : null,
+  };
 }
+
+function SectionHeader({ children }: { children: string }) {
+  return (
+    <Text role="heading" aria-level={2} style={styles.section}>
+      {children}
+    </Text>
+  );
+}
+
+export function CheckoutScreen(props: Props) {
+  const branchId = branchIdFromParam(props.branch);
+  const storeName = textParam(props.name) ?? '';
+  const cartText = textParam(props.cart);
+  const lines = useMemo(() => parseCart(cartText), [cartText]);
+  const subtotal = linesSubtotal(lines);
+
+  const { user } = useAuth();
+  const insets = useSafeAreaInsets();
+
+  const [zones, setZones] = useState<Zone[]>([]);
+  const [zoneId, setZoneId] = useState<Id | null>(null);
+  // Set by the drop-off picker.
+  const [dropoff] = useState<Place>(NO_PLACE);
+  // Null until the customer types: until then the signed-in user's details stand in.
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const [typedPhone, setTypedPhone] = useState<string | null>(null);
+  const [notes, setNotes] = useState('');
+  const [placing, setPlacing] = useState(false);
+  const placingNow = useRef(false);
+  const [success, setSuccess] = useState<Placed | null>(null);
+
+  const name = typedName ?? (typeof user?.name === 'string' ? user.name : '');
+  const phone = typedPhone ?? (typeof user?.phone === 'string' ? user.phone : '');
+
+  useEffect(() => {
+    let live = true;
+    listZones().then(
+      (all) => {
+        if (!live) return;
+        const offered = activeZones(all);
+        setZones(offered);
+        if (offered.length === 1) setZoneId(offered[0].id);
+      },
+      // Without zones nothing can be priced; the hint stays.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const input: CheckoutInput = { branchId, zoneId, lines, dropoff, name, phone, notes };
+  const ready = isReady(input);
+  // Notes are not part of the price request, so typing them asks for nothing.
+  const { quote, quoting } = useLiveQuote(quoteRequest(input));
+  const displayTotal = quote ? quote.total : subtotal;
+
+  const submit = async () => {
+    if (placingNow.current) return;
+    const order = orderRequest(input);
+    if (!ready || order === null) {
+      showDialog(NOT_READY.title, NOT_READY.message);
+      return;
+    }
+    if (order.recipient_name === '' || order.recipient_phone === '') {
+      showDialog(NO_CONTACT.title, NO_CONTACT.message);
+      return;
+    }
+    placingNow.current = true;
+    setPlacing(true);
+    try {
+      setSuccess(placedFrom(await placeOrder(order)));
+    } catch (failure) {
+      const dialog = orderFailure(failure);
+      showDialog(dialog.title, dialog.message);
+    } finally {
+      placingNow.current = false;
+      setPlacing(false);
+    }
+  };
+
+  const track = () => {
+    const jobId = success?.jobId ?? null;
+    setSuccess(null);
+    if (jobId !== null)
+      router.replace({ pathname: '/parcels/[id]', params: { id: String(jobId) } });
+  };
+
+  if (lines.length === 0) {
+    return (
+      <SafeAreaView style={[styles.page, styles.empty]}>
+        <Text style={styles.emptyText}>Your cart is empty.</Text>
+        <Button label="Browse restaurants" onPress={() => goBack('/marketplace')} />
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <BackLink label="Back" name="Back" onPress={() => goBack('/marketplace')} />
+        <View>
+          <Text role="heading" style={styles.title}>
+            Checkout
+          </Text>
+          <Text style={styles.store}>{storeName}</Text>
+        </View>
+
+        <Card style={styles.gapped}>
+          <Text role="heading" aria-level={2} style={styles.cardTitle}>
+            Your order
+          </Text>
+          {lines.map((line) => (
+            <View key={line.menu_item_id} style={styles.line}>
+              <Text style={styles.quantity}>{line.quantity}×</Text>
+              <Text style={styles.lineName}>{line.name}</Text>
+              <Text style={styles.lineTotal}>{formatRand(linesSubtotal([line]))}</Text>
+            </View>
+          ))}
+        </Card>
+
+        <SectionHeader>Delivery zone</SectionHeader>
+        <ZoneChips zones={zones} chosen={zoneId} onChoose={setZoneId} />
+
+        <SectionHeader>Deliver to</SectionHeader>
+
+        <SectionHeader>Contact</SectionHeader>
+        <View>
+          <Field
+            label="Name"
+            placeholder="Recipient name"
+            value={name}
+            onChangeText={setTypedName}
+            autoCapitalize="words"
+          />
+          <Field
+            label="Phone"
+            placeholder="082 000 0000"
+            value={phone}
+            onChangeText={setTypedPhone}
+            keyboardType="phone-pad"
+          />
+          <Field
+            label="Directions for the driver (optional)"
+            placeholder="e.g. green house behind the tuck shop"
+            value={notes}
+            onChangeText={setNotes}
+            multiline
+            maxLength={NOTE_MAX_LENGTH}
+            style={styles.notes}
+            containerStyle={styles.lastField}
+          />
+        </View>
+
+        <Card style={styles.gapped}>
+          <Row label="Items" value={formatRand(quotedGoods(quote) ?? subtotal)} />
+          <Row
+            label="Delivery"
+            value={quoting ? '…' : quote ? formatRand(quote.delivery_fee) : '—'}
+          />
+          <View style={styles.divider} />
+          <Row label="Total" value={quoting ? '…' : formatRand(displayTotal)} bold />
+          {ready ? null : (
+            <Text style={styles.hint}>Pick a zone and drop-off to see your delivery fee.</Text>
+          )}
+        </Card>
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
+        <View style={COLUMN}>
+          <Button
+            label={quote ? `Place order · ${formatRand(displayTotal)}` : 'Place order'}
+            loading={placing}
+            disabled={!ready || quoting}
+            onPress={() => void submit()}
+          />
+        </View>
+      </View>
+
+      <SuccessSheet
+        visible={success !== null}
+        pin={success?.pin}
+        onTrack={track}
+        onClose={() => setSuccess(null)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.offWhite },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.md },
+  emptyText: { fontSize: fontSize.md, color: palette.muted },
+  content: { ...COLUMN, padding: spacing.md, paddingBottom: 120, gap: spacing.md },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
+  store: { fontSize: fontSize.md, color: palette.muted },
+  gapped: { gap: spacing.sm },
+  cardTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.ink },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  quantity: {
+    minWidth: 26,
+    color: palette.brand,
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.sm,
+  },
+  lineName: { flex: 1, fontSize: fontSize.md, color: palette.ink },
+  lineTotal: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
+  section: {
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.bold,
+    color: palette.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginBottom: -spacing.sm,
+  },
+  notes: { height: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  lastField: { marginBottom: 0 },
+  divider: { height: 1, backgroundColor: palette.border },
+  hint: { fontSize: fontSize.sm, color: palette.muted },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+    padding: spacing.md,
+  },
+});

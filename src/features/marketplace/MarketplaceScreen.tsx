@@ -1,5 +1,125 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function MarketplaceScreen() {
-  return <PlaceholderScreen title="Shops" />;
+import { Card } from '@/components/kit/Card';
+import { Text } from '@/components/kit/Text';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
+import {
+  listRestaurants,
+  storeKind,
+  type Store,
+  type StoreKindKey,
+} from '@/lib/marketplace/marketplace';
+import { goBack } from '@/lib/navigation/goBack';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { BackLink } from './components/BackLink';
+import { COLUMN } from './components/layout';
+import { KindTabs } from './components/KindTabs';
+import { ShopNotListedCard } from './components/ShopNotListedCard';
+import { StoreCard } from './components/StoreCard';
+
+export const STORES_FAILED = 'Could not load stores. Pull to refresh.';
+
+// Each answer carries the kind it was asked for, so rows of one kind never show under another.
+type Listing = { kind: StoreKindKey; stores: Store[]; failed: boolean };
+
+export function MarketplaceScreen({ type }: { type?: string | string[] }) {
+  const [kindKey, setKindKey] = useState(() => storeKind(type).key);
+  const kind = storeKind(kindKey);
+
+  const load = useCallback(async (): Promise<Listing> => {
+    try {
+      return { kind: kindKey, stores: await listRestaurants(kindKey), failed: false };
+    } catch {
+      return { kind: kindKey, stores: [], failed: true };
+    }
+  }, [kindKey]);
+  // A new kind makes a new load; the hook drops the answer of the one it replaces.
+  const { data, refreshing, refresh } = useFocusLoad(load);
+  const listing = data?.kind === kindKey ? data : undefined;
+
+  const openStore = (store: Store) =>
+    router.push({
+      pathname: '/marketplace/[slug]',
+      params: {
+        slug: store.brand_slug,
+        branch: String(store.branch_id),
+        name: store.brand_name,
+        type: store.store_type ?? kindKey,
+      },
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <BackLink label="Back" name="Back" onPress={() => goBack()} />
+        <Text role="heading" style={styles.title}>
+          {kind.title}
+        </Text>
+        <Text style={styles.subtitle}>{kind.subtitle}</Text>
+        <KindTabs selected={kindKey} onSelect={setKindKey} />
+      </View>
+      {listing === undefined ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.brand} />
+        </View>
+      ) : (
+        <FlatList
+          data={listing.stores}
+          keyExtractor={(store, i) => `${String(store.branch_id)}:${i}`}
+          renderItem={({ item }) => <StoreCard store={item} onPress={() => openStore(item)} />}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={palette.brand}
+              colors={[palette.brand]}
+            />
+          }
+          ListEmptyComponent={
+            <Card style={styles.empty}>
+              <Text style={styles.emptyTitle}>
+                {listing.failed ? STORES_FAILED : `No ${kind.label.toLowerCase()} stores yet`}
+              </Text>
+              <Text style={styles.emptyHint}>{kind.emptyHint}</Text>
+            </Card>
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <ShopNotListedCard onPress={() => router.push('/services/food')} />
+            </View>
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.offWhite },
+  header: { ...COLUMN, paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.extrabold,
+    color: palette.ink,
+    marginTop: spacing.sm,
+  },
+  subtitle: { fontSize: fontSize.sm, color: palette.muted, marginBottom: spacing.sm },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { ...COLUMN, padding: spacing.md, paddingBottom: spacing.xxl },
+  gap: { height: spacing.sm },
+  empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
+  emptyTitle: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
+  emptyHint: { fontSize: fontSize.sm, color: palette.muted, textAlign: 'center' },
+  footer: { marginTop: spacing.md },
+});

@@ -1,0 +1,274 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  PLATFORM_URL,
+  WEB_URL,
+  assertAccessible,
+  control,
+  launch,
+  screenshot,
+  signInThroughPopup,
+  startJourney,
+  waitForTabs,
+} from './support';
+
+// Every journey here changes its customer's data, so each registers a customer of its own and
+// leaves the demo customer to the other journeys.
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+type Customer = { name: string; phone: string; email: string; password: string };
+
+let serial = 0;
+function newCustomer(name: string): Customer {
+  serial += 1;
+  return {
+    name,
+    phone: '082 555 0199',
+    email: `account.${Date.now()}.${serial}@example.co.za`,
+    password: 'sunflower42',
+  };
+}
+
+async function register(page: Page, customer: Customer): Promise<void> {
+  await page.goto(WEB_URL);
+  await signInThroughPopup(
+    page,
+    () => page.getByRole('button', { name: 'Create an account' }).click(),
+    async (popup) => {
+      await popup.getByLabel('Name').fill(customer.name);
+      await popup.getByLabel('Phone').fill(customer.phone);
+      await popup.getByLabel('Email').fill(customer.email);
+      await popup.getByLabel('Password').fill(customer.password);
+      await popup.getByRole('button', { name: 'Create account' }).click();
+    },
+  );
+  await waitForTabs(page);
+}
+
+/** The platform's API as the signed-in customer of the page. */
+async function platform(page: Page, method: string, path: string, body?: unknown) {
+  const token = await page.evaluate(() => localStorage.getItem('vuro_access_token'));
+  assert.ok(token, 'the page holds an access token');
+  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${path} answered ${res.status}`);
+  return res.status === 204 ? undefined : ((await res.json()) as { data: unknown }).data;
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+}
+
+/** Waits until the page has drawn what the last change laid out. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Scrolls every scrolling area to its end or top; false when nothing scrolls. */
+async function scrollPage(page: Page, to: 'end' | 'top'): Promise<boolean> {
+  const moved = await page.evaluate((where) => {
+    let any = false;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible') {
+        el.scrollTop = where === 'end' ? el.scrollHeight : 0;
+        any = true;
+      }
+    }
+    return any;
+  }, to);
+  await settled(page);
+  return moved;
+}
+
+/** Screenshots at phone and desktop widths and the accessibility check, then back to phone. */
+async function capture(page: Page, name: string): Promise<void> {
+  await assertAccessible(page, name);
+  await screenshot(page, `${name}-phone`);
+  // The rest of a long page, for looking at.
+  if (await scrollPage(page, 'end')) {
+    await screenshot(page, `${name}-phone-end`);
+    await scrollPage(page, 'top');
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await settled(page);
+  await screenshot(page, `${name}-desktop`);
+  await assertAccessible(page, `${name} (desktop)`);
+  await page.setViewportSize({ width: 400, height: 860 });
+}
+
+async function pressInDialog(page: Page, dialog: string, button: string): Promise<void> {
+  const shown = page.getByRole('alertdialog', { name: dialog });
+  await shown.waitFor();
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+test('the customer changes their name and clears their phone; the platform keeps both', async () => {
+  const j = await startJourney(browser);
+  const customer = newCustomer('Lindiwe Khumalo');
+  await register(j.page, customer);
+  await openAccountTab(j.page);
+
+  const nameField = j.page.getByLabel('Full name');
+  const phoneField = j.page.getByLabel('Phone', { exact: true });
+  assert.equal(await nameField.inputValue(), customer.name);
+  assert.equal(await phoneField.inputValue(), customer.phone);
+  await capture(j.page, 'account-tab');
+
+  await nameField.fill('  Lindiwe Dube ');
+  await phoneField.fill('');
+  await j.page.getByRole('button', { name: 'Save details' }).click();
+  await pressInDialog(j.page, 'Saved', 'OK');
+
+  // The profile card follows the saved user.
+  await j.page.getByText('Lindiwe Dube', { exact: true }).waitFor();
+  assert.deepEqual(await platform(j.page, 'GET', '/profile'), {
+    name: 'Lindiwe Dube',
+    phone: null,
+  });
+  await j.finish('account-profile-saved');
+});
+
+test('an implausible phone is refused on the screen; a contact is added and removed', async () => {
+  const j = await startJourney(browser);
+  await register(j.page, newCustomer('Ayanda Mokoena'));
+  await openAccountTab(j.page);
+  await j.page.getByRole('button', { name: 'Emergency contacts' }).click();
+  await j.page.getByRole('heading', { name: 'Emergency contacts' }).waitFor();
+  await j.page.getByText(/an SOS reaches only Tandu Vuro\.$/).waitFor();
+
+  const posts: string[] = [];
+  j.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/emergency-contacts')) posts.push(r.url());
+  });
+  await j.page.getByLabel('Name', { exact: true }).fill('Gogo Dlamini');
+  await j.page.getByLabel('Phone number').fill('082 123 45');
+  await j.page.getByRole('button', { name: 'Add contact' }).click();
+  await j.page.getByText('Enter a full phone number, for example 082 123 4567.').waitFor();
+  assert.deepEqual(posts, [], 'nothing is sent for an implausible phone');
+
+  await j.page.getByLabel('Phone number').fill('082 123 4567');
+  await j.page.getByRole('button', { name: 'Add contact' }).click();
+  await j.page.getByRole('button', { name: 'Remove Gogo Dlamini' }).waitFor();
+  assert.equal(await j.page.getByLabel('Name', { exact: true }).inputValue(), '');
+  assert.deepEqual(
+    (
+      (await platform(j.page, 'GET', '/emergency-contacts')) as { name: string; phone: string }[]
+    ).map((c) => [c.name, c.phone]),
+    [['Gogo Dlamini', '082 123 4567']],
+  );
+  await capture(j.page, 'emergency-contacts');
+
+  await j.page.getByRole('button', { name: 'Remove Gogo Dlamini' }).click();
+  await pressInDialog(j.page, 'Remove this contact?', 'Remove');
+  await j.page.getByText(/an SOS reaches only Tandu Vuro\.$/).waitFor();
+  assert.deepEqual(await platform(j.page, 'GET', '/emergency-contacts'), []);
+  await j.finish('emergency-contacts-removed');
+});
+
+test('deletion is blocked by an active job, allowed once it is cancelled, and signs out for good', async () => {
+  const j = await startJourney(browser);
+  // The driver simulator would otherwise finish the job before the screen sees it.
+  await control('sim/pause');
+  try {
+    const customer = newCustomer('Kagiso Sithole');
+    await register(j.page, customer);
+
+    const zones = (await (await fetch(`${PLATFORM_URL}/api/v1/zones`)).json()) as {
+      data: { id: number; is_active: boolean; center: { lat: number; lng: number } }[];
+    };
+    const zone = zones.data.find((z) => z.is_active)!;
+    const job = (await platform(j.page, 'POST', '/jobs', {
+      zone_id: zone.id,
+      pickup_address: 'Taxi rank',
+      pickup_lat: zone.center.lat,
+      pickup_lng: zone.center.lng,
+      dropoff_address: 'Library',
+      dropoff_lat: zone.center.lat + 0.01,
+      dropoff_lng: zone.center.lng + 0.01,
+      item_description: 'Documents',
+      recipient_name: 'Azwi Netshi',
+      recipient_phone: '082 123 4567',
+      payment_method: 'cash',
+    })) as { id: number; reference: string };
+
+    await openAccountTab(j.page);
+    await j.page.getByRole('button', { name: 'Delete account' }).click();
+    await j.page.getByRole('heading', { name: 'Finish your active jobs first' }).waitFor();
+    await j.page.getByText(`• Parcel ${job.reference} is posted`).waitFor();
+    await j.page.getByLabel('Type DELETE to confirm').fill('DELETE');
+    const remove = j.page.getByRole('button', { name: 'Delete my account' });
+    assert.equal(await remove.isDisabled(), true, 'an active job keeps the button disabled');
+    await capture(j.page, 'delete-account-blocked');
+
+    await platform(j.page, 'POST', `/jobs/${job.id}/cancel`);
+    await j.page.getByRole('link', { name: 'Back' }).click();
+    await j.page.getByRole('button', { name: 'Delete account' }).click();
+    await j.page.getByRole('heading', { name: 'What gets deleted' }).waitFor();
+    assert.equal(
+      await j.page.getByRole('heading', { name: 'Finish your active jobs first' }).count(),
+      0,
+    );
+    await j.page.getByLabel('Why are you leaving? (optional)').fill('Moving to Durban');
+    await j.page.getByLabel('Type DELETE to confirm').fill(' delete ');
+    await remove.click();
+    await pressInDialog(j.page, 'Delete your account?', 'Delete');
+    await j.page.getByRole('alertdialog', { name: 'Account deleted' }).waitFor();
+    await capture(j.page, 'delete-account-done');
+    await pressInDialog(j.page, 'Account deleted', 'OK');
+    await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+    assert.equal(new URL(j.page.url()).pathname, '/login');
+
+    // The hosted page refuses the same email and password now.
+    j.expectError(/status of 401|response: 401 POST .*\/accounts\/login/);
+    const [popup] = await Promise.all([
+      j.page.waitForEvent('popup'),
+      j.page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
+    ]);
+    await popup.waitForLoadState('domcontentloaded');
+    await popup.getByLabel('Email').fill(customer.email);
+    await popup.getByLabel('Password').fill(customer.password);
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await popup.getByText('The email or password is not correct.').waitFor();
+    await popup.close();
+    await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+    assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_access_token')), null);
+  } finally {
+    await control('sim/resume');
+  }
+  await j.finish('account-deleted');
+});
+
+test('"Sign Out" asks first; Cancel stays, confirming ends on the login screen', async () => {
+  const j = await startJourney(browser);
+  await register(j.page, newCustomer('Nomsa Zulu'));
+  await openAccountTab(j.page);
+  await j.page.getByRole('button', { name: 'Sign Out' }).click();
+  await pressInDialog(j.page, 'Sign out', 'Cancel');
+  assert.equal(new URL(j.page.url()).pathname, '/account');
+  assert.equal(await j.page.getByRole('button', { name: 'Sign Out' }).isEnabled(), true);
+
+  await j.page.getByRole('button', { name: 'Sign Out' }).click();
+  await pressInDialog(j.page, 'Sign out', 'Sign out');
+  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  assert.equal(new URL(j.page.url()).pathname, '/login');
+  await j.finish('account-signed-out');
+});

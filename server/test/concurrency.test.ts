@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ManualClock } from '../clock';
+import { ACCOUNT_RULE, ADDRESS_RULE, SignInLimiter, WINDOW_MS } from '../signInLimiter';
+import {
+  client,
+  foodBody,
+  fragmentTokens,
+  newCustomer,
+  orderBody,
+  parcelBody,
+  rideBody,
+  startPlatform,
+  submitForm,
+  type Customer,
+  type TestPlatform,
+} from './helpers';
+
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+
+describe('PIN lock under simultaneous guesses', () => {
+  let p: TestPlatform;
+  let customer: Customer;
+  let driver: Customer;
+  before(async () => {
+    p = await startPlatform();
+    customer = await newCustomer(p.app, 'Customer One');
+    driver = await newCustomer(p.app, 'Driver One');
+    await driver.api.post('/carriers/apply', { vehicle_type: 'foot' });
+    await driver.api.post('/carriers/me/online');
+  });
+  after(() => p.app.close());
+
+  const acceptedParcel = async () => {
+    const job = (await customer.api.post('/jobs', parcelBody())).json.data;
+    assert.equal((await driver.api.post(`/jobs/${job.id}/accept`)).status, 200);
+    return job as { id: number; pickup_pin: string };
+  };
+
+  it('checks no more than five of 201 guesses sent at once; the right PIN after them is refused', async () => {
+    const job = await acceptedParcel();
+    const pins = Array.from({ length: 201 }, (_, i) =>
+      i === 60 ? job.pickup_pin : String((Number(job.pickup_pin) + i + 1) % 10000).padStart(4, '0'),
+    );
+    const answers = await Promise.all(
+      pins.map((pin) => driver.api.post(`/jobs/${job.id}/pickup`, { pin })),
+    );
+    assert.deepEqual(tally(answers.map((a) => a.status)), { 422: 5, 429: 196 });
+    assert.equal((await customer.api.get(`/jobs/${job.id}`)).json.data.status, 'accepted');
+    const later = await driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin });
+    assert.equal(later.status, 429);
+    assert.equal(typeof later.json.message, 'string');
+  });
+
+  it('moves the job once when the right PIN arrives twice at the same moment', async () => {
+    const job = await acceptedParcel();
+    const answers = await Promise.all(
+      [1, 2].map(() => driver.api.post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422]);
+    const events = p.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM notifications WHERE job_id = ? AND type = 'job_picked_up'",
+      )
+      .get(job.id) as { n: number };
+    assert.equal(events.n, 1);
+  });
+});
+
+describe('sign-in limits', () => {
+  let p: TestPlatform;
+  const victim = { email: 'victim@example.co.za', password: 'right-password' };
+  before(async () => {
+    p = await startPlatform();
+    await submitForm(p.app, 'register', { name: 'Victim', phone: '072 000 0009', ...victim });
+  });
+  after(() => p.app.close());
+
+  const login = (email: string, password: string, from: string) =>
+    submitForm(p.app, 'login', { email, password }, undefined, from);
+
+  it('checks only a few of many guesses sent at once, from one address or from many', async () => {
+    // One address spraying different emails.
+    const spray = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        login(`nobody${i}@example.co.za`, 'guess', '198.51.100.1'),
+      ),
+    );
+    assert.deepEqual(tally(spray.map((a) => a.status)), {
+      401: ADDRESS_RULE.free,
+      429: 60 - ADDRESS_RULE.free,
+    });
+    // Many addresses on one account.
+    const many = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        login('target@example.co.za', `guess-${i}`, `203.0.113.${i + 1}`),
+      ),
+    );
+    assert.deepEqual(tally(many.map((a) => a.status)), {
+      401: ACCOUNT_RULE.free,
+      429: 40 - ACCOUNT_RULE.free,
+    });
+    const refused = many.find((a) => a.status === 429)!;
+    assert.match(refused.body, /role="alert">Too many sign-in attempts/);
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+  });
+
+  it('cannot be turned against the customer: they sign in from their own device, after the delay at most', async () => {
+    const phone = '192.0.2.10';
+    const attacker = '198.51.100.66';
+    let guess = 0;
+    // The attacker guesses every 12 seconds (five a minute) for as long as the test runs.
+    const tick = async () => {
+      await login(victim.email, `slow-${guess++}`, attacker);
+      p.clock.advance(12_000);
+    };
+    /** Signs the customer in, waiting as told between tries; answers how long they waited. */
+    const customerSignsIn = async () => {
+      let waited = 0;
+      for (let tries = 0; tries < 5; tries++) {
+        const res = await login(victim.email, victim.password, phone);
+        if (res.status === 303) return waited;
+        assert.equal(res.status, 429);
+        const wait = Number(res.headers['retry-after']) * 1000;
+        assert.ok(wait >= 1000 && wait <= ACCOUNT_RULE.maxDelayMs, String(wait));
+        for (let slept = 0; slept < wait; slept += 12_000, waited += 12_000) await tick();
+      }
+      return assert.fail('the customer never got in');
+    };
+
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) => login(victim.email, `burst-${i}`, attacker)),
+    );
+    assert.equal(await customerSignsIn(), 0, 'a burst from one address does not slow the customer');
+    for (let t = 1; t <= 600; t++) {
+      await tick();
+      if (t % 150 === 0) assert.ok((await customerSignsIn()) <= ACCOUNT_RULE.maxDelayMs + 12_000);
+    }
+
+    // Guesses from many addresses slow every sign-in to the account, but only by the delay.
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(victim.email, `wide-${i}`, `198.51.101.${i + 1}`)),
+    );
+    const waiting = await login(victim.email, victim.password, phone);
+    assert.equal(waiting.status, 429);
+    const wait = Number(waiting.headers['retry-after']);
+    assert.ok(wait >= 1 && wait <= ACCOUNT_RULE.maxDelayMs / 1000, String(wait));
+    p.clock.advance(wait * 1000);
+    assert.equal((await login(victim.email, victim.password, phone)).status, 303);
+  });
+
+  it('refuses an email longer than 254 characters before storing anything', async () => {
+    const before = p.app.platform.limiter.size;
+    const long = `${'a'.repeat(250)}@example.co.za`;
+    const res = await login(long, 'guess', '198.51.100.200');
+    assert.equal(res.status, 422);
+    assert.match(res.body, /valid email/);
+    assert.equal(p.app.platform.limiter.size, before);
+  });
+
+  it('keeps its table under the cap with 10,000 unique emails, and forgets expired entries', () => {
+    const clock = new ManualClock();
+    const limiter = new SignInLimiter(clock);
+    for (let i = 0; i < 10_000; i++) {
+      const attempt = limiter.begin(
+        `someone${i}@example.co.za`,
+        `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
+      );
+      assert.equal(attempt.ok, true);
+      assert.ok(limiter.size <= limiter.maxEntries, `${limiter.size} after ${i + 1}`);
+    }
+    clock.advance(WINDOW_MS + 1);
+    limiter.begin('late@example.co.za', '10.200.0.1');
+    assert.equal(limiter.size, 3);
+  });
+});
+
+describe('account deletion against requests in flight', () => {
+  let p: TestPlatform;
+  before(async () => {
+    p = await startPlatform();
+  });
+  after(() => p.app.close());
+
+  it('stores no booking that was sent just before the account was deleted', async () => {
+    const bookings: [string, () => unknown][] = [
+      ['/jobs', () => parcelBody()],
+      ['/food', () => foodBody()],
+      ['/rides', () => rideBody()],
+      ['/marketplace/orders', () => orderBody(p.db)],
+    ];
+    for (const [path, body] of bookings) {
+      const c = await newCustomer(p.app);
+      const id = (await c.api.get('/api/auth/me')).json.data.id as number;
+      const [booking, deletion] = await Promise.all([
+        c.api.post(path, body()),
+        c.api.delete('/account', { confirm: 'DELETE' }),
+      ]);
+      assert.equal(deletion.status, 204, path);
+      assert.equal(booking.status, 401, path);
+      const stored = p.db
+        .prepare('SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ?')
+        .get(id) as {
+        n: number;
+      };
+      assert.equal(stored.n, 0, path);
+    }
+  });
+
+  it('opens no session for a sign-in that was in flight, and refuses a deleted account’s tokens', async () => {
+    const c = await newCustomer(p.app);
+    const id = (await c.api.get('/api/auth/me')).json.data.id as number;
+    const [signIn, deletion] = await Promise.all([
+      submitForm(p.app, 'login', { email: c.email, password: 'secret-pass' }),
+      c.api.delete('/account', { confirm: 'DELETE' }),
+    ]);
+    assert.equal(deletion.status, 204);
+    assert.notEqual(signIn.status, 303);
+    assert.equal(signIn.headers.location, undefined);
+    const live = p.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+      .get(id) as { n: number };
+    assert.equal(live.n, 0);
+
+    // A live token of an account marked deleted some other way is refused as well.
+    const other = await newCustomer(p.app);
+    p.db
+      .prepare('UPDATE users SET deleted_at = ? WHERE email = ?')
+      .run(new Date().toISOString(), other.email);
+    assert.equal((await other.api.get('/api/auth/me')).status, 401);
+    assert.equal((await other.api.get('/jobs/mine')).status, 401);
+  });
+});
+
+describe('register submitted twice', () => {
+  it('answers the second with the "account exists" page, not a server error', async () => {
+    const p = await startPlatform();
+    const form = {
+      name: 'Twice',
+      phone: '072 000 0003',
+      email: 'twice@example.co.za',
+      password: 'long-enough',
+    };
+    const answers = await Promise.all([1, 2].map(() => submitForm(p.app, 'register', form)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [303, 422]);
+    const second = answers.find((a) => a.status === 422)!;
+    assert.match(String(second.headers['content-type']), /text\/html/);
+    assert.match(second.body, /role="alert">An account with this email already exists/);
+    assert.match(second.body, /value="twice@example.co.za"/);
+    const first = answers.find((a) => a.status === 303)!;
+    const me = await client(p.app, fragmentTokens(String(first.headers.location)).access_token).get(
+      '/api/auth/me',
+    );
+    assert.equal(me.json.data.email, form.email);
+    await p.app.close();
+  });
+});

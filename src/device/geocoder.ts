@@ -1,0 +1,138 @@
+// A client of a Nominatim-style geocoder (GET {base}/search and {base}/reverse). Browsers have
+// no geocoder of their own, and phones fall back on it when theirs cannot answer.
+import { isLatLng, type LatLng } from './geo.types';
+import type { GeocodedAddress, GeocodedLocation } from './location.types';
+import { geocoderUrl } from './settings';
+
+const TIMEOUT_MS = 15_000;
+const SEARCH_LIMIT = 5;
+
+/** The geocoder could not be asked or gave an answer that is not one. */
+export class GeocoderError extends Error {
+  override name = 'GeocoderError';
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const NOT_JSON = Symbol('not json');
+
+async function getJson(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: unknown }> {
+  // A lookup that never answers would leave its button busy for good.
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  const timer = controller ? setTimeout(() => controller.abort(), TIMEOUT_MS) : null;
+  try {
+    const response = await fetch(url, {
+      headers: { Accept: 'application/json', ...headers },
+      ...(controller ? { signal: controller.signal } : {}),
+    });
+    const text = await response.text();
+    let body: unknown = NOT_JSON;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // judged below, once the status is known
+    }
+    return { status: response.status, body };
+  } catch {
+    throw new GeocoderError('The geocoder could not be reached');
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+function base(): string {
+  const url = geocoderUrl();
+  if (url === null) throw new GeocoderError('No geocoder is configured');
+  return url;
+}
+
+/** Nominatim sends coordinates as decimal texts; numbers are taken too. */
+function degrees(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+function toLocation(item: unknown): GeocodedLocation[] {
+  if (!isRecord(item)) return [];
+  const latitude = degrees(item.lat);
+  const longitude = degrees(item.lon);
+  return isLatLng(latitude, longitude) ? [{ latitude, longitude }] : [];
+}
+
+/** The first non-blank text among the members, trimmed; null when there is none. */
+function firstText(source: JsonObject, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = source[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
+}
+
+// Nominatim's address members by the parts of a phone's geocoded address. Its `name` is ""
+// for an unnamed object, so a blank name counts as no name and the street is used instead.
+function toAddress(place: JsonObject): GeocodedAddress {
+  const address = isRecord(place.address) ? place.address : {};
+  const country = firstText(address, ['country_code']);
+  return {
+    name: firstText(place, ['name']),
+    streetNumber: firstText(address, ['house_number']),
+    street: firstText(address, ['road', 'pedestrian', 'footway', 'cycleway', 'path', 'track']),
+    district: firstText(address, [
+      'suburb',
+      'city_district',
+      'district',
+      'borough',
+      'quarter',
+      'neighbourhood',
+    ]),
+    city: firstText(address, ['city', 'town', 'village', 'hamlet']),
+    subregion: firstText(address, ['county', 'state_district', 'municipality']),
+    region: firstText(address, ['state', 'province', 'region']),
+    postalCode: firstText(address, ['postcode']),
+    country: firstText(address, ['country']),
+    isoCountryCode: country === null ? null : country.toUpperCase(),
+  };
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Candidates for an address text, best first. Fails on an unreachable or broken geocoder. */
+export async function searchAddress(
+  address: string,
+  headers: Record<string, string> = {},
+): Promise<GeocodedLocation[]> {
+  const q = address.trim();
+  if (q === '') return [];
+  const params = new URLSearchParams({ q, format: 'json', limit: String(SEARCH_LIMIT) });
+  const { status, body } = await getJson(`${base()}/search?${params}`, headers);
+  if (!isSuccess(status)) throw new GeocoderError(`The geocoder answered ${status}`);
+  if (!Array.isArray(body)) throw new GeocoderError('The geocoder did not answer a list');
+  return body.flatMap(toLocation);
+}
+
+/** The address at a point: one record, or [] when the geocoder knows nothing there. */
+export async function reverseLookup(
+  point: LatLng,
+  headers: Record<string, string> = {},
+): Promise<GeocodedAddress[]> {
+  if (!isLatLng(point.latitude, point.longitude)) return [];
+  const params = new URLSearchParams({
+    lat: String(point.latitude),
+    lon: String(point.longitude),
+    format: 'json',
+  });
+  const { status, body } = await getJson(`${base()}/reverse?${params}`, headers);
+  // Nominatim says "Unable to geocode" as a 200 with an error member; some servers as a 404.
+  if (status === 404) return [];
+  if (!isSuccess(status)) throw new GeocoderError(`The geocoder answered ${status}`);
+  if (!isRecord(body)) throw new GeocoderError('The geocoder did not answer a place');
+  if ('error' in body) return [];
+  return [toAddress(body)];
+}

@@ -1,0 +1,58 @@
+import { lazy, Suspense, useImperativeHandle, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '@/theme';
+
+import { useCameraQueue } from './mapCamera';
+import type { MapViewHandle, MapViewProps } from './mapView.types';
+import type { LeafletMapProps } from './web/leafletMap';
+
+export type * from './mapView.types';
+
+// Leaflet is large and touches `window` as it loads, so it comes in its own chunk the first
+// time a map is drawn. If that chunk cannot be fetched the box stays plain.
+function NoMap(_props: LeafletMapProps) {
+  return null;
+}
+
+const LeafletMap = lazy<ComponentType<LeafletMapProps>>(() =>
+  import('./web/leafletMap').catch(() => ({ default: NoMap })),
+);
+
+export function MapView({ ref, style, accessibilityLabel, onReady, ...props }: MapViewProps) {
+  const inner = useRef<MapViewHandle>(null);
+  const camera = useCameraQueue();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates(coordinates, options) {
+        if (coordinates.length === 0) return;
+        camera.run(() => inner.current?.fitToCoordinates(coordinates, options));
+      },
+      animateToRegion(region, durationMs) {
+        camera.run(() => inner.current?.animateToRegion(region, durationMs));
+      },
+    }),
+    [camera],
+  );
+
+  return (
+    <View style={[styles.box, style]} role="group" aria-label={accessibilityLabel}>
+      <Suspense fallback={null}>
+        <LeafletMap
+          ref={inner}
+          {...props}
+          onReady={() => {
+            camera.markReady();
+            onReady?.();
+          }}
+        />
+      </Suspense>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: palette.surface },
+});

@@ -1,0 +1,143 @@
+import { deferred } from '@tests/fakeFetch';
+
+import { createQuoteScheduler, TYPING_PAUSE_MS, type QuoteState } from '../quoteScheduler';
+
+type Req = { address: string; zone: number };
+
+let sent: { request: Req; answer: ReturnType<typeof deferred<string>> }[];
+let states: QuoteState<string>[];
+const last = () => states[states.length - 1];
+
+function start() {
+  sent = [];
+  states = [];
+  return createQuoteScheduler<Req, string>({
+    send: (request) => {
+      const answer = deferred<string>();
+      sent.push({ request, answer });
+      return answer.promise;
+    },
+    onState: (s) => states.push(s),
+    isTyping: (a, b) => a.zone === b.zone && a.address !== b.address,
+  });
+}
+
+const answer = async (n: number, value: string) => {
+  sent[n].answer.resolve(value);
+  await Promise.resolve();
+};
+const fail = async (n: number) => {
+  sent[n].answer.reject(new Error('offline'));
+  await Promise.resolve();
+  await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('typing an address at a person’s pace sends one request once typing pauses', async () => {
+  const quotes = start();
+  quotes.update({ address: '', zone: 1 });
+  expect(sent).toHaveLength(1);
+  await answer(0, 'R45.00');
+
+  const address = '14 Mphephu Street, B';
+  for (let i = 1; i <= address.length; i += 1) {
+    quotes.update({ address: address.slice(0, i), zone: 1 });
+    expect(last()).toEqual({ quote: 'R45.00', quoting: true });
+    jest.advanceTimersByTime(180);
+  }
+  expect(sent).toHaveLength(1);
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  expect(sent).toHaveLength(2);
+  expect(sent[1].request).toEqual({ address, zone: 1 });
+  await answer(1, 'R47.00');
+  expect(last()).toEqual({ quote: 'R47.00', quoting: false });
+});
+
+test('a change that is not typing prices at once, taking the pending typing with it', () => {
+  const quotes = start();
+  quotes.update({ address: 'Block F', zone: 1 });
+  quotes.update({ address: 'Block F, Thoh', zone: 1 });
+  quotes.update({ address: 'Block F, Thoh', zone: 2 });
+  expect(sent.map((s) => s.request)).toEqual([
+    { address: 'Block F', zone: 1 },
+    { address: 'Block F, Thoh', zone: 2 },
+  ]);
+  jest.advanceTimersByTime(TYPING_PAUSE_MS * 2);
+  expect(sent).toHaveLength(2);
+});
+
+test('an older answer arriving after a newer request was sent is dropped; the mark stays until the newest ends', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  quotes.update({ address: 'A', zone: 2 });
+  await answer(0, 'zone 1 price');
+  expect(last()).toEqual({ quote: null, quoting: true });
+  await answer(1, 'zone 2 price');
+  expect(last()).toEqual({ quote: 'zone 2 price', quoting: false });
+
+  // And the other way round: the newest first, the older one late.
+  quotes.update({ address: 'A', zone: 3 });
+  quotes.update({ address: 'A', zone: 4 });
+  await answer(3, 'zone 4 price');
+  await answer(2, 'zone 3 price');
+  expect(last()).toEqual({ quote: 'zone 4 price', quoting: false });
+});
+
+test('an answer that comes while newer typing waits keeps the mark on', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  quotes.update({ address: 'AB', zone: 1 });
+  await answer(0, 'for A');
+  expect(last()).toEqual({ quote: 'for A', quoting: true });
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  await answer(1, 'for AB');
+  expect(last()).toEqual({ quote: 'for AB', quoting: false });
+});
+
+test('nothing to price drops the quote and whatever is still on its way', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  await answer(0, 'R45.00');
+  quotes.update({ address: 'A', zone: 2 });
+  quotes.update(null);
+  expect(last()).toEqual({ quote: null, quoting: false });
+  await answer(1, 'late');
+  expect(last()).toEqual({ quote: null, quoting: false });
+});
+
+test('a failed request drops the quote; the same inputs are asked again after the next change', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  await answer(0, 'R45.00');
+  quotes.update({ address: 'A', zone: 2 });
+  await fail(1);
+  expect(last()).toEqual({ quote: null, quoting: false });
+  quotes.update({ address: 'A', zone: 1 });
+  quotes.update({ address: 'A', zone: 2 });
+  expect(sent).toHaveLength(4);
+});
+
+test('typing back to what was last priced asks for nothing', async () => {
+  const quotes = start();
+  quotes.update({ address: 'Gate 2', zone: 1 });
+  await answer(0, 'R45.00');
+  quotes.update({ address: 'Gate 23', zone: 1 });
+  quotes.update({ address: 'Gate 2', zone: 1 });
+  expect(last()).toEqual({ quote: 'R45.00', quoting: false });
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  expect(sent).toHaveLength(1);
+});
+
+test('after dispose no request goes out and no state is reported', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  quotes.update({ address: 'AB', zone: 1 });
+  const reported = states.length;
+  quotes.dispose();
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  await answer(0, 'late');
+  expect(sent).toHaveLength(1);
+  expect(states).toHaveLength(reported);
+});

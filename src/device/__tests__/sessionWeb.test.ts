@@ -213,3 +213,15 @@ describe('storage changes from other tabs', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('random bytes in a browser', () => {
+  test("come from the browser's own secure source", () => {
+    const { randomBytes } = jest.requireActual<typeof import('../random.web')>('../random.web');
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const bytes = randomBytes(32);
+    expect(bytes).toHaveLength(32);
+    expect(spy).toHaveBeenCalledWith(bytes);
+    expect(Array.from(randomBytes(32))).not.toEqual(Array.from(bytes));
+    spy.mockRestore();
+  });
+});

@@ -110,3 +110,19 @@ test.each([
   expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
   expect(list).not.toHaveBeenCalled();
 });
+
+test('a session running on the kept profile says so quietly under the bar', async () => {
+  list.mockResolvedValue([]);
+  stubAuth({ user: { id: 1, name: 'Nomsa Khumalo' }, offline: true });
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByRole('status')).toHaveTextContent(
+    'Offline. Showing your saved details.',
+  );
+});
+
+test('a session that reached the platform shows no notice', async () => {
+  list.mockResolvedValue([]);
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(screen.queryByRole('status')).not.toBeOnTheScreen();
+});

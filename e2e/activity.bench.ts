@@ -4,8 +4,18 @@
 // booking limit stands in the way. Run: node scripts/e2e.mjs --bench activity
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { WEB_URL, control, launch, startJourney, waitForTabs } from './support';
-import { accessToken, api, registerCustomer, type ApiJob } from './jobs.support';
+import {
+  WEB_URL,
+  accessToken,
+  api,
+  control,
+  launch,
+  newCustomer,
+  registerCustomer,
+  startJourney,
+  waitForTabs,
+} from './support';
+import { type ApiJob } from './jobs.support';
 
 const RUNS = 7;
 const SIZES = [20, 2000];
@@ -93,7 +103,7 @@ test('Activity tab: 2,000 jobs against 20', { timeout: 300_000 }, async () => {
     for (const count of SIZES) {
       const j = await startJourney(browser);
       const email = `bench.${count}.${Date.now()}@example.co.za`;
-      await registerCustomer(j.page, email);
+      await registerCustomer(j.page, { ...newCustomer('Bench Customer'), email });
       await control('seed-jobs', { count, email });
       const jobs = await api<ApiJob[]>(await accessToken(j.page), 'GET', '/jobs/mine');
       const runs = [];

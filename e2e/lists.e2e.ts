@@ -130,7 +130,10 @@ test('screenshots of the three tabs at phone and desktop widths pass axe', async
     await j.page.getByRole('link', { name: 'See all' }).waitFor();
     await assertAccessible(j.page, `home (${size})`);
     await screenshot(j.page, `lists-home-${size}`);
-    await j.page.getByRole('button', { name: /TV-\w+ · / }).last().scrollIntoViewIfNeeded();
+    await j.page
+      .getByRole('button', { name: /TV-\w+ · / })
+      .last()
+      .scrollIntoViewIfNeeded();
     await screenshot(j.page, `lists-home-recent-${size}`);
 
     await tab(j.page, 'Activity').click();

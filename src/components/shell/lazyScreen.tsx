@@ -13,7 +13,8 @@ function RouteFallback() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.page} accessibilityLabel="Loading">
+    // A label needs a role to be read at all (and a browser checker refuses it without one).
+    <View style={styles.page} role="progressbar" aria-label="Loading">
       {slow ? <ActivityIndicator size="large" color={palette.brand} /> : null}
     </View>
   );

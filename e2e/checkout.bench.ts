@@ -6,8 +6,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { WEB_URL, launch, startJourney } from './support';
-import { accessToken, api, registerCustomer } from './jobs.support';
+import {
+  WEB_URL,
+  accessToken,
+  api,
+  launch,
+  newCustomer,
+  registerCustomer,
+  startJourney,
+} from './support';
 
 const GOAL = 2;
 const ADDRESS = '122 Punda Maria Road';
@@ -60,7 +67,7 @@ test(
     try {
       const j = await startJourney(browser);
       const { page } = j;
-      await registerCustomer(page, `bench.checkout.${Date.now()}@example.co.za`);
+      await registerCustomer(page, newCustomer('Bench Customer', '0821234567'));
       const stores = await api<Store[]>(
         await accessToken(page),
         'GET',

@@ -8,8 +8,11 @@ import {
   screenshot,
   signInAsDemo,
   startJourney,
+  accessToken,
+  api,
+  newCustomer,
+  registerCustomer,
 } from './support';
-import { accessToken, api, registerCustomer } from './jobs.support';
 
 let browser: Browser;
 before(async () => {
@@ -56,7 +59,7 @@ test('groceries from Home: a menu, items added and removed, checkout priced and 
   const j = await startJourney(browser);
   const { page } = j;
   // A customer of its own: the order this journey places does not count against the demo's.
-  await registerCustomer(page, `checkout.${Date.now()}@example.co.za`);
+  await registerCustomer(page, newCustomer('Bench Customer', '0821234567'));
   await page.getByRole('button', { name: /^Groceries\./ }).click();
   await page.waitForURL(/\/marketplace\?type=grocery/);
   await page.getByRole('heading', { name: 'Groceries' }).waitFor();

@@ -32,18 +32,17 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 }
 
 export interface Journey {
@@ -150,3 +149,46 @@ export async function signInAsDemo(page: Page): Promise<void> {
 export async function waitForTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 20_000 });
 }
+
+/** Bytes on the wire (headers included, as compressed), by kind of resource. */
+export interface Transfer {
+  fonts: number;
+  js: number;
+  images: number;
+  other: number;
+  total: number;
+  requests: number;
+}
+
+const KIND: Record<string, keyof Omit<Transfer, 'total' | 'requests'>> = {
+  Font: 'fonts',
+  Script: 'js',
+  Image: 'images',
+};
+
+/** Counts what the page downloads from now on; `take()` returns the sums and starts again. */
+export async function meterTransfer(page: Page): Promise<{ take(): Transfer }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, string>();
+  const empty = (): Transfer => ({ fonts: 0, js: 0, images: 0, other: 0, total: 0, requests: 0 });
+  let sums = empty();
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+    kinds.set(e.requestId, e.type);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const kind = KIND[kinds.get(e.requestId) ?? ''] ?? 'other';
+    sums[kind] += e.encodedDataLength;
+    sums.total += e.encodedDataLength;
+    sums.requests += 1;
+  });
+  return {
+    take() {
+      const out = sums;
+      sums = empty();
+      return out;
+    },
+  };
+}
+
+export const kB = (bytes: number): number => Math.round(bytes / 102.4) / 10;

@@ -47,6 +47,8 @@ export function testControlRoutes(app: FastifyInstance, platform: Platform): voi
     return reply.code(204).send();
   });
 
+  app.get('/__test/refresh-calls', async () => ({ data: { count: sessions.refreshCalls } }));
+
   app.post('/__test/revoke-refresh-tokens', async (_request, reply) => {
     sessions.revokeAll();
     return reply.code(204).send();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RidesScreen } from '@/features/booking/RidesScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const RidesScreen = lazyScreen(() => import('@/features/booking/RidesScreen'), 'RidesScreen');
 
 export default function RidesRoute() {
   const { to, lat, lng } = useLocalSearchParams<{ to?: string; lat?: string; lng?: string }>();

@@ -157,6 +157,12 @@ describe('the pickup from the phone', () => {
     ]);
     await open();
     expect(screen.getByLabelText('Pickup address')).toHaveDisplayValue('Taxi Rank, Thohoyandou');
+    // The map is drawn afresh around the position, not left on the far-off default region.
+    expect(map.initialRegion('Pickup map')).toEqual({
+      ...RANK,
+      latitudeDelta: 0.02,
+      longitudeDelta: 0.02,
+    });
     expect(server.sent(RESOLVE).map((r) => r.url.split('?')[1])).toEqual([
       `lat=${RANK.latitude}&lng=${RANK.longitude}`,
     ]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
@@ -80,6 +80,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const latestPickup = useRef(pickup);
+  useLayoutEffect(() => {
+    latestPickup.current = pickup;
+  });
+  const [pickupMap, setPickupMap] = useState(0);
   const [dropoff, setDropoff] = useState<Place>(() => readDestination(destination) ?? EMPTY_PLACE);
   const [pickupNote, setPickupNote] = useState('');
   const [dropoffNote, setDropoffNote] = useState('');
@@ -130,9 +135,12 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
         // "Current location" it is.
       }
       if (!mounted.current) return;
-      const here = { address, lat: position.latitude, lng: position.longitude };
       // A point set meanwhile (by hand or by a rebook) stays, and so does anything typed.
-      setPickup((now) => (hasCoordinates(now) || !isBlank(now.address) ? now : here));
+      const now = latestPickup.current;
+      if (hasCoordinates(now) || !isBlank(now.address)) return;
+      setPickup({ address, lat: position.latitude, lng: position.longitude });
+      // The picker's map shows the far-off default region until it is drawn afresh around a point.
+      setPickupMap((n) => n + 1);
     })().catch(() => undefined);
   }, [mounted]);
 
@@ -287,6 +295,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
       <View style={styles.part}>
         <SectionHeader style={rideHeading}>Pickup</SectionHeader>
         <LocationPicker
+          key={pickupMap}
           label="Pickup"
           placeholder="Where are you?"
           accent={palette.brand}

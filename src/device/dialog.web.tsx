@@ -75,7 +75,7 @@ export function DialogHost() {
   // In a modal of its own, so it lies over a modal that is already open (a success sheet)
   // instead of under it; Escape is handled above.
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" aria-label={dialog.title}>
       <View style={styles.backdrop}>
         <View
           accessible

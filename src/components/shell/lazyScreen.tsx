@@ -13,7 +13,8 @@ function RouteFallback() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.page} accessibilityLabel="Loading">
+    // A name needs a role: on a bare box it is not announced, and axe counts it an error.
+    <View style={styles.page} role="progressbar" aria-label="Loading">
       {slow ? <ActivityIndicator size="large" color={palette.brand} /> : null}
     </View>
   );

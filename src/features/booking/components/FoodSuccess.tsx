@@ -21,9 +21,15 @@ export function FoodSuccess({ mode, place, order, pin, onTrack }: Props) {
       ? `Your driver will collect order "${order}" from ${place}.`
       : `Your driver will buy your order at ${place} and bring it to you.`;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onTrack}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onTrack}
+      aria-label="Order placed"
+    >
       <View style={styles.backdrop}>
-        <Card style={styles.card} role="dialog" aria-modal aria-label="Order placed">
+        <Card style={styles.card}>
           <Text style={styles.kicker}>ORDER PLACED</Text>
           <Text role="heading" style={styles.title}>
             We&apos;re finding a driver

@@ -27,9 +27,15 @@ export function PinModal({ pin, jobId, onDone }: Props) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onDone(jobId)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDone(jobId)}
+      aria-label="Parcel Booked!"
+    >
       <View style={styles.backdrop}>
-        <Card style={styles.card} role="dialog" aria-modal aria-label="Parcel Booked!">
+        <Card style={styles.card}>
           <Text style={styles.emoji} aria-hidden>
             📦
           </Text>

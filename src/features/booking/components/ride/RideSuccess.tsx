@@ -8,9 +8,15 @@ import { fontSize, fontWeight, palette, radius, spacing, withAlpha } from '@/the
 /** The ride is requested: the start-trip code, shown this once. */
 export function RideSuccess({ code, onTrack }: { code: string | number; onTrack: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onTrack}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onTrack}
+      aria-label="Ride requested"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-modal aria-label="Ride requested">
+        <View style={styles.card}>
           <View style={styles.disc}>
             <Icon name="check" size={32} color={palette.white} strokeWidth={2.4} />
           </View>

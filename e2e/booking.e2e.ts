@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { WEB_URL, control, launch, startJourney } from './support';
+import { WEB_URL, assertAccessible, control, launch, startJourney } from './support';
 import { accessToken, api, type ApiJob } from './jobs.support';
 import {
   TOWN,
@@ -92,6 +92,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   assert.match(await closeDialog(page, 'Pickup PIN'), new RegExp(`Your PIN is: ${pin}`));
   await button(page, 'PIN Noted').waitFor();
   await still(page, 'booking-parcel-pin');
+  await assertAccessible(page, 'the PIN view');
 
   await button(page, 'View Parcel').click();
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
@@ -158,6 +159,7 @@ for (const mode of ['collect', 'buy'] as const) {
     const pin = (await success.getByText(/^\d{4,6}$/).textContent()) ?? '';
     assert.match(pin, /^\d{4,6}$/);
     await still(page, `booking-food-${mode}-placed`);
+    await assertAccessible(page, `the ${mode} errand's success view`);
 
     await button(page, 'Track order').click();
     await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
@@ -205,6 +207,7 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
   const code = (await codeView.getByText(/^\d{4,6}$/).textContent()) ?? '';
   assert.match(code, /^\d{4,6}$/);
   await still(page, 'booking-ride-code');
+  await assertAccessible(page, 'the start-trip code view');
   await button(page, 'Track ride').click();
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
   const ride = await jobOf(page);

@@ -1,3 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/features/booking/RidesScreen'), 'RidesScreen');
+const RidesScreen = lazyScreen(() => import('@/features/booking/RidesScreen'), 'RidesScreen');
+
+export default function RidesRoute() {
+  const { to, lat, lng } = useLocalSearchParams<{ to?: string; lat?: string; lng?: string }>();
+  return <RidesScreen destination={{ to, lat, lng }} />;
+}

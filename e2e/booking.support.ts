@@ -1,8 +1,7 @@
 // Helpers of the booking journeys: fresh customers, places set through the picker, shots.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { assertAccessible, screenshot } from './support';
-import { registerCustomer } from './jobs.support';
+import { assertAccessible, newCustomer, registerCustomer, screenshot } from './support';
 
 export const PHONE = { width: 400, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
@@ -13,7 +12,7 @@ export const TOWN = { zone: 'Thohoyandou', rank: { latitude: -22.9468, longitude
 /** A customer of their own per journey, so one journey's open jobs never crowd another's. */
 export async function freshCustomer(page: Page, label: string): Promise<string> {
   const email = `${label}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.co.za`;
-  await registerCustomer(page, email);
+  await registerCustomer(page, { ...newCustomer('Bench Customer', '0821234567'), email });
   return email;
 }
 

@@ -36,7 +36,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'za.co.tanduvuro.customer',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    description:
+      'Parcels, food and shopping from local stores, delivered by local drivers in your town. Pay in cash.',
+    // The brand colour for the browser's own bar; public/manifest.webmanifest agrees.
+    themeColor: '#7521DF',
+  },
   plugins: [
     'expo-router',
     'expo-secure-store',

@@ -14,10 +14,14 @@ jest.mock('@/device/authPopup');
 jest.mock('@/device/location');
 jest.mock('@/device/mapView');
 jest.mock('@/device/share');
+jest.mock('@/device/random');
+jest.mock('@/device/tabLock');
+jest.mock('@/device/connectivity');
 
-// The fakes that keep answers or records between calls start each test afresh.
+// The fakes that keep answers or records between calls start each test afresh (a lock left
+// held by an earlier test's unanswered request must not block the next one).
 beforeEach(() => {
-  for (const name of ['location', 'share']) {
+  for (const name of ['location', 'share', 'tabLock']) {
     jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
   }
 });

@@ -3,14 +3,15 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
   PLATFORM_URL,
-  WEB_URL,
+  accessToken,
+  api,
   assertAccessible,
   control,
   launch,
+  newCustomer,
+  registerCustomer,
   screenshot,
-  signInThroughPopup,
   startJourney,
-  waitForTabs,
 } from './support';
 
 // Every journey here changes its customer's data, so each registers a customer of its own and
@@ -24,49 +25,9 @@ after(async () => {
   await browser?.close();
 });
 
-type Customer = { name: string; phone: string; email: string; password: string };
-
-let serial = 0;
-function newCustomer(name: string): Customer {
-  serial += 1;
-  return {
-    name,
-    phone: '082 555 0199',
-    email: `account.${Date.now()}.${serial}@example.co.za`,
-    password: 'sunflower42',
-  };
-}
-
-async function register(page: Page, customer: Customer): Promise<void> {
-  await page.goto(WEB_URL);
-  await signInThroughPopup(
-    page,
-    () => page.getByRole('button', { name: 'Create an account' }).click(),
-    async (popup) => {
-      await popup.getByLabel('Name').fill(customer.name);
-      await popup.getByLabel('Phone').fill(customer.phone);
-      await popup.getByLabel('Email').fill(customer.email);
-      await popup.getByLabel('Password').fill(customer.password);
-      await popup.getByRole('button', { name: 'Create account' }).click();
-    },
-  );
-  await waitForTabs(page);
-}
-
 /** The platform's API as the signed-in customer of the page. */
 async function platform(page: Page, method: string, path: string, body?: unknown) {
-  const token = await page.evaluate(() => localStorage.getItem('vuro_access_token'));
-  assert.ok(token, 'the page holds an access token');
-  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${method} ${path} answered ${res.status}`);
-  return res.status === 204 ? undefined : ((await res.json()) as { data: unknown }).data;
+  return api<unknown>(await accessToken(page), method, path, body);
 }
 
 async function openAccountTab(page: Page): Promise<void> {
@@ -124,7 +85,7 @@ async function pressInDialog(page: Page, dialog: string, button: string): Promis
 test('the customer changes their name and clears their phone; the platform keeps both', async () => {
   const j = await startJourney(browser);
   const customer = newCustomer('Lindiwe Khumalo');
-  await register(j.page, customer);
+  await registerCustomer(j.page, customer);
   await openAccountTab(j.page);
 
   const nameField = j.page.getByLabel('Full name');
@@ -149,7 +110,7 @@ test('the customer changes their name and clears their phone; the platform keeps
 
 test('an implausible phone is refused on the screen; a contact is added and removed', async () => {
   const j = await startJourney(browser);
-  await register(j.page, newCustomer('Ayanda Mokoena'));
+  await registerCustomer(j.page, newCustomer('Ayanda Mokoena'));
   await openAccountTab(j.page);
   await j.page.getByRole('button', { name: 'Emergency contacts' }).click();
   await j.page.getByRole('heading', { name: 'Emergency contacts' }).waitFor();
@@ -190,7 +151,7 @@ test('deletion is blocked by an active job, allowed once it is cancelled, and si
   await control('sim/pause');
   try {
     const customer = newCustomer('Kagiso Sithole');
-    await register(j.page, customer);
+    await registerCustomer(j.page, customer);
 
     const zones = (await (await fetch(`${PLATFORM_URL}/api/v1/zones`)).json()) as {
       data: { id: number; is_active: boolean; center: { lat: number; lng: number } }[];
@@ -259,7 +220,7 @@ test('deletion is blocked by an active job, allowed once it is cancelled, and si
 
 test('"Sign Out" asks first; Cancel stays, confirming ends on the login screen', async () => {
   const j = await startJourney(browser);
-  await register(j.page, newCustomer('Nomsa Zulu'));
+  await registerCustomer(j.page, newCustomer('Nomsa Zulu'));
   await openAccountTab(j.page);
   await j.page.getByRole('button', { name: 'Sign Out' }).click();
   await pressInDialog(j.page, 'Sign out', 'Cancel');

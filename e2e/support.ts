@@ -38,18 +38,17 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 }
 
 export interface Journey {
@@ -167,4 +166,106 @@ export async function signInAsDemo(page: Page): Promise<void> {
 
 export async function waitForTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 20_000 });
+}
+
+/** Bytes on the wire (headers included, as compressed), by kind of resource. */
+export interface Transfer {
+  fonts: number;
+  js: number;
+  images: number;
+  other: number;
+  total: number;
+  requests: number;
+}
+
+const KIND: Record<string, keyof Omit<Transfer, 'total' | 'requests'>> = {
+  Font: 'fonts',
+  Script: 'js',
+  Image: 'images',
+};
+
+/** Counts what the page downloads from now on; `take()` returns the sums and starts again. */
+export async function meterTransfer(page: Page): Promise<{ take(): Transfer }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, string>();
+  const empty = (): Transfer => ({ fonts: 0, js: 0, images: 0, other: 0, total: 0, requests: 0 });
+  let sums = empty();
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+    kinds.set(e.requestId, e.type);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const kind = KIND[kinds.get(e.requestId) ?? ''] ?? 'other';
+    sums[kind] += e.encodedDataLength;
+    sums.total += e.encodedDataLength;
+    sums.requests += 1;
+  });
+  return {
+    take() {
+      const out = sums;
+      sums = empty();
+      return out;
+    },
+  };
+}
+
+export const kB = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+
+/** The access token the web app keeps for the signed-in customer. */
+export async function accessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('vuro_access_token'));
+  assert.ok(token, 'the app holds an access token');
+  return token;
+}
+
+/** The platform's REST API with a customer's token; answers unwrapped from "data". */
+export async function api<T>(
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${path} answered ${res.status}: ${await res.clone().text()}`);
+  if (res.status === 204) return undefined as T;
+  return ((await res.json()) as { data: T }).data;
+}
+
+export type NewCustomer = { name: string; phone: string; email: string; password: string };
+
+let customers = 0;
+
+/** Details for a customer no other journey uses, so journeys that change data stay apart. */
+export function newCustomer(name = 'Journey Customer', phone = '082 555 0199'): NewCustomer {
+  customers += 1;
+  return {
+    name,
+    phone,
+    email: `journey.${Date.now()}.${customers}@example.co.za`,
+    password: 'sunflower42',
+  };
+}
+
+/** Registers `customer` through the hosted register page, signed in on `page`. */
+export async function registerCustomer(page: Page, customer: NewCustomer): Promise<void> {
+  await page.goto(WEB_URL);
+  await signInThroughPopup(
+    page,
+    () => page.getByRole('button', { name: 'Create an account' }).click(),
+    async (popup) => {
+      await popup.getByLabel('Name').fill(customer.name);
+      await popup.getByLabel('Phone').fill(customer.phone);
+      await popup.getByLabel('Email').fill(customer.email);
+      await popup.getByLabel('Password').fill(customer.password);
+      await popup.getByRole('button', { name: 'Create account' }).click();
+    },
+  );
+  await waitForTabs(page);
 }

@@ -15,6 +15,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -25,7 +26,16 @@ const types = {
   '.map': 'application/json',
 };
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.map',
+]);
 
 function fileFor(urlPath) {
   let decoded;

@@ -8,6 +8,8 @@ export interface Settings {
   appScheme: string;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a just-replaced refresh token still answers with the pair it was exchanged for. */
+  refreshGraceSeconds: number;
   simTickMs: number;
   simPaused: boolean;
   rides: boolean;
@@ -63,6 +65,11 @@ export function readSettings(env: Env = process.env): Settings {
       env.PLATFORM_REFRESH_TTL_SECONDS,
       30 * 24 * 3600,
       'PLATFORM_REFRESH_TTL_SECONDS',
+    ),
+    refreshGraceSeconds: int(
+      env.PLATFORM_REFRESH_GRACE_SECONDS,
+      30,
+      'PLATFORM_REFRESH_GRACE_SECONDS',
     ),
     simTickMs: int(env.PLATFORM_SIM_TICK_MS, 2000, 'PLATFORM_SIM_TICK_MS'),
     simPaused: flag(env.PLATFORM_SIM_PAUSED, false),

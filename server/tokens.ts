@@ -15,12 +15,25 @@ export interface TokenPair {
   expires_in: number;
 }
 
+/** What a just-used refresh token was exchanged for, while its grace window lasts. */
+interface Replacement {
+  pair: TokenPair;
+  successorHash: string;
+  until: number;
+}
+
 export class Sessions {
+  /** Refresh calls since start, answered or refused (a test control reads it). */
+  refreshCalls = 0;
+  // Kept in memory only, never in the database, and only for the grace window.
+  private replaced = new Map<string, Replacement>();
+
   constructor(
     private db: DB,
     private clock: Clock,
     private accessTtlSeconds: number,
     private refreshTtlSeconds: number,
+    private refreshGraceSeconds = 30,
   ) {}
 
   private issue(sessionId: number, userId: number): TokenPair {
@@ -68,10 +81,16 @@ export class Sessions {
   }
 
   /**
-   * Rotates a refresh token. A token that was already used means it leaked (or the client raced):
-   * the whole session is revoked so neither copy keeps working.
+   * Rotates a refresh token. A token that was already used means it leaked: the whole session is
+   * revoked so neither copy keeps working. Only the just-replaced token, for a short grace window
+   * and while its successor is unspent, answers with the same pair again: a second tab of the
+   * app, or a client whose answer was lost on a bad link, must not end the session.
    */
   refresh(token: string): TokenPair | null {
+    this.refreshCalls += 1;
+    const hash = sha256(token);
+    const now = this.clock.now();
+    for (const [key, entry] of this.replaced) if (entry.until <= now) this.replaced.delete(key);
     return this.db.transaction(() => {
       const row = this.db
         .prepare(
@@ -90,15 +109,33 @@ export class Sessions {
       if (!row || row.revoked_at) return null;
       const nowIso = new Date(this.clock.now()).toISOString();
       if (row.used_at) {
+        const replacement = this.replaced.get(hash);
+        if (replacement && this.unspent(replacement.successorHash)) return replacement.pair;
+        this.replaced.delete(hash);
         this.revokeSession(row.session_id);
         return null;
       }
-      if (row.expires_at <= this.clock.now()) return null;
+      if (row.expires_at <= now) return null;
       this.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(nowIso, sha256(token));
-      return this.issue(row.session_id, row.user_id);
+        .run(nowIso, hash);
+      const pair = this.issue(row.session_id, row.user_id);
+      if (this.refreshGraceSeconds > 0) {
+        this.replaced.set(hash, {
+          pair,
+          successorHash: sha256(pair.refresh_token),
+          until: now + this.refreshGraceSeconds * 1000,
+        });
+      }
+      return pair;
     })();
+  }
+
+  private unspent(tokenHash: string): boolean {
+    const row = this.db
+      .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { used_at: string | null } | undefined;
+    return row !== undefined && row.used_at === null;
   }
 
   revokeSession(sessionId: number): void {

@@ -3,17 +3,20 @@ import type { ReactNode } from 'react';
 
 import { openAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
-import { setItem } from '@/device/secureStore';
+import { deleteItem, setItem } from '@/device/secureStore';
 import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
-import { AuthProvider, mergeProfile, useAuth } from '@/lib/session/auth';
+import { AuthProvider, describeFailure, mergeProfile, useAuth } from '@/lib/session/auth';
 import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
 
 import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { hostedPageSignsIn } from '@tests/helpers/session';
 
+const { __backOnline } =
+  jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
 const { __emitUrl, __listenerCount, __setInitialUrl } =
   jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
-const { __dump, __reset } =
+const { __changeElsewhere, __dump, __put, __reset } =
   jest.requireMock<typeof import('@/device/__mocks__/secureStore')>('@/device/secureStore');
 
 jest.mock('@/lib/notifications/push', () => ({
@@ -32,6 +35,8 @@ let linkCount = 0;
 let LINK_TOKEN = '';
 let LINK = '';
 let LINK_MARKER = '';
+const STATE = 'pending-state-0123456789abcdefghijklmnopq';
+const LINK_TOKENS = () => `access_token=${LINK_TOKEN}&refresh_token=link-refresh`;
 
 let server: FakeFetch;
 
@@ -53,10 +58,12 @@ async function storeSession(access = 'stored-access', refresh = 'stored-refresh'
 beforeEach(() => {
   linkCount += 1;
   LINK_TOKEN = `link-access-${linkCount}-0123456789abcdefghij`;
-  LINK = `tanduvuro://auth/callback#access_token=${LINK_TOKEN}&refresh_token=link-refresh`;
+  LINK = `tanduvuro://auth/callback?state=${STATE}#${LINK_TOKENS()}`;
   LINK_MARKER = LINK_TOKEN.slice(-24);
   jest.clearAllMocks();
   __reset();
+  // The customer started a sign-in (in this run or the one before); LINK is its answer.
+  __put('vuro_pending_sign_in', JSON.stringify({ state: STATE, started_at: Date.now() }));
   __setInitialUrl(null);
   setAccessToken('');
   setUnauthorizedHandler(null);
@@ -129,7 +136,7 @@ describe('start-up restore', () => {
     if (link !== LINK) expect(seen).not.toContain(true);
   });
 
-  test('a stored token whose "me" fails, with no launch link, ends signed out but keeps the token', async () => {
+  test('a stored token whose "me" fails, with no launch link and no kept profile, ends signed out but keeps the token', async () => {
     await storeSession();
     server.on('GET /auth/me', { status: 503 });
     const { result } = await renderAuth();
@@ -198,7 +205,7 @@ describe('the unauthorized handler', () => {
 describe('login and register', () => {
   test('a completed browser sign-in sets the merged user', async () => {
     const { result } = await renderAuth();
-    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+    hostedPageSignsIn(LINK_TOKENS());
     await act(() => result.current.register());
 
     expect(jest.mocked(openAuthSession).mock.calls[0][0]).toContain('/register?redirect_to=');
@@ -219,7 +226,7 @@ describe('login and register', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { result } = await renderAuth();
     server.on('GET /auth/me', { status: 500, body: { token: 'body-secret' } });
-    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+    hostedPageSignsIn(LINK_TOKENS());
 
     let failure: unknown;
     await act(async () => {
@@ -269,12 +276,12 @@ describe('links reaching the running app', () => {
     const { result } = await renderAuth();
     let answerMe: (v: { status: number; body: unknown }) => void = () => undefined;
     server.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
-    jest.mocked(openAuthSession).mockResolvedValueOnce({ type: 'success', url: LINK });
+    const { returned } = hostedPageSignsIn(LINK_TOKENS());
 
     let login: Promise<void> = Promise.resolve();
     await act(async () => {
       login = result.current.login();
-      __emitUrl(LINK);
+      __emitUrl(await returned);
     });
     await act(async () => {
       answerMe({ status: 200, body: ME });
@@ -346,5 +353,225 @@ describe('mergeProfile', () => {
   test('a failed profile fetch leaves the me answer as it was', async () => {
     jest.mocked(getProfile).mockRejectedValueOnce(new Error('offline'));
     await expect(mergeProfile(ME)).resolves.toEqual(ME);
+  });
+});
+
+describe('describeFailure', () => {
+  // Each text hides the secrets "S3cr3tA" and "S3cr3tB" in one of the forms a failure may carry.
+  test.each([
+    [
+      'a fragment',
+      'Redirect failed: tanduvuro://auth/callback#access_token=S3cr3tA&refresh_token=S3cr3tB',
+    ],
+    ['a query', 'GET https://x.example/cb?state=1&token=S3cr3tA&refresh_token=S3cr3tB'],
+    ['JSON members', 'Bad answer {"access_token":"S3cr3tA","refresh_token": "S3cr3tB"}'],
+    [
+      'escaped JSON',
+      'body: "{\\"access_token\\":\\"S3cr3tA\\",\\"refresh_token\\":\\"S3cr3tB\\"}"',
+    ],
+    ['an inspected object', "{ access_token: 'S3cr3tA', refresh_token: 'S3cr3tB' }"],
+    [
+      'a percent-encoded redirect',
+      'redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback%23access_token%3DS3cr3tA%26refresh_token%3DS3cr3tB',
+    ],
+    ['double percent-encoding', 'next=%2523access_token%253DS3cr3tA%2526refresh_token%253DS3cr3tB'],
+    [
+      'percent-encoded JSON',
+      '%7B%22access_token%22%3A%22S3cr3tA%22%2C%22refresh_token%22%3A%22S3cr3tB%22%7D',
+    ],
+    ['Bearer values', 'Authorization: Bearer S3cr3tA; retried with bearer%20S3cr3tB'],
+    ['other token names', 'id_token=S3cr3tA push_token: "S3cr3tB"'],
+  ])('cuts the tokens out of %s', (_form, message) => {
+    const line = describeFailure(new Error(message));
+    expect(line).not.toMatch(/S3cr3t/);
+    expect(line).toContain('[redacted]');
+  });
+
+  test('keeps what helps: the name, the status and the plain words', () => {
+    expect(describeFailure(new TypeError('Network request failed'))).toBe(
+      'TypeError: Network request failed',
+    );
+    expect(
+      describeFailure(Object.assign(new Error('API error 500'), { name: 'ApiError', status: 500 })),
+    ).toBe('ApiError 500: API error 500');
+    expect(describeFailure({ access_token: 'S3cr3tA' })).toBe('unknown failure');
+    expect(describeFailure('token_type=Bearer and a 100% broken %E0%A4%A sequence')).toContain(
+      'broken',
+    );
+  });
+});
+
+describe('links this app did not ask for', () => {
+  const PLANTED_TOKENS =
+    'access_token=attacker-access-0123456789abcdefghij&refresh_token=attacker-refresh';
+  const PLANTED = `tanduvuro://auth/callback#${PLANTED_TOKENS}`;
+  const GUESSED = `tanduvuro://auth/callback?state=guess#${PLANTED_TOKENS}`;
+
+  test.each([
+    ['without a state', PLANTED],
+    ['with a guessed state', GUESSED],
+  ])('a planted launch link %s leaves the customer signed out', async (_case, link) => {
+    __setInitialUrl(link);
+    const seen: boolean[] = [];
+    const view = renderHook(
+      () => {
+        const auth = useAuth();
+        seen.push(auth.signingIn);
+        return auth;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(view.result.current.loading).toBe(false));
+    expect(view.result.current.user).toBeNull();
+    expect(__dump().vuro_access_token).toBeUndefined();
+    expect(server.sent('GET /auth/me')).toHaveLength(0);
+    if (link === PLANTED) expect(seen).not.toContain(true);
+  });
+
+  test('planted links reaching a signed-in app change nothing', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    await act(async () => {
+      __emitUrl(PLANTED);
+      __emitUrl(GUESSED);
+    });
+    for (let i = 0; i < 10; i += 1) await act(async () => undefined);
+    expect(result.current.user).toMatchObject({ id: 7 });
+    expect(getAccessToken()).toBe('stored-access');
+    expect(__dump()).toMatchObject({
+      vuro_access_token: 'stored-access',
+      vuro_refresh_token: 'stored-refresh',
+    });
+    expect(server.requests.some((r) => /attacker/.test(r.headers.Authorization ?? ''))).toBe(false);
+  });
+
+  test.each([
+    ['9 minutes', 9 * 60_000, true],
+    ['10 minutes and a second', 10 * 60_000 + 1000, false],
+  ])(
+    'a callback that launches the app %s after its sign-in started',
+    async (_case, age, signedIn) => {
+      __put('vuro_pending_sign_in', JSON.stringify({ state: STATE, started_at: Date.now() - age }));
+      __setInitialUrl(LINK);
+      const { result } = await renderAuth();
+      expect(result.current.isAuthenticated).toBe(signedIn);
+      expect(__dump().vuro_access_token).toBe(signedIn ? LINK_TOKEN : undefined);
+    },
+  );
+});
+
+describe('a launch without a connection', () => {
+  const KEPT = { id: 7, name: 'Thandi Mokoena', email: 'thandi@example.com', phone: '0831112222' };
+
+  test.each([
+    ['no connection', 'offline' as const],
+    ['a server error', { status: 503 }],
+  ])(
+    'with %s keeps the customer signed in on the kept profile until "me" answers',
+    async (_case, answer) => {
+      await storeSession();
+      __put('vuro_last_user', JSON.stringify(KEPT));
+      __setInitialUrl(LINK);
+      server.on('GET /auth/me', answer);
+      const { result } = await renderAuth();
+
+      expect(result.current.user).toEqual(KEPT);
+      expect(result.current.offline).toBe(true);
+      // The kept session wins: the launch link is not looked at.
+      expect(getInitialUrl).not.toHaveBeenCalled();
+
+      // Still unreachable: nothing changes.
+      await act(async () => __backOnline());
+      expect(result.current.offline).toBe(true);
+
+      server.on('GET /auth/me', { status: 200, body: { data: { ...ME, name: 'Me Name' } } });
+      jest.mocked(getProfile).mockResolvedValueOnce({ name: 'Thandi M.', phone: '0831112222' });
+      await act(async () => __backOnline());
+      await waitFor(() => expect(result.current.offline).toBe(false));
+      expect(result.current.user).toMatchObject({ id: 7, name: 'Thandi M.' });
+    },
+  );
+
+  test('only a refused refresh signs out', async () => {
+    await storeSession();
+    __put('vuro_last_user', JSON.stringify(KEPT));
+    server.on('GET /auth/me', { status: 401 });
+    server.on('POST /api/auth/token/refresh', { status: 401 });
+    const { result } = await renderAuth();
+    expect(result.current.user).toBeNull();
+    expect(result.current.offline).toBe(false);
+    expect(Object.keys(__dump())).not.toEqual(
+      expect.arrayContaining(['vuro_access_token', 'vuro_refresh_token', 'vuro_last_user']),
+    );
+  });
+
+  test('the profile is kept beside the tokens and leaves with them', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    await waitFor(() => expect(__dump().vuro_last_user).toBeDefined());
+    expect(JSON.parse(__dump().vuro_last_user)).toEqual({
+      id: 7,
+      name: 'Thandi Mokoena',
+      email: ME.email,
+      phone: '0831112222',
+    });
+    act(() => result.current.patchUser({ name: 'Thandi Khumalo' }));
+    await waitFor(() => expect(JSON.parse(__dump().vuro_last_user).name).toBe('Thandi Khumalo'));
+    await act(() => result.current.logout());
+    expect(__dump().vuro_last_user).toBeUndefined();
+  });
+});
+
+describe('sign-out and sign-in guards', () => {
+  const { shownDialogs } =
+    jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
+
+  test('a sign-out whose store delete keeps failing still signs out, says so, and rejects nothing', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    const real = jest.mocked(deleteItem).getMockImplementation()!;
+    jest.mocked(deleteItem).mockImplementation(async (key) => {
+      if (key === 'vuro_access_token') throw new Error('keystore locked');
+      return real(key);
+    });
+    try {
+      await act(() => result.current.logout());
+    } finally {
+      jest.mocked(deleteItem).mockImplementation(real);
+    }
+    expect(result.current.user).toBeNull();
+    expect(getAccessToken()).toBe('');
+    expect(shownDialogs()).toEqual([expect.objectContaining({ title: 'Sign-out not finished' })]);
+  });
+
+  test('two presses in one frame open one sign-in window and report one failure', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = await renderAuth();
+    let close: (r: { type: string; url?: string }) => void = () => undefined;
+    jest
+      .mocked(openAuthSession)
+      .mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    const outcomes: string[] = [];
+    act(() => {
+      for (const press of [result.current.login, result.current.register]) {
+        press().then(
+          () => outcomes.push('done'),
+          () => outcomes.push('failed'),
+        );
+      }
+    });
+    expect(openAuthSession).toHaveBeenCalledTimes(1);
+    await act(async () => close({ type: 'success', url: 'tanduvuro://auth/callback?error=x' }));
+    await waitFor(() => expect(outcomes).toHaveLength(2));
+    expect(outcomes.sort()).toEqual(['done', 'failed']);
+    expect(result.current.signingIn).toBe(false);
+  });
+
+  test('a sign-out in another tab signs this one out', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    act(() => __changeElsewhere('vuro_access_token', null));
+    expect(result.current.user).toBeNull();
+    expect(getAccessToken()).toBe('');
   });
 });

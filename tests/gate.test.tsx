@@ -6,7 +6,7 @@ import RootLayout from '@/app/_layout';
 import { AuthCallbackScreen } from '@/features/auth/AuthCallbackScreen';
 import { isSignInPopup } from '@/device/authPopup';
 import { useInterFonts } from '@/device/fonts';
-import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
+import { completeAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
 import {
   clearLastNotificationResponse,
@@ -18,7 +18,12 @@ import type { PushResponse } from '@/device/pushService';
 import { useAuth } from '@/lib/session/auth';
 
 import type { FakeFetch } from '@tests/fakeFetch';
-import { freshCallbackLink, freshPlatform, storeSession } from '@tests/helpers/session';
+import {
+  freshCallbackLink,
+  freshPlatform,
+  hostedPageSignsIn,
+  storeSession,
+} from '@tests/helpers/session';
 
 function LoginStub() {
   const { login } = useAuth();
@@ -185,9 +190,7 @@ describe('the push watcher', () => {
     const loginButton = await screen.findByText('Login screen');
     expect(clearLastNotificationResponse).not.toHaveBeenCalled();
 
-    jest
-      .mocked(openAuthSession)
-      .mockResolvedValueOnce({ type: 'success', url: freshCallbackLink() });
+    hostedPageSignsIn();
     await act(async () => {
       loginButton.props.onPress();
     });

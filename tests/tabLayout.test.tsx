@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { TabLayout } from '@/components/shell/TabLayout';
@@ -77,4 +77,15 @@ test.each([
     fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   }
   for (const tab of tabs()) expect(tab).toHaveStyle({ flexDirection: 'column' });
+});
+
+test('without a session nothing of the tabs is drawn or fetched', async () => {
+  stubAuth({ user: null });
+  renderRouter(routes, { initialUrl: '/' });
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(screen.queryByText('Home body')).not.toBeOnTheScreen();
+  expect(screen.queryAllByRole('button', { name: /, tab, \d of 4$/ })).toHaveLength(0);
+  expect(list).not.toHaveBeenCalled();
 });

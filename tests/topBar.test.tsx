@@ -71,7 +71,7 @@ test('a failed fetch keeps the last count and shows nothing', async () => {
   expect(await screen.findByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
 
   list.mockResolvedValueOnce([]);
-  await user.press(screen.getByRole('button', { name: 'Your profile' }));
+  await user.press(screen.getByRole('button', { name: 'Your profile, NK' }));
   expect(screen.getByText('Account screen')).toBeOnTheScreen();
 
   list.mockRejectedValueOnce(new Error('offline'));
@@ -88,7 +88,7 @@ test('an answer that arrives after the tab lost focus is dropped', async () => {
   const user = userEvent.setup();
 
   list.mockResolvedValueOnce([]);
-  await user.press(screen.getByRole('button', { name: 'Your profile' }));
+  await user.press(screen.getByRole('button', { name: 'Your profile, NK' }));
   expect(screen.getByText('Account screen')).toBeOnTheScreen();
   await act(async () => late.resolve([note('a', null), note('b', null)]));
 
@@ -109,4 +109,20 @@ test.each([
   renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
   expect(list).not.toHaveBeenCalled();
+});
+
+test('a session running on the kept profile says so quietly under the bar', async () => {
+  list.mockResolvedValue([]);
+  stubAuth({ user: { id: 1, name: 'Nomsa Khumalo' }, offline: true });
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByRole('status')).toHaveTextContent(
+    'Offline. Showing your saved details.',
+  );
+});
+
+test('a session that reached the platform shows no notice', async () => {
+  list.mockResolvedValue([]);
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  expect(screen.queryByRole('status')).not.toBeOnTheScreen();
 });

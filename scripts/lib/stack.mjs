@@ -2,7 +2,7 @@
 // pointed at a local platform, the platform process and a static web server.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -42,14 +42,82 @@ function run(cmd, args, opts) {
   });
 }
 
-/** Exports the web app into outDir with configuration for the given platform. */
+function output(cmd, args, opts) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], cwd: root, ...opts });
+    let text = '';
+    child.stdout.on('data', (c) => (text += c));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(text)
+        : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+const escapeAttr = (value) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The template cannot read the build's settings, so the preconnect to the API
+ * origin goes in after the export, from the same configuration, which the
+ * bundle must hold too.
+ */
+export async function finishWebHtml(outDir, env) {
+  const config = JSON.parse(
+    await output('npx', ['expo', 'config', '--json', '--type', 'public'], { env }),
+  );
+  let origin;
+  try {
+    origin = new URL(config.extra.apiBaseUrl).origin;
+  } catch {
+    console.warn(`No preconnect: the API base ${config.extra?.apiBaseUrl} is not a URL`);
+    return;
+  }
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  if (
+    !bundles.some((f) =>
+      readFileSync(path.join(jsDir, f), 'utf8').includes(config.extra.apiBaseUrl),
+    )
+  )
+    throw new Error(`the web bundle was not built for ${config.extra.apiBaseUrl}: export again`);
+  const file = path.join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const marker = /<!-- api-preconnect\b[^>]*-->/;
+  if (!marker.test(html))
+    throw new Error(`${file} has no api-preconnect comment (public/index.html)`);
+  // crossorigin: the API calls are CORS requests, which use their own connections.
+  const link = `<link rel="preconnect" href="${escapeAttr(origin)}" crossorigin />`;
+  writeFileSync(file, html.replace(marker, link));
+}
+
+/** The environment of an export, with configuration for a platform origin when given. */
+export function exportEnv(platformOrigin) {
+  // Metro keeps its cache in the system temp folder under keys without the
+  // project's path, so two checkouts exporting at once can take each other's
+  // transforms, the inlined app config among them: each gets its own.
+  const tmp = path.join(root, 'node_modules', '.cache', 'export-tmp');
+  mkdirSync(tmp, { recursive: true });
+  return {
+    ...process.env,
+    TMPDIR: tmp,
+    EXPO_OFFLINE: '1',
+    ...(platformOrigin ? appEnv(platformOrigin) : {}),
+  };
+}
+
+/** Exports the web app into outDir, with configuration for a platform origin when given. */
 export async function exportWeb(outDir, platformOrigin) {
+  const env = exportEnv(platformOrigin);
   // --clear: the configuration is baked into the bundle, so a cached transform
   // from a build for another origin must not be reused.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', ...appEnv(platformOrigin) },
+    env,
   });
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error('web export has no index.html');
+  await finishWebHtml(outDir, env);
 }
 
 /** Starts a child process and resolves once a line of its output matches `ready`. */

@@ -4,6 +4,7 @@ import { RUNTIME_TABLES, SEED_TABLES } from '../db';
 import { BodyReader } from '../http';
 import { ensureDemoCustomer, seedCatalogue } from '../seed';
 import { iso } from '../clock';
+import { newReference } from '../jobs';
 import { serviceFlags } from './catalogue';
 import type { meterRequests } from '../requestMeter';
 
@@ -57,6 +58,8 @@ export function testControlRoutes(
     return reply.code(204).send();
   });
 
+  app.get('/__test/refresh-calls', async () => ({ data: { count: sessions.refreshCalls } }));
+
   app.post('/__test/revoke-refresh-tokens', async (_request, reply) => {
     sessions.revokeAll();
     return reply.code(204).send();
@@ -84,6 +87,61 @@ export function testControlRoutes(
   app.get('/__test/sms', async () => ({
     data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all(),
   }));
+
+  /**
+   * Finished parcels straight into the database for one customer (the demo customer unless an
+   * email is given), for measuring long lists: no quote, no code, no booking limits, and nothing
+   * the simulator would move. Answers the ids made.
+   */
+  app.post('/__test/seed-jobs', async (request) => {
+    const r = new BodyReader(request.body);
+    const count = r.number('count', { integer: true, min: 1, max: 5000 });
+    const email = r.text('email', { required: false, max: 200 }) ?? platform.settings.demoEmail;
+    r.check();
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+      { id: number } | undefined;
+    if (!user) r.fail('email', 'No customer has this email.');
+    const zone = db.prepare('SELECT * FROM zones WHERE is_active = 1 ORDER BY id LIMIT 1').get() as
+      { id: number; center_lat: number; center_lng: number } | undefined;
+    if (!zone) r.fail('count', 'There is no active zone to book in.');
+    r.check();
+    const now = iso(platform.clock);
+    const job = db.prepare(
+      `INSERT INTO jobs (reference, customer_id, type, status, zone_id, pickup_address, pickup_lat, pickup_lng,
+         dropoff_address, dropoff_lat, dropoff_lng, distance_km, item_description, recipient_name, recipient_phone,
+         fee_cents, code_hash, code_stage, created_at, updated_at)
+       VALUES (?, ?, 'parcel', 'completed', ?, ?, ?, ?, ?, ?, ?, 2.5, 'Documents', 'Azwi Netshi', '082 123 4567',
+         4000, '', 'pickup', ?, ?)`,
+    );
+    const payment = db.prepare(
+      `INSERT INTO payments (job_id, amount_due_cents, store_amount_cents, collect_at, method, status, updated_at)
+       VALUES (?, 4000, 0, 'pickup', 'cash', 'cash_collected', ?)`,
+    );
+    const ids = db.transaction(() => {
+      const made: number[] = [];
+      for (let i = 1; i <= count!; i++) {
+        const id = Number(
+          job.run(
+            newReference(db),
+            user!.id,
+            zone!.id,
+            `Seeded pickup ${i}`,
+            zone!.center_lat,
+            zone!.center_lng,
+            `Seeded drop-off ${i}`,
+            zone!.center_lat + 0.01,
+            zone!.center_lng + 0.01,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        payment.run(id, now);
+        made.push(id);
+      }
+      return made;
+    })();
+    return { data: { created: ids.length, first_id: ids[0], last_id: ids[ids.length - 1] } };
+  });
 
   /** Back to the seeded state: every account but the demo customer, and every booking, is gone. */
   app.post('/__test/reset', async (_request, reply) => {

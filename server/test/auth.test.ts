@@ -62,6 +62,35 @@ describe('hosted sign-in pages', () => {
     }
   });
 
+  it("keeps the query of redirect_to (the app's sign-in state) and adds the tokens in the fragment", async () => {
+    const state = 'Zq3_-9xYbT0kLmNoPqRsTuVwXyZaBcDeFgHiJkLmNoP';
+    for (const target of [
+      `${CALLBACK}?state=${state}`,
+      `exp://192.168.1.5:8081/--/auth/callback?state=${state}`,
+      `http://localhost:8081/auth/callback?state=${state}&from=app`,
+    ]) {
+      // Through the page and its form, as a browser goes.
+      const page = await call(p.app, {
+        method: 'GET',
+        url: `/accounts/login?redirect_to=${encodeURIComponent(target)}`,
+      });
+      const action = /action="([^"]+)"/.exec(page.body)![1].replace(/&amp;/g, '&');
+      const res = await call(p.app, {
+        method: 'POST',
+        url: `/accounts/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(DEMO).toString(),
+      });
+      assert.equal(res.status, 303, target);
+      const location = String(res.headers.location);
+      assert.equal(location.split('#')[0], target);
+      assert.ok(fragmentTokens(location).access_token.length >= 32, location);
+    }
+    // A fragment in redirect_to is dropped: the tokens are the only fragment.
+    const res = await submitForm(p.app, 'login', DEMO, `${CALLBACK}?state=${state}#old`);
+    assert.ok(String(res.headers.location).startsWith(`${CALLBACK}?state=${state}#access_token=`));
+  });
+
   it('issues no token for a redirect_to outside the app and the web origins', async () => {
     const foreign = [
       'https://evil.example/auth/callback',
@@ -250,10 +279,66 @@ describe('sessions and the auth backend', () => {
     assert.notEqual(res.json.refresh_token, first.refresh_token);
     assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 200);
 
-    // Replaying the old token looks like theft: refused, and the rotated pair dies with it.
+    // Replaying the old token after the grace window looks like theft: refused, and the
+    // rotated pair dies with it.
+    p.clock.advance(31 * 1000);
     assert.equal((await refresh(first.refresh_token)).status, 401);
     assert.equal((await refresh(res.json.refresh_token)).status, 401);
     assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('the just-replaced refresh token answers with the same pair for 30 seconds', async () => {
+    const first = await signIn(p.app);
+    const rotated = await refresh(first.refresh_token);
+    // A second tab, or a retry after the answer was lost on a bad link.
+    p.clock.advance(29 * 1000);
+    const again = await refresh(first.refresh_token);
+    assert.equal(again.status, 200);
+    assert.equal(again.json.access_token, rotated.json.access_token);
+    assert.equal(again.json.refresh_token, rotated.json.refresh_token);
+    // The session lives on: the new refresh token rotates as usual.
+    const next = await refresh(rotated.json.refresh_token);
+    assert.equal(next.status, 200);
+    assert.equal((await client(p.app, next.json.access_token).get('/api/auth/me')).status, 200);
+    // Once its successor has been spent, the old token is two steps behind: theft.
+    assert.equal((await refresh(first.refresh_token)).status, 401);
+    assert.equal((await client(p.app, next.json.access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('the grace window is a setting; 0 turns it off, and a signed-out session gets none', async () => {
+    const strict = await startPlatform({ refreshGraceSeconds: 0 });
+    try {
+      const t = await signIn(strict.app);
+      const send = (token: string) =>
+        call(strict.app, {
+          method: 'POST',
+          url: '/api/auth/token/refresh',
+          payload: { refresh_token: token },
+        });
+      assert.equal((await send(t.refresh_token)).status, 200);
+      assert.equal((await send(t.refresh_token)).status, 401);
+    } finally {
+      await strict.app.close();
+    }
+    const t = await signIn(p.app);
+    const rotated = await refresh(t.refresh_token);
+    await call(p.app, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${rotated.json.access_token}` },
+      payload: { refresh_token: rotated.json.refresh_token },
+    });
+    assert.equal((await refresh(t.refresh_token)).status, 401);
+  });
+
+  it('a test control counts the refresh calls', async () => {
+    const count = async () =>
+      (await call(p.app, { method: 'GET', url: '/__test/refresh-calls' })).json.data.count;
+    const before = await count();
+    const t = await signIn(p.app);
+    await refresh(t.refresh_token);
+    await refresh('made-up');
+    assert.equal(await count(), before + 2);
   });
 
   it('refuses unknown refresh tokens and rejects a missing one as invalid input', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, palette, radius, shadow, spacing, withAlpha } from '@/theme';
 
@@ -72,58 +72,62 @@ export function DialogHost() {
   const messageId = `dialog-message-${dialog.id}`;
   const stacked = dialog.buttons.length > 2;
 
+  // In a modal of its own, so it lies over a modal that is already open (a success sheet)
+  // instead of under it; Escape is handled above.
   return (
-    <View style={styles.backdrop}>
-      <View
-        accessible
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-label={dialog.title}
-        aria-describedby={dialog.message ? messageId : undefined}
-        style={styles.panel}
-      >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
-          {dialog.title}
-        </Text>
-        {dialog.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {dialog.message}
+    <Modal visible transparent animationType="none" aria-label={dialog.title}>
+      <View style={styles.backdrop}>
+        <View
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-label={dialog.title}
+          aria-describedby={dialog.message ? messageId : undefined}
+          style={styles.panel}
+        >
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {dialog.title}
           </Text>
-        ) : null}
-        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-          {dialog.buttons.map((button, index) => {
-            const destructive = button.style === 'destructive';
-            const cancel = button.style === 'cancel';
-            return (
-              <Pressable
-                key={`${index}-${button.text ?? ''}`}
-                ref={index === 0 ? firstButton : undefined}
-                role="button"
-                aria-label={button.text ?? 'OK'}
-                onPress={() => close(dialog, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  destructive && styles.buttonDestructive,
-                  cancel && styles.buttonCancel,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonLabel,
-                    destructive && styles.labelDestructive,
-                    cancel && styles.labelCancel,
+          {dialog.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {dialog.buttons.map((button, index) => {
+              const destructive = button.style === 'destructive';
+              const cancel = button.style === 'cancel';
+              return (
+                <Pressable
+                  key={`${index}-${button.text ?? ''}`}
+                  ref={index === 0 ? firstButton : undefined}
+                  role="button"
+                  aria-label={button.text ?? 'OK'}
+                  onPress={() => close(dialog, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    destructive && styles.buttonDestructive,
+                    cancel && styles.buttonCancel,
+                    pressed && styles.pressed,
                   ]}
                 >
-                  {button.text ?? 'OK'}
-                </Text>
-              </Pressable>
-            );
-          })}
+                  <Text
+                    style={[
+                      styles.buttonLabel,
+                      destructive && styles.labelDestructive,
+                      cancel && styles.labelCancel,
+                    ]}
+                  >
+                    {button.text ?? 'OK'}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -4,6 +4,8 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 
+import type { InterFaces } from './interFaces.types';
+
 // Only the five faces the app draws with, so the other thirteen are not bundled.
 export const INTER_FACES = {
   Inter_400Regular,
@@ -11,4 +13,4 @@ export const INTER_FACES = {
   Inter_600SemiBold,
   Inter_700Bold,
   Inter_800ExtraBold,
-};
+} satisfies InterFaces;

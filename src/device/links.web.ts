@@ -8,10 +8,12 @@ export const createAppUrl: Links['createAppUrl'] = (path) => Linking.createURL(p
 
 export const getInitialUrl: Links['getInitialUrl'] = () => Linking.getInitialURL();
 
-export const addUrlListener: Links['addUrlListener'] = (callback) => {
-  const subscription = Linking.addEventListener('url', (event) => callback(event.url));
-  return () => subscription.remove();
-};
+/**
+ * A page that is already open receives no deep links. expo-linking's web "url" event is any
+ * postMessage to the window, reported with the page's own address, so listening to it would
+ * let any other window replay that address as if a link had arrived.
+ */
+export const addUrlListener: Links['addUrlListener'] = () => () => undefined;
 
 // expo-linking points the app's own tab at every link, which would close the app for a web
 // page. Web pages open in a new tab (false when a blocker stops it); tel: and mailto: go to

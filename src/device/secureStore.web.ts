@@ -15,3 +15,18 @@ export const setItem: Store['setItem'] = async (key, value) => {
 export const deleteItem: Store['deleteItem'] = async (key) => {
   storage()?.removeItem(key);
 };
+
+// The browser tells every other tab of the origin about a change through a storage event.
+export const subscribe: Store['subscribe'] = (key, listener) => {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => undefined;
+  }
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== storage()) return;
+    // A null key means the whole storage was cleared.
+    if (event.key === key) listener(event.newValue);
+    else if (event.key === null) listener(null);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+};

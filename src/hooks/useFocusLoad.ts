@@ -22,6 +22,12 @@ export type FocusLoad<T> = {
 export type FocusLoadOptions = {
   /** While false nothing is loaded (no session yet, a missing id). */
   enabled?: boolean;
+  /**
+   * False: load on the first focus only (and again when `load` changes); later visits keep the
+   * list and only pull-to-refresh loads it again. An answer is then kept even when it arrives
+   * after blur, since no later focus would ask again.
+   */
+  refocus?: boolean;
 };
 
 /**
@@ -31,7 +37,7 @@ export type FocusLoadOptions = {
  */
 export function useFocusLoad<T>(
   load: () => Promise<T>,
-  { enabled = true }: FocusLoadOptions = {},
+  { enabled = true, refocus = true }: FocusLoadOptions = {},
 ): FocusLoad<T> {
   const [data, setData] = useState<T>();
   const [error, setError] = useState<unknown>();
@@ -43,11 +49,13 @@ export function useFocusLoad<T>(
   // Every load and every blur takes a new number; only the newest load may report.
   const generation = useRef(0);
   const focused = useRef(false);
+  // The loader the last focus load ran with (to load once per loader without `refocus`).
+  const loadedWith = useRef<unknown>(null);
 
   const run = useCallback(async () => {
     generation.current += 1;
     const mine = generation.current;
-    const current = () => focused.current && mine === generation.current;
+    const current = () => (focused.current || !refocus) && mine === generation.current;
     setLoading(true);
     try {
       const answer = await load();
@@ -63,21 +71,25 @@ export function useFocusLoad<T>(
     setFirstLoadPending(false);
     setLoading(false);
     setRefreshing(false);
-  }, [load]);
+  }, [load, refocus]);
 
   useFocusEffect(
     useCallback(() => {
       if (!enabled) return undefined;
       focused.current = true;
-      void run();
+      if (refocus || loadedWith.current !== run) {
+        loadedWith.current = run;
+        void run();
+      }
       return () => {
         focused.current = false;
+        if (!refocus) return;
         generation.current += 1;
         setLoading(false);
         setRefreshing(false);
       };
       // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
-    }, [enabled, run]),
+    }, [enabled, refocus, run]),
   );
 
   const refresh = useCallback(() => {

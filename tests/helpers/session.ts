@@ -1,3 +1,4 @@
+import { openAuthSession } from '@/device/browserAuth';
 import { setItem } from '@/device/secureStore';
 import { setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
 
@@ -5,7 +6,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 
 export const ME = { id: 7, name: 'Thandi Mokoena', email: 'thandi@example.com' };
 
-const { __reset } =
+const { __put, __reset } =
   jest.requireMock<typeof import('@/device/__mocks__/secureStore')>('@/device/secureStore');
 const { __setInitialUrl } =
   jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
@@ -35,8 +36,38 @@ export async function storeSession(access = 'stored-access', refresh = 'stored-r
 
 let count = 0;
 
-/** A callback link with tokens no earlier test has used. */
-export function freshCallbackLink(): string {
+/** Tokens no earlier test has used, as the hosted page puts them into the fragment. */
+export function freshTokens(): string {
   count += 1;
-  return `tanduvuro://auth/callback#access_token=cb-access-${count}-abcdefghijklmnopqrstuvwx&refresh_token=cb-refresh`;
+  return `access_token=cb-access-${count}-abcdefghijklmnopqrstuvwx&refresh_token=cb-refresh`;
+}
+
+/**
+ * The callback link of a sign-in the app started in an earlier run (its pending state is in
+ * the store, as that run left it), with tokens no earlier test has used.
+ */
+export function freshCallbackLink(startedAt = Date.now()): string {
+  const tokens = freshTokens();
+  const state = `state-${count}-0123456789abcdefghijklmnopq`;
+  __put('vuro_pending_sign_in', JSON.stringify({ state, started_at: startedAt }));
+  return `tanduvuro://auth/callback?state=${state}#${tokens}`;
+}
+
+function redirectOf(pageUrl: string): string {
+  return decodeURIComponent(/[?&]redirect_to=([^&#]*)/.exec(pageUrl)![1]);
+}
+
+/**
+ * The next sign-in window signs in: the hosted page returns to `redirect_to` as it was
+ * given, with fresh tokens in the fragment. `returned` resolves with that address.
+ */
+export function hostedPageSignsIn(fragment = freshTokens()): { returned: Promise<string> } {
+  let answer!: (url: string) => void;
+  const returned = new Promise<string>((resolve) => (answer = resolve));
+  jest.mocked(openAuthSession).mockImplementationOnce(async (url: string) => {
+    const back = `${redirectOf(url)}#${fragment}`;
+    answer(back);
+    return { type: 'success', url: back };
+  });
+  return { returned };
 }

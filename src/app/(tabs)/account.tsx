@@ -1,1 +1,3 @@
-export { AccountTab as default } from '@/features/account/AccountTab';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/account/AccountTab'), 'AccountTab');

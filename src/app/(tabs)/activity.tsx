@@ -1,1 +1,3 @@
-export { ActivityScreen as default } from '@/features/jobs/ActivityScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/jobs/ActivityScreen'), 'ActivityScreen');

@@ -1,1 +1,3 @@
-export { AlertsScreen as default } from '@/features/alerts/AlertsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/alerts/AlertsScreen'), 'AlertsScreen');

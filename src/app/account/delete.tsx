@@ -1,1 +1,6 @@
-export { DeleteAccountScreen as default } from '@/features/account/DeleteAccountScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/features/account/DeleteAccountScreen'),
+  'DeleteAccountScreen',
+);

@@ -1,1 +1,6 @@
-export { EmergencyContactsScreen as default } from '@/features/account/EmergencyContactsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/features/account/EmergencyContactsScreen'),
+  'EmergencyContactsScreen',
+);

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MenuScreen } from '@/features/marketplace/MenuScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const MenuScreen = lazyScreen(() => import('@/features/marketplace/MenuScreen'), 'MenuScreen');
 
 export default function MenuRoute() {
   const { slug, branch, name, type } = useLocalSearchParams<{

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CheckoutScreen } from '@/features/marketplace/CheckoutScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const CheckoutScreen = lazyScreen(
+  () => import('@/features/marketplace/CheckoutScreen'),
+  'CheckoutScreen',
+);
 
 export default function CheckoutRoute() {
   const { branch, name, cart } = useLocalSearchParams<{

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MarketplaceScreen } from '@/features/marketplace/MarketplaceScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const MarketplaceScreen = lazyScreen(
+  () => import('@/features/marketplace/MarketplaceScreen'),
+  'MarketplaceScreen',
+);
 
 export default function MarketplaceRoute() {
   const { type } = useLocalSearchParams<{ type?: string }>();

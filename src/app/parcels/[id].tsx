@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ParcelDetailScreen } from '@/features/jobs/ParcelDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ParcelDetailScreen = lazyScreen(
+  () => import('@/features/jobs/ParcelDetailScreen'),
+  'ParcelDetailScreen',
+);
 
 export default function ParcelDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

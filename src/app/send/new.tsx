@@ -1,1 +1,3 @@
-export { NewParcelScreen as default } from '@/features/booking/NewParcelScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/booking/NewParcelScreen'), 'NewParcelScreen');

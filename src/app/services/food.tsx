@@ -1,1 +1,3 @@
-export { FoodScreen as default } from '@/features/booking/FoodScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/features/booking/FoodScreen'), 'FoodScreen');

@@ -1,1 +1,10 @@
-export { RidesScreen as default } from '@/features/booking/RidesScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const RidesScreen = lazyScreen(() => import('@/features/booking/RidesScreen'), 'RidesScreen');
+
+export default function RidesRoute() {
+  const { to, lat, lng } = useLocalSearchParams<{ to?: string; lat?: string; lng?: string }>();
+  return <RidesScreen destination={{ to, lat, lng }} />;
+}

@@ -1,7 +1,9 @@
 import { Tabs } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TopBar } from '@/components/shell/TopBar';
+import { useAuth } from '@/lib/session/auth';
 import { fontFamilyFor } from '@/lib/typeface/interFont';
 import { fontSize, fontWeight, palette, shadow } from '@/theme';
 
@@ -19,9 +21,13 @@ export const TAB_BAR_HEIGHT = 68;
 /**
  * The four main tabs. Each tab screen gets its own TopBar as its header (and so its own
  * unread count); tab screens therefore leave the top safe-area inset to the bar.
+ * Without a session nothing of them is drawn: a signed-out visit to "/" waits under the splash
+ * for the way to the login screen, without showing or downloading the signed-in home.
  */
 export function TabLayout() {
   const insets = useSafeAreaInsets();
+  const { isAuthenticated } = useAuth();
+  if (!isAuthenticated) return <View style={styles.empty} />;
   return (
     <Tabs
       screenOptions={{
@@ -59,3 +65,5 @@ export function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: palette.offWhite } });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/icons/Icon';
 import { Logo } from '@/components/icons/Logo';
 import { Text } from '@/components/kit/Text';
+import { OfflineNotice } from '@/components/shell/OfflineNotice';
 import { useUnreadCount } from '@/hooks/useUnreadCount';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -24,6 +25,14 @@ export function initials(name: unknown): string {
     .join('')
     .toUpperCase();
   return letters === '' ? 'U' : letters;
+}
+
+const hasPicture = (avatar?: string | null): avatar is string =>
+  typeof avatar === 'string' && avatar !== '';
+
+/** The avatar button's name holds the initials it shows, so a voice command can say what it sees. */
+export function profileLabel(name: unknown, avatar?: string | null): string {
+  return hasPicture(avatar) ? 'Your profile' : `Your profile, ${initials(name)}`;
 }
 
 export function notificationsLabel(unread: number): string {
@@ -46,7 +55,7 @@ export type TopBarViewProps = {
 
 function Avatar({ name, avatar }: { name?: string | null; avatar?: string | null }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (typeof avatar === 'string' && avatar !== '') {
+  if (hasPicture(avatar)) {
     return (
       <View style={styles.avatar}>
         {failedUri !== avatar ? (
@@ -105,7 +114,12 @@ export function TopBarView({
             </View>
           ) : null}
         </Pressable>
-        <Pressable role="button" aria-label="Your profile" hitSlop={HIT} onPress={onProfilePress}>
+        <Pressable
+          role="button"
+          aria-label={profileLabel(name, avatar)}
+          hitSlop={HIT}
+          onPress={onProfilePress}
+        >
           <Avatar name={name} avatar={avatar} />
         </Pressable>
       </View>
@@ -116,19 +130,22 @@ export function TopBarView({
 /** The bar over each tab: brand, bell with the unread count, avatar. */
 export function TopBar() {
   const insets = useSafeAreaInsets();
-  const { user, isAuthenticated, loading } = useAuth();
+  const { user, isAuthenticated, loading, offline } = useAuth();
   const router = useRouter();
   const unread = useUnreadCount(isAuthenticated && !loading);
   return (
-    <TopBarView
-      topInset={insets.top}
-      unreadCount={unread}
-      name={user?.name}
-      avatar={user?.avatar}
-      onHomePress={() => router.navigate('/(tabs)')}
-      onNotificationsPress={() => router.navigate('/(tabs)/alerts')}
-      onProfilePress={() => router.navigate('/(tabs)/account')}
-    />
+    <>
+      <TopBarView
+        topInset={insets.top}
+        unreadCount={unread}
+        name={user?.name}
+        avatar={user?.avatar}
+        onHomePress={() => router.navigate('/(tabs)')}
+        onNotificationsPress={() => router.navigate('/(tabs)/alerts')}
+        onProfilePress={() => router.navigate('/(tabs)/account')}
+      />
+      {offline ? <OfflineNotice /> : null}
+    </>
   );
 }
 

@@ -1,4 +1,6 @@
-import type { AuthSessionResult } from '../browserAuth';
+import type { AuthSessionResult } from '../browserAuth.types';
+
+export type { AuthSessionResult } from '../browserAuth.types';
 
 // By default the user closes the window; tests answer with mockResolvedValueOnce.
 export const openAuthSession = jest.fn(

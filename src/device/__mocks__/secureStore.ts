@@ -16,6 +16,21 @@ export function __reset(): void {
   map().clear();
 }
 
+/** Puts a value straight into the store, as an earlier run left it (no mock call recorded). */
+export function __put(key: string, value: string): void {
+  map().set(key, value);
+}
+
+type Listener = (value: string | null) => void;
+const listeners = new Map<string, Set<Listener>>();
+
+/** Another window changed the item: writes it (or removes it for null) and tells subscribers. */
+export function __changeElsewhere(key: string, value: string | null): void {
+  if (value === null) map().delete(key);
+  else map().set(key, value);
+  for (const listener of [...(listeners.get(key) ?? [])]) listener(value);
+}
+
 /** A snapshot of everything stored. */
 export function __dump(): Record<string, string> {
   return Object.fromEntries(map());
@@ -34,5 +49,16 @@ export const setItem = jest.fn<ReturnType<Store['setItem']>, Parameters<Store['s
 export const deleteItem = jest.fn<ReturnType<Store['deleteItem']>, Parameters<Store['deleteItem']>>(
   async (key) => {
     map().delete(key);
+  },
+);
+
+export const subscribe = jest.fn<ReturnType<Store['subscribe']>, Parameters<Store['subscribe']>>(
+  (key, listener) => {
+    const set = listeners.get(key) ?? new Set<Listener>();
+    listeners.set(key, set);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
   },
 );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
@@ -6,7 +6,8 @@ import { Card } from '@/components/kit/Card';
 import { Screen } from '@/components/kit/Screen';
 import { Text, TextInput } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
-import { deleteAccount, deletionSummary, type DeletionSummary } from '@/lib/account/deletion';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { deleteAccount, deletionSummary } from '@/lib/account/deletion';
 import { config } from '@/lib/api/config';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -17,42 +18,23 @@ import { confirmsDeletion, readDeletionSummary } from './deletion';
 const CHECK_FAILED = 'Could not check your account. Please try again.';
 const REASON_MAX = 500;
 
-const fetchSummary = () =>
-  deletionSummary().then(
-    (summary) => ({ summary }),
-    () => ({ failed: true as const }),
-  );
-
 export function DeleteAccountScreen() {
   const { logout } = useAuth();
-  const [summary, setSummary] = useState<DeletionSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // Checked when the screen opens, again from "Try again" and after a failed deletion. The
+  // summary held before, if any, stays when a check fails.
+  const {
+    data: summary,
+    failed: checkFailed,
+    firstLoadPending,
+    refreshing,
+    refresh: check,
+  } = useFocusLoad(deletionSummary, { refocus: false });
+  // "Try again" shows the spinner; the check after a failed deletion keeps the form in view.
+  const [retrying, setRetrying] = useState(false);
+  const loading = firstLoadPending || (retrying && refreshing);
   const [confirmation, setConfirmation] = useState('');
   const [reason, setReason] = useState('');
   const [deleting, setDeleting] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The summary held before, if any, stays when a check fails.
-  const finishCheck = useCallback((outcome: { summary: DeletionSummary } | { failed: true }) => {
-    if (!mounted.current) return;
-    if ('summary' in outcome) setSummary(outcome.summary);
-    else setLoadError(CHECK_FAILED);
-    setLoading(false);
-  }, []);
-
-  const check = useCallback(() => {
-    void fetchSummary().then(finishCheck);
-  }, [finishCheck]);
-
-  useEffect(check, [check]);
 
   const { blockers, isCarrier, isPartner } = readDeletionSummary(summary);
   const blocked = blockers.length > 0;
@@ -75,12 +57,10 @@ export function DeleteAccountScreen() {
         `Something went wrong. Please try again, or email ${supportEmail}.`,
       );
       // Without the spinner, so what was typed stays in view and new blockers show.
-      if (mounted.current) {
-        setLoadError(null);
-        check();
-      }
+      setRetrying(false);
+      check();
     } finally {
-      if (mounted.current) setDeleting(false);
+      setDeleting(false);
     }
   };
 
@@ -95,8 +75,7 @@ export function DeleteAccountScreen() {
     );
 
   const retry = () => {
-    setLoadError(null);
-    setLoading(true);
+    setRetrying(true);
     check();
   };
 
@@ -122,10 +101,10 @@ export function DeleteAccountScreen() {
           This permanently deletes your Tandu Vuro account. It cannot be undone.
         </Text>
 
-        {loadError !== null ? (
+        {checkFailed && !refreshing ? (
           <Card style={[styles.card, styles.errorBorder]}>
             <Text role="alert" style={styles.errorText}>
-              {loadError}
+              {CHECK_FAILED}
             </Text>
             <Button label="Try again" variant="outline" onPress={retry} />
           </Card>

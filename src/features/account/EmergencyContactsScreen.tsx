@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import { Field } from '@/components/kit/Field';
 import { Screen } from '@/components/kit/Screen';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
 import {
   addEmergencyContact,
   listEmergencyContacts,
@@ -34,51 +35,25 @@ import {
 
 const LOAD_FAILED = 'Could not load your emergency contacts. Check your connection and try again.';
 
-const fetchContacts = () =>
-  listEmergencyContacts().then(
-    (list) => ({ list }),
-    () => ({ failed: true as const }),
-  );
-
 // The platform's records are shown as text; anything else shows as nothing rather than crashing.
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function EmergencyContactsScreen() {
-  const [contacts, setContacts] = useState<EmergencyContact[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // Once when the screen opens; the list only changes through this screen's own calls.
+  const {
+    data: contacts,
+    setData: setContacts,
+    firstLoadPending,
+    refreshing,
+    refresh: retry,
+  } = useFocusLoad(listEmergencyContacts, { refocus: false });
+  const loading = firstLoadPending || (refreshing && contacts === undefined);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [fieldErrors, setFieldErrors] = useState<ContactFieldErrors>({});
   const [formError, setFormError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const [removingId, setRemovingId] = useState<Id | null>(null);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const finishLoad = useCallback((outcome: { list: EmergencyContact[] } | { failed: true }) => {
-    if (!mounted.current) return;
-    if ('list' in outcome) setContacts(outcome.list);
-    else setLoadError(LOAD_FAILED);
-    setLoading(false);
-  }, []);
-
-  // Once when the screen opens; the list only changes through this screen's own calls.
-  useEffect(() => {
-    void fetchContacts().then(finishLoad);
-  }, [finishLoad]);
-
-  const retry = () => {
-    setLoadError(null);
-    setLoading(true);
-    void fetchContacts().then(finishLoad);
-  };
 
   const handleAdd = async () => {
     const trimmedName = name.trim();
@@ -91,17 +66,15 @@ export function EmergencyContactsScreen() {
     setAdding(true);
     try {
       const added = await addEmergencyContact(trimmedName, trimmedPhone);
-      if (!mounted.current) return;
       setContacts((list) => [added, ...(list ?? [])]);
       setName('');
       setPhone('');
     } catch (failure) {
-      if (!mounted.current) return;
       const reported = addFailure(failure);
       setFieldErrors(reported.fieldErrors);
       setFormError(reported.formError ?? null);
     } finally {
-      if (mounted.current) setAdding(false);
+      setAdding(false);
     }
   };
 
@@ -109,14 +82,13 @@ export function EmergencyContactsScreen() {
     setRemovingId(contact.id);
     try {
       await removeEmergencyContact(contact.id);
-      if (!mounted.current) return;
       setContacts((list) => (list ?? []).filter((c) => c.id !== contact.id));
       setFormError(null);
     } catch {
       showDialog('Could not remove this contact', 'Check your connection and try again.');
     } finally {
       // One mark for all removals: whichever ends first clears it.
-      if (mounted.current) setRemovingId(null);
+      setRemovingId(null);
     }
   };
 
@@ -152,10 +124,10 @@ export function EmergencyContactsScreen() {
           These people are sent a text message if you press SOS during a trip.
         </Text>
 
-        {contacts === null ? (
+        {contacts === undefined ? (
           <Card>
             <Text role="alert" style={styles.error}>
-              {loadError ?? 'Could not load your emergency contacts.'}
+              {LOAD_FAILED}
             </Text>
             <Button label="Try again" variant="outline" onPress={retry} />
           </Card>

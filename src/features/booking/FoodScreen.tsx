@@ -1,5 +1,391 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/kit/Button';
+import { Card } from '@/components/kit/Card';
+import { Field } from '@/components/kit/Field';
+import { Text } from '@/components/kit/Text';
+import { PaymentSection } from '@/components/payment/PaymentSection';
+import { LocationPicker } from '@/components/places/LocationPicker';
+import { showDialog } from '@/device/dialog';
+import { useServices } from '@/hooks/useServices';
+import { foodQuote, listZones, requestFood } from '@/lib/booking/operations';
+import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
+import type { FoodMode, Id, Place, Quote, Zone } from '@/lib/jobs/records';
+import { goBack } from '@/lib/navigation/goBack';
+import { useAuth } from '@/lib/session/auth';
+import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+
+import { readCreated, readQuote, type Created } from './answers';
+import { activeZones, openJob } from './booking';
+import { EMPTY_PLACE, isBlank, placeErrors, type FieldErrors } from './bookingForm';
+import { FoodSuccess } from './components/FoodSuccess';
+import { FormPage } from './components/FormPage';
+import {
+  BackLink,
+  FormError,
+  NoteCard,
+  PageTitle,
+  PriceRow,
+  SectionHeader,
+  TotalRow,
+  formStyles,
+} from './components/FormParts';
+import { ModeTiles } from './components/ModeTiles';
+import { ZonePicker } from './components/ZonePicker';
+import {
+  foodCost,
+  foodJobRequest,
+  foodQuoteRequest,
+  validateFood,
+  type FoodForm,
+} from './foodForm';
+import { distanceText } from './quoteText';
+import { useMounted } from './useMounted';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What the success view says, fixed when the errand was placed. */
+type Placed = Created & { mode: FoodMode; place: string; order: string };
 
 export function FoodScreen() {
-  return <PlaceholderScreen title="Food errand" />;
+  const cardPayments = useServices()?.card_payments === true;
+  const { user } = useAuth();
+  const mounted = useMounted();
+
+  const [zones, setZones] = useState<Zone[]>([]);
+  const [zonesLoading, setZonesLoading] = useState(true);
+  const [zoneId, setZoneId] = useState<Id | null>(null);
+  const [mode, setMode] = useState<FoodMode>('collect');
+  const [placeName, setPlaceName] = useState('');
+  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState('');
+  const [dropoffNote, setDropoffNote] = useState('');
+  const [orderReference, setOrderReference] = useState('');
+  const [goodsCost, setGoodsCost] = useState('');
+  // Taken from the account once, when the screen opens.
+  const [name, setName] = useState(() => text(user?.name));
+  const [phone, setPhone] = useState(() => text(user?.phone));
+  const [editingDetails, setEditingDetails] = useState(false);
+  // The summary waits until the customer leaves the field: it must not snatch a half-typed number.
+  const [inDetails, setInDetails] = useState(false);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [quoting, setQuoting] = useState(false);
+  const [placing, setPlacing] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [placed, setPlaced] = useState<Placed | null>(null);
+  const busy = useRef({ quoting: false, placing: false });
+
+  useEffect(() => {
+    listZones()
+      .then((all) => {
+        if (mounted.current) setZones(activeZones(all));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setZonesLoading(false);
+      });
+  }, [mounted]);
+
+  const form: FoodForm = {
+    zoneId,
+    mode,
+    placeName,
+    pickup,
+    dropoff,
+    pickupNote,
+    dropoffNote,
+    orderReference,
+    goodsCost,
+    name,
+    phone,
+  };
+  const cost = foodCost(quote, mode, goodsCost);
+
+  const check = (): boolean => {
+    const found = validateFood(form);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const handleGetQuote = async () => {
+    if (busy.current.quoting || !check()) return;
+    busy.current.quoting = true;
+    setQuoting(true);
+    setQuote(null);
+    try {
+      const answer = readQuote(await foodQuote(foodQuoteRequest(form)));
+      if (answer === null) throw new Error('The quote could not be read');
+      if (mounted.current) setQuote(answer);
+    } catch {
+      if (mounted.current) {
+        showDialog(
+          'Quote failed',
+          'Could not calculate a delivery fee. Check your addresses and try again.',
+        );
+      }
+    } finally {
+      busy.current.quoting = false;
+      if (mounted.current) setQuoting(false);
+    }
+  };
+
+  const handleRequest = async () => {
+    if (busy.current.placing || !check()) return;
+    busy.current.placing = true;
+    setPlacing(true);
+    try {
+      const job = readCreated(await requestFood(foodJobRequest(form)), 'pickup_pin');
+      if (!mounted.current) return;
+      if (job.code !== null) {
+        setPlaced({ ...job, mode, place: placeName.trim(), order: orderReference.trim() });
+      } else if (job.jobId !== null) {
+        // Placed but without its PIN: open the job rather than invite a second errand.
+        openJob(job.jobId);
+      }
+    } catch (failure) {
+      if (!mounted.current) return;
+      const refusal = paymentRefusal(failure);
+      if (refusal) showDialog(refusal.title, refusal.message);
+      else showDialog('Order failed', 'Could not place your food order. Please try again.');
+    } finally {
+      busy.current.placing = false;
+      if (mounted.current) setPlacing(false);
+    }
+  };
+
+  const track = () => {
+    const jobId = placed?.jobId ?? null;
+    setPlaced(null);
+    if (jobId !== null) openJob(jobId);
+  };
+
+  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
+  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
+
+  return (
+    <FormPage
+      overlay={
+        placed?.code != null ? (
+          <FoodSuccess
+            mode={placed.mode}
+            place={placed.place}
+            order={placed.order}
+            pin={placed.code}
+            onTrack={track}
+          />
+        ) : null
+      }
+    >
+      <BackLink onPress={() => goBack()} />
+      <PageTitle
+        title="Order food"
+        lede="From local shops & restaurants. A driver collects (or buys) your order and brings it to you."
+      />
+
+      <Pressable
+        role="button"
+        aria-label="Browse restaurants & menus. See what local shops offer"
+        onPress={() => router.push('/marketplace')}
+        style={({ pressed }) => [styles.browse, pressed && styles.pressed]}
+      >
+        <View style={styles.browseTexts}>
+          <Text style={styles.browseTitle}>Browse restaurants & menus</Text>
+          <Text style={styles.browseCaption}>See what local shops offer</Text>
+        </View>
+        <Text style={styles.arrow} aria-hidden>
+          →
+        </Text>
+      </Pressable>
+
+      <ModeTiles mode={mode} onChange={setMode} />
+
+      {zonesLoading ? (
+        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />
+      ) : (
+        <View style={styles.zones}>
+          <ZonePicker zones={zones} selected={zoneId} onSelect={setZoneId} label="Area" />
+          <FormError message={errors.zone} />
+        </View>
+      )}
+
+      <SectionHeader>Restaurant / shop</SectionHeader>
+      <Card>
+        <Field
+          label="Place name"
+          placeholder="e.g. KFC Cradock"
+          value={placeName}
+          onChangeText={setPlaceName}
+          error={errors.place}
+          autoCapitalize="words"
+          containerStyle={formStyles.lastField}
+        />
+      </Card>
+      <LocationPicker
+        label="Pickup"
+        placeholder="Restaurant address"
+        accent={palette.brand}
+        value={pickup}
+        onChange={setPickup}
+        errors={placeErrors(errors, 'pickup')}
+      />
+      <NoteCard
+        label="How to find the shop (optional)"
+        placeholder="e.g. next to the taxi rank, red roof"
+        value={pickupNote}
+        onChange={setPickupNote}
+      />
+
+      {mode === 'collect' ? (
+        <Card>
+          <Field
+            label="Order name / number"
+            placeholder="e.g. #1234 (Thandi)"
+            value={orderReference}
+            onChangeText={setOrderReference}
+            error={errors.order_reference}
+            containerStyle={formStyles.lastField}
+          />
+        </Card>
+      ) : (
+        <Card>
+          <Field
+            label="Approx order total (R)"
+            placeholder="e.g. 185"
+            value={goodsCost}
+            onChangeText={setGoodsCost}
+            error={errors.goods_cost}
+            keyboardType="numeric"
+          />
+          <Text style={styles.note}>
+            The driver pays this at the till and you pay it back in cash on delivery, with the
+            delivery fee. Any difference is reconciled after.
+          </Text>
+        </Card>
+      )}
+
+      <SectionHeader>Deliver to</SectionHeader>
+      <LocationPicker
+        label="Drop-off"
+        placeholder="Where to?"
+        accent={palette.brand}
+        value={dropoff}
+        onChange={setDropoff}
+        errors={placeErrors(errors, 'dropoff')}
+      />
+      <NoteCard
+        label="Directions to you (optional)"
+        placeholder="e.g. green house behind the tuck shop"
+        value={dropoffNote}
+        onChange={setDropoffNote}
+      />
+
+      <SectionHeader>Your details</SectionHeader>
+      <Card>
+        {showDetailFields ? (
+          <>
+            <Field
+              label="Your name"
+              placeholder="Full name"
+              value={name}
+              onChangeText={setName}
+              error={errors.rider_name}
+              autoCapitalize="words"
+              {...detailFocus}
+            />
+            <Field
+              label="Your phone"
+              placeholder="+27 000 000 0000"
+              value={phone}
+              onChangeText={setPhone}
+              error={errors.rider_phone}
+              keyboardType="phone-pad"
+              containerStyle={formStyles.lastField}
+              {...detailFocus}
+            />
+          </>
+        ) : (
+          <View style={styles.summary}>
+            <View style={styles.summaryTexts}>
+              <Text style={styles.summaryName}>{name}</Text>
+              <Text style={styles.summaryPhone}>{phone}</Text>
+              <Text style={styles.summaryFrom}>From your account</Text>
+            </View>
+            <Pressable role="button" hitSlop={8} onPress={() => setEditingDetails(true)}>
+              <Text style={styles.edit}>Edit</Text>
+            </Pressable>
+          </View>
+        )}
+      </Card>
+
+      {quote ? (
+        <>
+          <Card style={formStyles.quoteCard} aria-label="Cost">
+            <Text role="heading" aria-level={2} style={formStyles.quoteTitle}>
+              Cost
+            </Text>
+            <PriceRow label="Distance" value={distanceText(quote.distance_km)} />
+            <PriceRow label="Delivery fee" value={formatRand(cost.fee)} />
+            {mode === 'buy' ? (
+              <PriceRow label="Your order (paid to the store)" value={formatRand(cost.order)} />
+            ) : null}
+            <TotalRow
+              label={mode === 'buy' ? 'Total to pay' : 'You pay'}
+              value={formatRand(cost.total)}
+            />
+          </Card>
+          <PaymentSection
+            total={cost.total}
+            storeAmount={mode === 'buy' ? cost.order : undefined}
+            cardPayments={cardPayments}
+            accent={palette.brand}
+          />
+        </>
+      ) : null}
+
+      <View style={formStyles.buttons}>
+        <Button
+          label="Get delivery fee"
+          variant="outline"
+          size="lg"
+          loading={quoting}
+          onPress={() => void handleGetQuote()}
+        />
+        {quote ? (
+          <Button
+            label="Place order"
+            size="lg"
+            loading={placing}
+            onPress={() => void handleRequest()}
+          />
+        ) : null}
+      </View>
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  browse: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: palette.tintLight,
+  },
+  browseTexts: { flex: 1, gap: 2 },
+  browseTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.brandDark },
+  browseCaption: { fontSize: fontSize.sm, color: palette.brandDark },
+  arrow: { fontSize: fontSize.xl, color: palette.brand },
+  zones: { gap: 4 },
+  note: { fontSize: fontSize.sm, color: palette.muted },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  summaryTexts: { flex: 1, gap: 2 },
+  summaryName: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.ink },
+  summaryPhone: { fontSize: fontSize.md, color: palette.ink },
+  summaryFrom: { fontSize: fontSize.xs, color: palette.muted },
+  edit: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.brand },
+});

@@ -1,5 +1,46 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function RidesScreen() {
-  return <PlaceholderScreen title="Ride" />;
+import { useServices } from '@/hooks/useServices';
+import type { DestinationParams } from '@/lib/home/destinations';
+import { RIDES_COMING_SOON } from '@/lib/services/flags';
+import { palette } from '@/theme';
+
+import { RideBooking } from './components/ride/RideBooking';
+import { RidesComingSoon } from './components/ride/RidesComingSoon';
+
+export { Header } from './components/ride/Header';
+export { RideBooking, RidesComingSoon };
+
+/** Rides only while the service is on; a refusal as unavailable ends the form for good. */
+export function RidesScreen({ destination }: { destination?: DestinationParams }) {
+  const flags = useServices();
+  const [unavailable, setUnavailable] = useState<string | null>(null);
+
+  if (unavailable !== null || flags?.rides === false) {
+    return <RidesComingSoon message={unavailable ?? RIDES_COMING_SOON} />;
+  }
+  if (flags === undefined) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={palette.brand} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <RideBooking
+      onRidesUnavailable={setUnavailable}
+      cardPayments={flags.card_payments === true}
+      destination={destination}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+});

@@ -1,16 +1,112 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
 import { Text } from '@/components/kit/Text';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useServices } from '@/hooks/useServices';
+import { isPlainObject } from '@/lib/api/guards';
+import {
+  destinationParams,
+  recentDestinations,
+  type RecentDestination,
+} from '@/lib/home/destinations';
+import { greetingLine } from '@/lib/home/greeting';
+import { myJobs } from '@/lib/jobs/operations';
+import type { Job } from '@/lib/jobs/records';
 import { useAuth } from '@/lib/session/auth';
-import { fontSize, palette } from '@/theme';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { Hero, ridesState } from './components/Hero';
+import { Promises } from './components/Promises';
+import { RecentActivity } from './components/RecentActivity';
+import { RecentDestinationList } from './components/RecentDestinationList';
+import { ServiceTiles } from './components/ServiceTiles';
+
+const NO_JOBS: Job[] = [];
 
 export function HomeScreen() {
-  const { user } = useAuth();
-  const first = user?.name?.trim().split(/\s+/)[0];
+  const router = useRouter();
+  const { user, isAuthenticated, loading: restoring } = useAuth();
+  const flags = useServices();
+  const { data, firstLoadPending, failed, refreshing, refresh } = useFocusLoad(myJobs, {
+    // The tab sits mounted under the login screen, where a load could only be refused.
+    enabled: isAuthenticated && !restoring,
+  });
+  // A list member that is not a record is nothing the tab can show.
+  const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+  const rides = ridesState(flags?.rides);
+  const destinations = useMemo(
+    () => (rides === 'on' ? recentDestinations(jobs) : []),
+    [rides, jobs],
+  );
+
+  const openRide = useCallback(
+    (d: RecentDestination) =>
+      router.push({ pathname: '/services/rides', params: destinationParams(d) }),
+    [router],
+  );
+  const open = useCallback((route: Href) => router.push(route), [router]);
+  const openJob = useCallback(
+    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
+    [router],
+  );
+
   return (
-    <PlaceholderScreen title={first ? `Welcome, ${first}` : 'Welcome'} back={false} inTabs>
-      <Text style={{ color: palette.muted, fontSize: fontSize.md }}>
-        Send a parcel, order from local stores or book a ride.
-      </Text>
-    </PlaceholderScreen>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={palette.brand}
+          colors={[palette.brand]}
+        />
+      }
+    >
+      <View>
+        <Hero
+          // Read on every draw: the tab may stay open from morning into the afternoon.
+          greeting={greetingLine(new Date().getHours(), user?.name)}
+          rides={rides}
+          onRidePress={() => router.push('/services/rides')}
+        />
+        <RecentDestinationList destinations={destinations} onPress={openRide} />
+      </View>
+
+      <View style={styles.section}>
+        <Text role="heading" style={styles.heading}>
+          Send and order
+        </Text>
+        <ServiceTiles onOpen={open} />
+      </View>
+
+      <Promises cashPayments={flags?.cash_payments} />
+
+      <RecentActivity
+        jobs={jobs}
+        firstLoadPending={firstLoadPending}
+        failed={failed}
+        onOpen={openJob}
+        onSeeAll={() => router.navigate('/(tabs)/activity')}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  // On a wide browser window the page keeps a phone-like column.
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+    gap: spacing.lg,
+  },
+  section: { gap: spacing.sm + 4 },
+  heading: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+});

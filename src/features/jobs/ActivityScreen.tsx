@@ -1,5 +1,179 @@
-import { PlaceholderScreen } from '@/components/shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Button } from '@/components/kit/Button';
+import { Card } from '@/components/kit/Card';
+import { Text } from '@/components/kit/Text';
+import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { isPlainObject } from '@/lib/api/guards';
+import { myJobs } from '@/lib/jobs/operations';
+import type { Job } from '@/lib/jobs/records';
+import { useAuth } from '@/lib/session/auth';
+import { ALPHA, fontSize, fontWeight, palette, spacing, withAlpha } from '@/theme';
+
+import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
+
+export const ACTIVITY_LOAD_FAILED = 'Could not load your activity. Pull to refresh.';
+
+const NO_JOBS: Job[] = [];
+const HEADING_LINE = 30;
+const HEADING_GAP = spacing.sm + 4;
+
+const keyOf = (job: Job) => String(job.id);
 
 export function ActivityScreen() {
-  return <PlaceholderScreen title="Activity" back={false} inTabs />;
+  const router = useRouter();
+  const { fontScale } = useWindowDimensions();
+  const { isAuthenticated, loading: restoring } = useAuth();
+  // Mounted under the login screen, a load could only be refused.
+  const signedIn = isAuthenticated && !restoring;
+  const { data, firstLoadPending, failed, loading, refreshing, refresh } = useFocusLoad(myJobs, {
+    enabled: signedIn,
+  });
+  const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+
+  const open = useCallback(
+    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
+    [router],
+  );
+  const renderItem = useCallback<ListRenderItem<Job>>(
+    ({ item }) => <ParcelRow job={item} onPress={open} />,
+    [open],
+  );
+
+  // Rows and the heading have fixed heights, so no row needs measuring before it is placed.
+  const headerHeight = lineBox(HEADING_LINE, fontScale) + HEADING_GAP;
+  const rowStride = parcelRowHeight(fontScale) + spacing.sm;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Job> | null | undefined, index: number) => ({
+      length: rowStride,
+      offset: spacing.md + headerHeight + rowStride * index,
+      index,
+    }),
+    [headerHeight, rowStride],
+  );
+
+  if (firstLoadPending) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={palette.brand} aria-label="Loading your activity" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {/* The banner goes as soon as the next load starts. */}
+      {failed && !loading ? (
+        <View style={styles.bannerBase} role="alert">
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>{ACTIVITY_LOAD_FAILED}</Text>
+          </View>
+        </View>
+      ) : null}
+      <FlatList
+        data={jobs}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <Text role="heading" style={[styles.heading, { height: headerHeight }]}>
+            Your activity
+          </Text>
+        }
+        ListEmptyComponent={EmptyActivity}
+        contentContainerStyle={[styles.content, jobs.length === 0 && styles.fill]}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={palette.brand}
+            colors={[palette.brand]}
+          />
+        }
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function EmptyActivity() {
+  const router = useRouter();
+  return (
+    <Card style={styles.empty}>
+      <Text style={styles.emoji} aria-hidden>
+        📦
+      </Text>
+      <Text style={styles.emptyTitle}>Nothing here yet</Text>
+      <Text style={styles.emptyBody}>Your parcels and orders will show up here.</Text>
+      <Button label="Send a parcel" onPress={() => router.push('/send/new')} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.offWhite },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.offWhite,
+  },
+  // The wash is laid on white: on the grey page the red text would fall short of 4.5:1.
+  bannerBase: { backgroundColor: palette.white },
+  banner: {
+    backgroundColor: withAlpha(palette.error, ALPHA.wash),
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.md,
+  },
+  bannerText: {
+    color: palette.error,
+    textAlign: 'center',
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.medium,
+  },
+  // On a wide browser window the list keeps a phone-like column.
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
+  fill: { flexGrow: 1 },
+  heading: {
+    color: palette.ink,
+    fontSize: fontSize.xl,
+    lineHeight: HEADING_LINE,
+    fontWeight: fontWeight.extrabold,
+    marginBottom: 0,
+    paddingBottom: HEADING_GAP,
+  },
+  separator: { height: spacing.sm },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  emoji: { fontSize: 44 },
+  emptyTitle: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  emptyBody: {
+    color: palette.muted,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+});

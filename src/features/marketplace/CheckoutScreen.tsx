@@ -7,7 +7,10 @@ import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
+import { PaymentSection } from '@/components/payment/PaymentSection';
+import { LocationPicker } from '@/components/places/LocationPicker';
 import { showDialog } from '@/device/dialog';
+import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
 import { listZones } from '@/lib/booking/operations';
 import type { Id, Place, Zone } from '@/lib/jobs/records';
@@ -75,12 +78,12 @@ export function CheckoutScreen(props: Props) {
   const subtotal = linesSubtotal(lines);
 
   const { user } = useAuth();
+  const cardPayments = useServices()?.card_payments === true;
   const insets = useSafeAreaInsets();
 
   const [zones, setZones] = useState<Zone[]>([]);
   const [zoneId, setZoneId] = useState<Id | null>(null);
-  // Set by the drop-off picker.
-  const [dropoff] = useState<Place>(NO_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(NO_PLACE);
   // Null until the customer types: until then the signed-in user's details stand in.
   const [typedName, setTypedName] = useState<string | null>(null);
   const [typedPhone, setTypedPhone] = useState<string | null>(null);
@@ -187,6 +190,13 @@ export function CheckoutScreen(props: Props) {
         <ZoneChips zones={zones} chosen={zoneId} onChoose={setZoneId} />
 
         <SectionHeader>Deliver to</SectionHeader>
+        <LocationPicker
+          label="Drop-off"
+          placeholder="Where should we deliver?"
+          value={dropoff}
+          onChange={setDropoff}
+          accent={palette.brand}
+        />
 
         <SectionHeader>Contact</SectionHeader>
         <View>
@@ -228,6 +238,13 @@ export function CheckoutScreen(props: Props) {
             <Text style={styles.hint}>Pick a zone and drop-off to see your delivery fee.</Text>
           )}
         </Card>
+
+        <PaymentSection
+          total={quote && !quoting ? quote.total : null}
+          storeAmount={quotedGoods(quote)}
+          cardPayments={cardPayments}
+          accent={palette.brand}
+        />
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>

@@ -19,8 +19,11 @@ beforeEach(() => {
   load.mockClear();
 });
 
-function LoadScreen({ enabled = true }: { enabled?: boolean }) {
-  const { data, failed, firstLoadPending, refreshing, refresh } = useFocusLoad(load, { enabled });
+function LoadScreen({ enabled = true, refocus }: { enabled?: boolean; refocus?: boolean }) {
+  const { data, failed, firstLoadPending, refreshing, refresh } = useFocusLoad(load, {
+    enabled,
+    refocus,
+  });
   const state = [
     firstLoadPending ? 'pending' : `data ${data ?? 'none'}`,
     failed ? 'failed' : 'ok',
@@ -99,4 +102,28 @@ test('nothing loads while disabled, not even on refresh', async () => {
   uncover();
   expect(load).not.toHaveBeenCalled();
   expect(screen.getByText('pending · ok · idle')).toBeOnTheScreen();
+});
+
+describe('without refocus', () => {
+  test('loads on the first focus only, and again on refresh', async () => {
+    const { user } = renderRoute(() => <LoadScreen refocus={false} />);
+    await settle(0, 'first');
+    cover();
+    uncover();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('data first · ok · idle')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Refresh' }));
+    await settle(1, 'pulled');
+    expect(screen.getByText('data pulled · ok · idle')).toBeOnTheScreen();
+  });
+
+  test('keeps an answer that arrives while covered, since no later focus asks again', async () => {
+    renderRoute(() => <LoadScreen refocus={false} />);
+    cover();
+    await settle(0, 'late');
+    uncover();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('data late · ok · idle')).toBeOnTheScreen();
+  });
 });

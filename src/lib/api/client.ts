@@ -100,12 +100,19 @@ export class ApiClient {
     extra?: RequestInit,
   ): Promise<Response> {
     const url = this.url(path);
+    const sentWith = this.accessToken;
     let response = await this.send(url, options, extra);
 
     // The slot is looked at when the answer arrives: a 401 after sign-out is final.
-    if (response.status === 401 && this.accessToken && this.onUnauthorized) {
-      const token = await this.onUnauthorized();
-      if (token) response = await this.send(url, options, extra);
+    if (response.status === 401 && this.accessToken) {
+      if (this.accessToken !== sentWith) {
+        // Sent with a token that a refresh has replaced since: the current one may
+        // well work, and refreshing again would rotate the refresh token for nothing.
+        response = await this.send(url, options, extra);
+      } else if (this.onUnauthorized) {
+        const token = await this.onUnauthorized();
+        if (token) response = await this.send(url, options, extra);
+      }
     }
     return response;
   }

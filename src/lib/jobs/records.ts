@@ -256,7 +256,8 @@ export interface BookingRequest extends QuoteRequest {
 
 export interface ParcelJobRequest extends BookingRequest {
   item_description: string;
-  declared_value?: number;
+  // A text that does not read as a number goes as typed, so the server's refusal names the field.
+  declared_value?: number | string;
   recipient_name: string;
   recipient_phone: string;
 }

@@ -147,7 +147,8 @@ function parseJson(text: string): unknown {
 function readJobId(value: unknown): number | null {
   let n: number | null = null;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '') n = Number(value.trim());
+  // Plain decimal digits only: Number() would also read "0x1A" as 26 and "1e3" as 1000.
+  else if (typeof value === 'string' && /^[0-9]+$/.test(value.trim())) n = Number(value.trim());
   // Beyond the safe range the number would name some other job.
   return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
 }

@@ -9,18 +9,24 @@ import {
   type ReactNode,
 } from 'react';
 
+import { onBackOnline } from '@/device/connectivity';
+import { showDialog } from '@/device/dialog';
 import { addUrlListener, getInitialUrl } from '@/device/links';
-import { getAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
+import { ApiError, getAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
 import { getProfile } from '@/lib/session/profile';
+import { redactSecrets } from '@/lib/session/redact';
 import { unregisterFromPush } from '@/lib/notifications/push';
 import {
   completeSignIn,
-  extractTokensFromUrl,
   getMe,
+  isSignInCallback,
+  loadLastUser,
   loadStoredToken,
   loginWithBrowser,
   logout as endSession,
+  onSignedOutElsewhere,
   refresh,
+  saveLastUser,
 } from '@/lib/session/tokenStore';
 import type { User } from '@/lib/session/user';
 
@@ -29,6 +35,8 @@ export type AuthContextValue = {
   loading: boolean;
   signingIn: boolean;
   isAuthenticated: boolean;
+  /** Signed in on the profile kept from last time, because "me" could not be reached. */
+  offline: boolean;
   login: () => Promise<void>;
   register: () => Promise<void>;
   logout: () => Promise<void>;
@@ -51,9 +59,6 @@ export async function mergeProfile(me: User): Promise<User> {
   }
 }
 
-const TOKEN_PARAM = /((?:access_|refresh_)?token=)[^&#\s"']*/gi;
-const BEARER = /(bearer\s+)[^\s"']+/gi;
-
 /**
  * A failure described for the error log: its name, status and message only, with
  * anything that looks like a token cut out. The failure object itself is never
@@ -67,14 +72,26 @@ export function describeFailure(error: unknown): string {
   } else {
     text = typeof error === 'string' ? error : 'unknown failure';
   }
-  return text.replace(TOKEN_PARAM, '$1[redacted]').replace(BEARER, '$1[redacted]');
+  return redactSecrets(text);
+}
+
+// Said once the session is gone here but the phone's store kept some of it.
+export const SIGN_OUT_INCOMPLETE_TITLE = 'Sign-out not finished';
+export const SIGN_OUT_INCOMPLETE_MESSAGE =
+  'You are signed out here, but the app could not remove your saved sign-in from this phone. If it signs you in next time, sign out again.';
+
+/** No answer at all, an unreadable one, or a server error: the session itself may be fine. */
+function unreachable(error: unknown): boolean {
+  return !(error instanceof ApiError) || error.status >= 500;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
   const [signingInCount, setSigningInCount] = useState(0);
   const alive = useRef(false);
+  const signInRunning = useRef<Promise<void> | null>(null);
 
   // A counter, so that a link finishing first does not end a browser sign-in still running.
   const beginSignIn = useCallback(() => {
@@ -85,12 +102,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const setUserIfAlive = useCallback((next: User | null) => {
-    if (alive.current) setUser(next);
+    if (!alive.current) return;
+    setUser(next);
+    if (next) void saveLastUser(next).catch(() => undefined);
+    else setOffline(false);
   }, []);
 
   const finishFromLink = useCallback(
     async (url: string | null | undefined): Promise<boolean> => {
-      if (!url || !extractTokensFromUrl(url).accessToken) return false;
+      // Only a link that can be the answer to our own sign-in is worth a look.
+      if (!url || !isSignInCallback(url)) return false;
       beginSignIn();
       try {
         const me = await completeSignIn(url);
@@ -113,7 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUnauthorizedHandler(async () => {
       const token = await refresh();
       // An empty slot means the refresh removed the session; a lost connection keeps it.
-      if (!token && !getAccessToken() && live) setUser(null);
+      if (!token && !getAccessToken() && live) setUserIfAlive(null);
       return token;
     });
 
@@ -122,16 +143,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const stored = await loadStoredToken();
         if (stored) {
           let me: User | undefined;
+          let failure: unknown;
           try {
             me = await getMe();
-          } catch {
-            // The token stays stored; the launch link may still sign in.
+          } catch (error) {
+            failure = error;
           }
           if (me) {
             if (!live) return;
             const merged = await mergeProfile(me);
-            if (live) setUser(merged);
+            if (live) setUserIfAlive(merged);
             return;
+          }
+          // Offline or a server in trouble: the tokens were not refused, so the customer
+          // stays signed in on the profile kept from last time until "me" answers again.
+          if (unreachable(failure) && getAccessToken()) {
+            const last = await loadLastUser().catch(() => null);
+            if (last && live) {
+              setUser(last);
+              setOffline(true);
+              return;
+            }
           }
         }
         const signedIn = await finishFromLink(await getInitialUrl());
@@ -147,27 +179,65 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const unsubscribe = addUrlListener((url) => {
       void finishFromLink(url);
     });
+    const stopWatchingTabs = onSignedOutElsewhere(() => {
+      if (live) setUserIfAlive(null);
+    });
 
     return () => {
       live = false;
       alive.current = false;
       unsubscribe();
+      stopWatchingTabs();
       setUnauthorizedHandler(null);
     };
-  }, [finishFromLink]);
+  }, [finishFromLink, setUserIfAlive]);
+
+  // While offline, "me" is tried again when the app comes back or the connection returns.
+  useEffect(() => {
+    if (!offline) return;
+    let trying = false;
+    return onBackOnline(() => {
+      if (trying) return;
+      trying = true;
+      void (async () => {
+        try {
+          const me = await getMe();
+          if (!getAccessToken()) return; // signed out meanwhile
+          setUserIfAlive(await mergeProfile(me));
+          if (alive.current) setOffline(false);
+        } catch {
+          // Still offline, or the handler has signed the customer out.
+        } finally {
+          trying = false;
+        }
+      })();
+    });
+  }, [offline, setUserIfAlive]);
 
   const signInWith = useCallback(
-    async (page: 'login' | 'register') => {
-      beginSignIn();
-      try {
-        const me = await loginWithBrowser(page);
-        if (me) setUserIfAlive(await mergeProfile(me));
-      } catch (error) {
-        console.error('[AuthContext] sign-in failed:', describeFailure(error));
-        throw error;
-      } finally {
-        endSignIn();
-      }
+    (page: 'login' | 'register'): Promise<void> => {
+      // Two presses in one frame must not open two sign-in windows: the second one waits
+      // for the first and reports nothing of its own.
+      if (signInRunning.current) return signInRunning.current.catch(() => undefined);
+      const run = (async () => {
+        beginSignIn();
+        try {
+          const me = await loginWithBrowser(page);
+          if (me) setUserIfAlive(await mergeProfile(me));
+        } catch (error) {
+          console.error('[AuthContext] sign-in failed:', describeFailure(error));
+          throw error;
+        } finally {
+          endSignIn();
+        }
+      })();
+      signInRunning.current = run;
+      void run
+        .catch(() => undefined)
+        .finally(() => {
+          if (signInRunning.current === run) signInRunning.current = null;
+        });
+      return run;
     },
     [beginSignIn, endSignIn, setUserIfAlive],
   );
@@ -175,14 +245,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(() => signInWith('login'), [signInWith]);
   const register = useCallback(() => signInWith('register'), [signInWith]);
 
+  // Never fails: the session is gone from memory at once; a store that kept some of it is
+  // reported in a dialog.
   const logout = useCallback(async () => {
     await unregisterFromPush().catch(() => undefined);
-    await endSession();
+    const ending = endSession();
     setUserIfAlive(null);
+    try {
+      await ending;
+    } catch {
+      showDialog(SIGN_OUT_INCOMPLETE_TITLE, SIGN_OUT_INCOMPLETE_MESSAGE);
+    }
   }, [setUserIfAlive]);
 
   const patchUser = useCallback((partial: Partial<User>) => {
-    setUser((current) => (current ? { ...current, ...partial } : current));
+    setUser((current) => {
+      if (!current) return current;
+      const next = { ...current, ...partial };
+      void saveLastUser(next).catch(() => undefined);
+      return next;
+    });
   }, []);
 
   const value = useMemo<AuthContextValue>(
@@ -191,12 +273,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       signingIn: signingInCount > 0,
       isAuthenticated: user != null,
+      offline: offline && user != null,
       login,
       register,
       logout,
       patchUser,
     }),
-    [user, loading, signingInCount, login, register, logout, patchUser],
+    [user, loading, offline, signingInCount, login, register, logout, patchUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -5,8 +5,13 @@ import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Screen } from '@/components/kit/Screen';
-import { StatusBadge } from '@/components/kit/StatusBadge';
-import { palette } from '@/theme';
+import {
+  StatusBadge,
+  badgeTextColor,
+  contrastRatio,
+  washOnWhite,
+} from '@/components/kit/StatusBadge';
+import { palette, statusColor } from '@/theme';
 
 import { renderWithProviders, screen } from '@tests/test-utils';
 
@@ -119,6 +124,28 @@ describe('StatusBadge', () => {
     renderWithProviders(<StatusBadge status={status} />);
     expect(screen.getByText(text)).toHaveStyle({ color: palette.muted });
   });
+
+  test.each(['posted', 'picked_up', 'disputed', 'other'])(
+    'the %s label keeps its colour, which reads at 4.5:1 on its wash',
+    (status) => {
+      const color = statusColor(status);
+      expect(badgeTextColor(color)).toBe(color);
+      expect(contrastRatio(color, washOnWhite(color))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test.each(['accepted', 'en_route', 'delivered', 'completed', 'cancelled'])(
+    'the %s label is drawn just dark enough to read at 4.5:1 on its wash',
+    (status) => {
+      const color = statusColor(status);
+      const text = badgeTextColor(color);
+      expect(contrastRatio(color, washOnWhite(color))).toBeLessThan(4.5);
+      expect(contrastRatio(text, washOnWhite(color))).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(text, washOnWhite(color))).toBeLessThan(4.8);
+      renderWithProviders(<StatusBadge status={status} />);
+      expect(screen.getByText(/./)).toHaveStyle({ color: text });
+    },
+  );
 
   test('statuses that share a colour draw the same pill', () => {
     const pill = (status: string) => {

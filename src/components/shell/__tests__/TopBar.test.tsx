@@ -44,7 +44,7 @@ describe('TopBar buttons', () => {
     });
     await user.press(screen.getByRole('button', { name: 'Tandu Vuro' }));
     await user.press(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
-    await user.press(screen.getByRole('button', { name: 'Your profile' }));
+    await user.press(screen.getByRole('button', { name: 'Your profile, TM' }));
     expect(onHomePress).toHaveBeenCalledTimes(1);
     expect(onNotificationsPress).toHaveBeenCalledTimes(1);
     expect(onProfilePress).toHaveBeenCalledTimes(1);
@@ -73,9 +73,19 @@ describe('TopBar avatar', () => {
     expect(initials(name)).toBe(expected);
   });
 
-  test('without a picture the initials show in brand on the tint disc', () => {
+  test('without a picture the initials show in brand on the tint disc, and name the button', () => {
     renderBar({ name: 'Lwazi Dube', avatar: null });
     expect(screen.getByText('LD')).toHaveStyle({ color: palette.brand });
+    expect(screen.getByRole('button', { name: 'Your profile, LD' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    [undefined, 'Your profile, U'],
+    ['', 'Your profile, U'],
+    ['https://cdn.example/a.png', 'Your profile'],
+  ])('with the picture %j the button is named %j', (avatar, label) => {
+    renderBar({ name: null, avatar });
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
   });
 
   test('with a picture no initials show, and a broken picture leaves the disc empty', () => {

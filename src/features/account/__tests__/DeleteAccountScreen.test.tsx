@@ -6,7 +6,7 @@ import type * as DialogMock from '@/device/__mocks__/dialog';
 import { config } from '@/lib/api/config';
 
 import { installFakeFetch, type FakeAnswer } from '@tests/fakeFetch';
-import { renderWithProviders } from '@tests/test-utils';
+import { renderRoute } from '@tests/test-utils';
 
 const dialog = jest.requireMock<typeof DialogMock>('@/device/dialog');
 
@@ -22,7 +22,7 @@ async function open(summary: FakeAnswer = CLEAR) {
   const server = installFakeFetch();
   server.on('GET /v1/account/deletion-summary', summary);
   const logout = jest.fn(async () => undefined);
-  const view = renderWithProviders(<DeleteAccountScreen />, { auth: { logout } });
+  const view = renderRoute(DeleteAccountScreen, { auth: { logout } });
   await screen.findByRole('heading', { name: 'Delete account' });
   return { server, logout, ...view };
 }

@@ -4,7 +4,7 @@ import { EmergencyContactsScreen } from '@/features/account/EmergencyContactsScr
 import type * as DialogMock from '@/device/__mocks__/dialog';
 
 import { deferred, installFakeFetch, type FakeAnswer } from '@tests/fakeFetch';
-import { renderWithProviders } from '@tests/test-utils';
+import { renderRoute } from '@tests/test-utils';
 
 const dialog = jest.requireMock<typeof DialogMock>('@/device/dialog');
 
@@ -19,7 +19,7 @@ beforeEach(() => dialog.resetDialogs());
 async function open(list: FakeAnswer = { status: 200, body: { data: [ZODWA, SIPHO] } }) {
   const server = installFakeFetch();
   server.on('GET /v1/emergency-contacts', list);
-  const view = renderWithProviders(<EmergencyContactsScreen />);
+  const view = renderRoute(EmergencyContactsScreen);
   await screen.findByRole('heading', { name: 'Emergency contacts' });
   return { server, ...view };
 }

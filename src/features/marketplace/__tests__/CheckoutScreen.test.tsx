@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, screen, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
+import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, TEST_USER } from '@tests/test-utils';
 
 import { encodeCart } from '../cart';
@@ -10,6 +10,12 @@ import { CheckoutScreen } from '../CheckoutScreen';
 
 const ZONES = 'GET /v1/zones';
 const QUOTE = 'POST /v1/marketplace/orders/quote';
+const ORDER = 'POST /v1/marketplace/orders';
+
+const map = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
+const location =
+  jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');
+const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 
 function CheckoutRoute() {
   const { branch, name, cart } = useLocalSearchParams<{
@@ -37,6 +43,7 @@ async function settle() {
 
 let server: FakeFetch;
 beforeEach(() => {
+  dialogs.resetDialogs();
   server = installFakeFetch();
   server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
 });
@@ -45,7 +52,10 @@ async function open(query: string, auth = {}) {
   const view = renderRoute(CheckoutRoute, {
     path: 'marketplace/checkout',
     initialUrl: `/marketplace/checkout${query}`,
-    routes: { 'marketplace/index': () => <Text>Store list</Text> },
+    routes: {
+      'marketplace/index': () => <Text>Store list</Text>,
+      'parcels/[id]': () => <Text>Job detail</Text>,
+    },
     auth,
   });
   await settle();
@@ -158,5 +168,239 @@ describe('contact details', () => {
       'maxLength',
       500,
     );
+  });
+});
+
+// A point in Thohoyandou, set by a tap on the drop-off map (the reverse lookup finds nothing).
+const POINT = { latitude: -22.9478, longitude: 30.4812 };
+const PRICE = { goods_total: 125, delivery_fee: 22, total: 147 };
+const priced = (quote: object = PRICE): FakeAnswer => ({ status: 200, body: { data: quote } });
+
+async function pinDropoff(point = POINT) {
+  map.fireMapPress(point, 'Drop-off map');
+  await settle();
+}
+
+const placeButton = () => screen.getByRole('button', { name: /^Place order/ });
+const lastQuote = () => server.sent(QUOTE).at(-1)?.body as Record<string, unknown>;
+
+test('a price runs with "…" and the button held, then shows in the totals, button and payment block', async () => {
+  const answer = deferred<FakeAnswer>();
+  server.on(QUOTE, () => answer.promise);
+  await open(withCart);
+  await pinDropoff();
+
+  expect(server.sent(QUOTE)).toHaveLength(1);
+  expect(within(row('Delivery')).getByText('…')).toBeOnTheScreen();
+  expect(within(row('Total')).getByText('…')).toBeOnTheScreen();
+  expect(placeButton()).toBeDisabled();
+  expect(placeButton()).toHaveAccessibleName('Place order');
+  expect(screen.getByText('Cash on delivery — pay the driver when it arrives')).toBeOnTheScreen();
+  expect(screen.queryByText('Pick a zone and drop-off to see your delivery fee.')).toBeNull();
+
+  answer.resolve(priced());
+  await settle();
+  expect(within(row('Delivery')).getByText('R22.00')).toBeOnTheScreen();
+  expect(within(row('Total')).getByText('R147.00')).toBeOnTheScreen();
+  expect(placeButton()).toBeEnabled();
+  expect(placeButton()).toHaveAccessibleName('Place order · R147.00');
+  expect(screen.getByText('Cash on delivery — pay R147.00 to the driver')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'R125.00 of this is for your order, which the driver pays to the store. The other R22.00 is the delivery fee.',
+    ),
+  ).toBeOnTheScreen();
+});
+
+test('a failed price shows "—" and the items as total, and cannot be placed at a price', async () => {
+  server.on(QUOTE, { status: 500 });
+  await open(withCart);
+  await pinDropoff();
+  expect(within(row('Delivery')).getByText('—')).toBeOnTheScreen();
+  expect(within(row('Total')).getByText('R125.00')).toBeOnTheScreen();
+  expect(placeButton()).toHaveAccessibleName('Place order');
+  expect(dialogs.shownDialogs()).toEqual([]);
+});
+
+test('an older price arriving after a newer request was sent is dropped', async () => {
+  server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou'), zone(2, 'Makhado')] } });
+  const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+  server.on(QUOTE, () => answers[server.sent(QUOTE).length - 1].promise);
+  const { user } = await open(withCart);
+  await user.press(screen.getByRole('radio', { name: 'Thohoyandou' }));
+  await pinDropoff();
+  await user.press(screen.getByRole('radio', { name: 'Makhado' }));
+  expect(server.sent(QUOTE).map((r) => (r.body as { zone_id: number }).zone_id)).toEqual([1, 2]);
+
+  answers[0].resolve(priced({ goods_total: 125, delivery_fee: 99, total: 224 }));
+  await settle();
+  expect(within(row('Total')).getByText('…')).toBeOnTheScreen();
+  expect(placeButton()).toBeDisabled();
+
+  answers[1].resolve(priced());
+  await settle();
+  expect(within(row('Total')).getByText('R147.00')).toBeOnTheScreen();
+  expect(screen.queryByText(/R224\.00|R99\.00/)).toBeNull();
+});
+
+test('typing the address after the point is set asks once, when typing pauses', async () => {
+  location.__setGeocode([POINT]);
+  server.on(QUOTE, priced());
+  const { user } = await open(withCart);
+  const field = screen.getByLabelText('Drop-off address');
+  expect(field).toHaveProp('placeholder', 'Where should we deliver?');
+  await user.type(field, 'Mphephu');
+  expect(server.sent(QUOTE)).toHaveLength(0);
+  await user.press(screen.getByRole('button', { name: 'Search address' }));
+  await settle();
+  expect(server.sent(QUOTE)).toHaveLength(1);
+
+  await user.type(field, ' Street 14');
+  expect(server.sent(QUOTE)).toHaveLength(1);
+  // The price held still names the button, but nothing can be placed or paid on it.
+  expect(within(row('Total')).getByText('…')).toBeOnTheScreen();
+  expect(placeButton()).toHaveAccessibleName('Place order · R147.00');
+  expect(placeButton()).toBeDisabled();
+  expect(screen.getByText('Cash on delivery — pay the driver when it arrives')).toBeOnTheScreen();
+  await waitFor(() => expect(server.sent(QUOTE)).toHaveLength(2));
+  expect(lastQuote()).toMatchObject({
+    dropoff_address: 'Mphephu Street 14',
+    dropoff_lat: POINT.latitude,
+    dropoff_lng: POINT.longitude,
+  });
+  await waitFor(() => expect(placeButton()).toBeEnabled());
+  expect(server.sent(QUOTE)).toHaveLength(2);
+});
+
+test('card shows as a choice not open yet only when its flag is on', async () => {
+  server.on('GET /v1/services', { status: 200, body: { data: { card_payments: true } } });
+  server.on(QUOTE, priced());
+  await open(withCart);
+  await pinDropoff();
+  expect(screen.getByRole('radio', { name: /^Cash\. Cash on delivery/ })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Card. Card payments are coming soon' })).toBeDisabled();
+});
+
+describe('placing the order', () => {
+  const NO_CONTACT_USER = { ...TEST_USER, name: '', phone: null };
+
+  test('empty contact: stand-ins priced, the order held back until both are filled, then sent trimmed', async () => {
+    server.on(QUOTE, priced());
+    server.on(ORDER, { status: 201, body: { data: { pickup_pin: '0482', job: { id: 77 } } } });
+    const { user } = await open(withCart, { user: NO_CONTACT_USER });
+    await pinDropoff();
+    expect(lastQuote()).toEqual({
+      branch_id: 4,
+      zone_id: 1,
+      items: [
+        { menu_item_id: 11, quantity: 1 },
+        { menu_item_id: 21, quantity: 2 },
+      ],
+      dropoff_address: 'Pinned location',
+      dropoff_lat: POINT.latitude,
+      dropoff_lng: POINT.longitude,
+      recipient_name: 'Customer',
+      recipient_phone: '0000000000',
+    });
+
+    await user.press(placeButton());
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Add contact details',
+      message: 'We need a name and phone for the delivery.',
+    });
+    expect(server.sent(ORDER)).toHaveLength(0);
+
+    await user.type(screen.getByLabelText('Name'), '  Azwi Netshi ');
+    await user.type(screen.getByLabelText('Phone'), '082 123 4567');
+    await user.type(screen.getByLabelText('Directions for the driver (optional)'), '   ');
+    await waitFor(() => expect(placeButton()).toBeEnabled());
+    expect(lastQuote()).toMatchObject({
+      recipient_name: '  Azwi Netshi ',
+      recipient_phone: '082 123 4567',
+    });
+    await user.press(placeButton());
+    await settle();
+
+    expect(JSON.stringify(server.sent(ORDER)[0].body)).toBe(
+      JSON.stringify({
+        branch_id: 4,
+        zone_id: 1,
+        items: [
+          { menu_item_id: 11, quantity: 1 },
+          { menu_item_id: 21, quantity: 2 },
+        ],
+        dropoff_address: 'Pinned location',
+        dropoff_lat: POINT.latitude,
+        dropoff_lng: POINT.longitude,
+        recipient_name: 'Azwi Netshi',
+        recipient_phone: '082 123 4567',
+        payment_method: 'cash',
+      }),
+    );
+  });
+
+  test('the PIN shows once, and "Track delivery" opens the job in place of checkout', async () => {
+    server.on(QUOTE, priced());
+    server.on(ORDER, { status: 201, body: { data: { pickup_pin: '0482', job: { id: 77 } } } });
+    const { user } = await open(withCart, { user: { ...TEST_USER, phone: '0821234567' } });
+    await pinDropoff();
+    await user.press(placeButton());
+    await settle();
+
+    expect(screen.getByRole('heading', { name: 'Order placed! 🎉' })).toBeOnTheScreen();
+    expect(screen.getByText('0482')).toBeOnTheScreen();
+    expect(server.sent(ORDER)[0].body).toMatchObject({
+      recipient_name: 'Thandi Mokoena',
+      recipient_phone: '0821234567',
+      dropoff_address: 'Pinned location',
+    });
+    await user.press(screen.getByRole('button', { name: 'Track delivery' }));
+    expect(screen).toHavePathname('/parcels/77');
+    expect(screen.getByText('Job detail')).toBeOnTheScreen();
+    expect(screen.queryByText('0482')).toBeNull();
+  });
+
+  test.each<[string, FakeAnswer, string, string]>([
+    [
+      'a 422',
+      { status: 422, body: { message: 'The given data was invalid.', errors: { items: ['x'] } } },
+      'Could not place order',
+      'The order is below the restaurant minimum or an item is no longer available.',
+    ],
+    [
+      'a refused payment method',
+      {
+        status: 422,
+        body: { errors: { payment_method: ['Cash is not taken in this zone today.'] } },
+      },
+      'Payment method not accepted',
+      'Cash is not taken in this zone today.',
+    ],
+    [
+      'a declined card',
+      { status: 402, body: { code: 'card_declined', message: 'Your bank said no.' } },
+      'Card declined',
+      'Your bank said no.',
+    ],
+    ['no connection', 'offline', 'Could not place order', 'Please try again.'],
+  ])('%s shows its dialog and keeps every entry', async (_case, answer, title, message) => {
+    server.on(QUOTE, priced());
+    server.on(ORDER, answer);
+    const { user } = await open(withCart, { user: { ...TEST_USER, phone: '0821234567' } });
+    await pinDropoff();
+    await user.type(screen.getByLabelText('Directions for the driver (optional)'), 'Blue gate');
+    await user.press(placeButton());
+    await settle();
+
+    expect(dialogs.shownDialogs()).toEqual([{ title, message, buttons: [{ text: 'OK' }] }]);
+    expect(server.sent(ORDER)[0].body).toMatchObject({ notes: 'Blue gate' });
+    expect(screen.queryByRole('heading', { name: 'Order placed! 🎉' })).toBeNull();
+    expect(placeButton()).toBeEnabled();
+    expect(placeButton()).toHaveAccessibleName('Place order · R147.00');
+    expect(screen.getByLabelText('Directions for the driver (optional)')).toHaveDisplayValue(
+      'Blue gate',
+    );
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('0821234567');
+    expect(screen.getByRole('img', { name: 'Drop-off' })).toBeOnTheScreen();
   });
 });

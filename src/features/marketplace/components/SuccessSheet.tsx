@@ -16,9 +16,17 @@ type Props = {
 
 export function SuccessSheet({ pin, visible, onTrack, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // The modal itself is the dialog (on the web it carries the role once it is shown), so the
+    // sheet inside is not a second one.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Order placed"
+    >
       <View style={styles.backdrop}>
-        <Card style={styles.sheet} role="dialog" aria-modal aria-label="Order placed">
+        <Card style={styles.sheet}>
           <Text role="heading" style={styles.title}>
             Order placed! 🎉
           </Text>

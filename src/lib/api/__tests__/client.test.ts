@@ -252,6 +252,42 @@ describe('retry after 401', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  test('a late 401 for an older token retries with the current one, without a refresh', async () => {
+    setAccessToken('old');
+    const handler = jest.fn(async () => 'newer');
+    setUnauthorizedHandler(handler);
+    const late = deferred<Response>();
+    const fetch = installFakeFetch((r) =>
+      r.headers.Authorization === 'Bearer old' ? late.promise : reply(200, { data: 'ok' }),
+    );
+    const request = api.get('/a');
+    // A refresh finished meanwhile and stored a new token; then the old request's 401 lands.
+    setAccessToken('new');
+    late.resolve(reply(401, {}));
+    await expect(request).resolves.toBe('ok');
+    expect(handler).not.toHaveBeenCalled();
+    expect(fetch.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+
+  test('a late 401 whose retry is refused too is final: no refresh, no third try', async () => {
+    setAccessToken('old');
+    const handler = jest.fn(async () => 'newer');
+    setUnauthorizedHandler(handler);
+    const late = deferred<Response>();
+    const fetch = installFakeFetch((r) =>
+      r.headers.Authorization === 'Bearer old' ? late.promise : reply(401, { attempt: 2 }),
+    );
+    const request = api.get('/a');
+    setAccessToken('new');
+    late.resolve(reply(401, {}));
+    await expect(request).rejects.toMatchObject({ status: 401, body: { attempt: 2 } });
+    expect(handler).not.toHaveBeenCalled();
+    expect(fetch.requests).toHaveLength(2);
+  });
+
   test('a failing handler fails the request with its own failure', async () => {
     const broken = new Error('store unavailable');
     setAccessToken('old');

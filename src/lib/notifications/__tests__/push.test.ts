@@ -379,6 +379,32 @@ describe('readPushData and pushRoute', () => {
     expect(push.pushRoute(data)).toEqual(expected);
   });
 
+  // Only plain decimal digits name a job: other number spellings would open some other job.
+  test.each<[unknown, number | null]>([
+    ['26', 26],
+    ['007', 7],
+    [' 12\n', 12],
+    [26, 26],
+    ['0x1A', null],
+    ['1e3', null],
+    ['1E3', null],
+    ['0b11', null],
+    ['0o17', null],
+    ['+5', null],
+    ['5.', null],
+    ['5.0', null],
+    ['.5e1', null],
+    ['1_000', null],
+    ['１２', null],
+    ['Infinity', null],
+    ['12 34', null],
+  ])('job_id %p reads as %p', (jobId, expected) => {
+    expect(push.readPushData({ type: 'job_accepted', job_id: jobId })?.jobId).toBe(expected);
+    expect(push.pushRoute({ type: 'job_accepted', job_id: jobId })?.params.id ?? null).toBe(
+      expected === null ? null : String(expected),
+    );
+  });
+
   test('arbitrary data never throws and keeps its shape', () => {
     const payload = fc.oneof(
       fc.jsonValue(),

@@ -53,6 +53,34 @@ async function seed(access = ACCESS, refresh: string | null = REFRESH) {
   await m.ts.loadStoredToken();
 }
 
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+function redirectOf(pageUrl: string): string {
+  return decodeURIComponent(/[?&]redirect_to=([^&#]*)/.exec(pageUrl)![1]);
+}
+
+/** The hosted page as the platform runs it: back to redirect_to as given, tokens in the fragment. */
+function pageAnswers(fragment = `access_token=${ACCESS}&refresh_token=${REFRESH}`) {
+  m.browser.openAuthSession.mockImplementationOnce(async (url: string) => ({
+    type: 'success',
+    url: `${redirectOf(url)}#${fragment}`,
+  }));
+}
+
+/** Starts a sign-in whose window stays open; gives the address the page will send back to. */
+async function startSignIn(page?: string) {
+  const window = deferred<{ type: string; url?: string }>();
+  m.browser.openAuthSession.mockImplementationOnce(() => window.promise);
+  const login = m.ts.loginWithBrowser(page).catch((e: unknown) => e);
+  await flush();
+  const calls = m.browser.openAuthSession.mock.calls;
+  const callback = redirectOf(calls[calls.length - 1][0]);
+  const link = `${callback}#access_token=${ACCESS}&refresh_token=${REFRESH}`;
+  return { callback, link, window, login };
+}
+
 describe('saved tokens', () => {
   test('saveTokens stores both and fills the API token slot', async () => {
     await m.ts.saveTokens('a1', 'r1');
@@ -239,6 +267,34 @@ describe('refresh', () => {
     }
   });
 
+  test('401s that land after the refresh stored a new token retry with it, without a second refresh', async () => {
+    jest.useFakeTimers();
+    await seed('old', REFRESH);
+    m.api.setUnauthorizedHandler(() => m.ts.refresh());
+    let i = 0;
+    const fetch = installFakeFetch(
+      (r) =>
+        new Promise((resolve) => {
+          if (r.url === REFRESH_URL) {
+            setTimeout(
+              () => resolve(reply(200, { access_token: 'new', refresh_token: 'r2' })),
+              300,
+            );
+          } else {
+            const ok = r.headers.Authorization === 'Bearer new';
+            // The old token's 401s come back spread out, before and after the refresh ends.
+            const delay = ok ? 10 : 30 * (i++ % 20);
+            setTimeout(() => resolve(ok ? reply(200, { data: r.url }) : reply(401, {})), delay);
+          }
+        }),
+    );
+    const requests = Array.from({ length: 20 }, (_, n) => m.api.api.get(`/jobs/${n}`));
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(Promise.all(requests)).resolves.toHaveLength(20);
+    expect(fetch.requests.filter((r) => r.url === REFRESH_URL)).toHaveLength(1);
+    expect(fetch.requests).toHaveLength(41);
+  });
+
   test('when the retries are refused too, nobody retries twice or refreshes again', async () => {
     jest.useFakeTimers();
     await seed('old', REFRESH);
@@ -340,8 +396,9 @@ describe('extractTokensFromUrl', () => {
 
 describe('completeSignIn', () => {
   test('stores the tokens and the marker, then answers with "me"', async () => {
+    const { link } = await startSignIn();
     const fetch = installFakeFetch(() => reply(200, { data: ME }));
-    await expect(m.ts.completeSignIn(LINK)).resolves.toEqual(ME);
+    await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
     expect(stored()).toEqual({
       vuro_access_token: ACCESS,
       vuro_refresh_token: REFRESH,
@@ -357,29 +414,33 @@ describe('completeSignIn', () => {
   });
 
   test('a short token is its own marker', async () => {
-    await m.ts.completeSignIn(`${CALLBACK}?token=short-token`);
+    const { callback } = await startSignIn();
+    await m.ts.completeSignIn(`${callback}&token=short-token`);
     expect(stored().vuro_consumed_callback).toBe('short-token');
     expect(stored()).not.toHaveProperty('vuro_refresh_token');
   });
 
   test('a link without a token does nothing', async () => {
+    const { callback } = await startSignIn();
     const fetch = installFakeFetch(OK);
-    await expect(m.ts.completeSignIn(`${CALLBACK}?error=denied`)).resolves.toBeNull();
+    await expect(m.ts.completeSignIn(`${callback}&error=denied`)).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
-    expect(stored()).toEqual({});
+    expect(stored()).not.toHaveProperty('vuro_access_token');
   });
 
   test('the same link delivered twice in a run makes one sign-in', async () => {
+    const { link } = await startSignIn();
+    m.store.setItem.mockClear();
     const me = deferred<Response>();
     const fetch = installFakeFetch(() => me.promise);
-    const first = m.ts.completeSignIn(LINK);
-    const second = m.ts.completeSignIn(LINK);
+    const first = m.ts.completeSignIn(link);
+    const second = m.ts.completeSignIn(link);
     me.resolve(reply(200, { data: ME }));
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
     expect(a).toEqual(ME);
     // Delivered again once finished: still the same result, no new work.
-    await expect(m.ts.completeSignIn(LINK)).resolves.toBe(a);
+    await expect(m.ts.completeSignIn(link)).resolves.toBe(a);
     expect(fetch.requests).toHaveLength(1);
     expect(m.store.setItem.mock.calls.map(([key]) => key)).toEqual([
       'vuro_access_token',
@@ -389,9 +450,10 @@ describe('completeSignIn', () => {
   });
 
   test('a failing "me" fails both deliveries alike and keeps what was stored', async () => {
+    const { link } = await startSignIn();
     const fetch = installFakeFetch(() => reply(500, 'down'));
-    const first = m.ts.completeSignIn(LINK);
-    const second = m.ts.completeSignIn(LINK);
+    const first = m.ts.completeSignIn(link);
+    const second = m.ts.completeSignIn(link);
     await expect(first).rejects.toMatchObject({ status: 500 });
     await expect(second).rejects.toBe(await first.catch((e: unknown) => e));
     expect(fetch.requests).toHaveLength(1);
@@ -403,38 +465,146 @@ describe('completeSignIn', () => {
   });
 
   test('a consumed link is refused in a later run, also after sign-out', async () => {
-    await m.ts.completeSignIn(LINK);
+    const { link } = await startSignIn();
+    await m.ts.completeSignIn(link);
     await m.ts.logout();
     expect(stored()).toEqual({ vuro_consumed_callback: ACCESS.slice(-24) });
     // Same run, after sign-out.
-    await expect(m.ts.completeSignIn(LINK)).resolves.toBeNull();
+    await expect(m.ts.completeSignIn(link)).resolves.toBeNull();
 
     m = await boot();
     const fetch = installFakeFetch(OK);
-    await expect(m.ts.completeSignIn(LINK)).resolves.toBeNull();
+    await expect(m.ts.completeSignIn(link)).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
     expect(m.store.setItem).not.toHaveBeenCalled();
     expect(m.api.getAccessToken()).toBe('');
   });
 
-  test('a new link replaces the pending one', async () => {
-    await m.ts.completeSignIn(`${CALLBACK}#access_token=first-token`);
-    await m.ts.completeSignIn(`${CALLBACK}#access_token=second-token`);
+  test('a newer sign-in replaces the earlier one', async () => {
+    const first = await startSignIn();
+    await m.ts.completeSignIn(`${first.callback}#access_token=first-token`);
+    const second = await startSignIn();
+    await m.ts.completeSignIn(`${second.callback}#access_token=second-token`);
     expect(stored()).toMatchObject({
       vuro_access_token: 'second-token',
       vuro_consumed_callback: 'second-token',
     });
   });
+
+  test('callback tokens replace both: a callback without a refresh token removes the old one', async () => {
+    await m.store.setItem('vuro_refresh_token', 'left-from-an-earlier-session');
+    const { callback } = await startSignIn();
+    await expect(m.ts.completeSignIn(`${callback}#access_token=${ACCESS}`)).resolves.toEqual(ME);
+    expect(stored()).toEqual({
+      vuro_access_token: ACCESS,
+      vuro_consumed_callback: ACCESS.slice(-24),
+    });
+  });
+});
+
+describe('a sign-in only this app started', () => {
+  const ATTACKER = 'attacker-access-0123456789abcdefghijklmn';
+  const planted = (query = '') =>
+    `${CALLBACK}${query}#access_token=${ATTACKER}&refresh_token=attacker-refresh`;
+
+  test('each sign-in carries a fresh random state of 128 bits or more inside the callback', async () => {
+    const first = await startSignIn('register');
+    const second = await startSignIn();
+    const state = /^tanduvuro:\/\/auth\/callback\?state=([A-Za-z0-9_-]+)$/.exec(
+      first.callback,
+    )?.[1];
+    expect(state).toBeDefined();
+    expect(state!.length * 6).toBeGreaterThanOrEqual(128);
+    expect(second.callback).not.toBe(first.callback);
+    expect(m.browser.openAuthSession.mock.calls[0][0]).toBe(
+      `https://accounts.tanduvuro.co.za/register?redirect_to=${encodeURIComponent(first.callback)}`,
+    );
+    // The window ends on the callback address; the state rides in its query.
+    expect(m.browser.openAuthSession.mock.calls[0][1]).toBe(CALLBACK);
+    expect(JSON.parse(stored().vuro_pending_sign_in)).toEqual({
+      state: /state=(.*)$/.exec(second.callback)![1],
+      started_at: expect.any(Number),
+    });
+  });
+
+  test.each([
+    ['no state', ''],
+    ['a guessed state', '?state=guess'],
+    ['an empty state', '?state='],
+  ])('a planted link with %s and no pending sign-in is ignored', async (_case, query) => {
+    const fetch = installFakeFetch(OK);
+    await expect(m.ts.completeSignIn(planted(query))).resolves.toBeNull();
+    expect(fetch.requests).toHaveLength(0);
+    expect(stored()).toEqual({});
+    expect(m.api.getAccessToken()).toBe('');
+  });
+
+  test.each([
+    ['no state', () => ''],
+    ['another state', () => '?state=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])(
+    'a planted link with %s while a sign-in is pending is ignored; the real one still completes',
+    async (_case, query) => {
+      const { link } = await startSignIn();
+      await expect(m.ts.completeSignIn(planted(query()))).resolves.toBeNull();
+      expect(stored()).not.toHaveProperty('vuro_access_token');
+      await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
+      expect(stored().vuro_access_token).toBe(ACCESS);
+    },
+  );
+
+  test('a planted link never replaces a live session', async () => {
+    await seed();
+    await expect(m.ts.completeSignIn(planted())).resolves.toBeNull();
+    expect(stored()).toEqual({ vuro_access_token: ACCESS, vuro_refresh_token: REFRESH });
+    expect(m.api.getAccessToken()).toBe(ACCESS);
+  });
+
+  test('a state signs in once: replayed with other tokens it is refused', async () => {
+    const { callback, link } = await startSignIn();
+    await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
+    expect(stored()).not.toHaveProperty('vuro_pending_sign_in');
+    const replay = `${callback}#access_token=${ATTACKER}`;
+    await expect(m.ts.completeSignIn(replay)).resolves.toBeNull();
+    m = await boot();
+    await expect(m.ts.completeSignIn(replay)).resolves.toBeNull();
+    expect(stored().vuro_access_token).toBe(ACCESS);
+  });
+
+  test('two links with one state at the same moment: only one signs in', async () => {
+    const { callback, link } = await startSignIn();
+    const results = await Promise.all([
+      m.ts.completeSignIn(link),
+      m.ts.completeSignIn(`${callback}#access_token=${ATTACKER}`),
+    ]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(stored().vuro_access_token).toBe(results[0] ? ACCESS : ATTACKER);
+  });
+
+  test.each([
+    ['within 10 minutes signs in', 9 * 60_000, true],
+    ['after 10 minutes is refused', 10 * 60_000 + 1000, false],
+  ])('a callback that comes back through a cold start %s', async (_case, later, signsIn) => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T08:00:00Z') });
+    const { link } = await startSignIn();
+    // The phone ended the app while the hosted page was open; the link launches it anew.
+    m = await boot();
+    jest.setSystemTime(Date.now() + later);
+    await expect(m.ts.completeSignIn(link)).resolves.toEqual(signsIn ? ME : null);
+    expect(stored().vuro_access_token).toBe(signsIn ? ACCESS : undefined);
+    expect(stored()).not.toHaveProperty('vuro_pending_sign_in');
+  });
 });
 
 describe('loginWithBrowser', () => {
   test('opens the hosted page with the callback and signs in from the answer', async () => {
-    m.browser.openAuthSession.mockResolvedValueOnce({ type: 'success', url: LINK });
+    pageAnswers();
     await expect(m.ts.loginWithBrowser('register')).resolves.toEqual(ME);
-    expect(m.browser.openAuthSession).toHaveBeenCalledWith(
-      `https://accounts.tanduvuro.co.za/register?redirect_to=${encodeURIComponent(CALLBACK)}`,
-      CALLBACK,
+    const [url, redirect] = m.browser.openAuthSession.mock.calls[0];
+    expect(url).toMatch(
+      /^https:\/\/accounts\.tanduvuro\.co\.za\/register\?redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback%3Fstate%3D[\w-]+$/,
     );
+    expect(redirect).toBe(CALLBACK);
   });
 
   test.each([
@@ -450,22 +620,27 @@ describe('loginWithBrowser', () => {
     expect(fetch.requests).toHaveLength(0);
   });
 
-  test('a session-less or consumed answer fails with the sign-in message', async () => {
+  test('a session-less, consumed or foreign answer fails with the sign-in message', async () => {
     const message = 'Sign-in did not return a session. Please try again.';
-    m.browser.openAuthSession.mockResolvedValueOnce({
-      type: 'success',
-      url: `${CALLBACK}?error=x`,
-    });
+    pageAnswers('error=x');
     await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
 
     await m.store.setItem('vuro_consumed_callback', ACCESS.slice(-24));
-    m.browser.openAuthSession.mockResolvedValueOnce({ type: 'success', url: LINK });
+    pageAnswers();
     await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
+
+    // A window that came back with somebody else's link, not the address it was sent to.
+    m.browser.openAuthSession.mockResolvedValueOnce({
+      type: 'success',
+      url: `${CALLBACK}#access_token=someone-elses-access-token-0123456789`,
+    });
+    await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
+    expect(stored()).not.toHaveProperty('vuro_access_token');
   });
 
   test('a failing "me" is passed on unchanged', async () => {
     installFakeFetch(() => reply(503, { message: 'maintenance' }));
-    m.browser.openAuthSession.mockResolvedValueOnce({ type: 'success', url: LINK });
+    pageAnswers();
     await expect(m.ts.loginWithBrowser()).rejects.toMatchObject({
       name: 'ApiError',
       status: 503,
@@ -514,6 +689,176 @@ describe('logout', () => {
   });
 });
 
+describe('saves that lose a race', () => {
+  /** The next write of `key` lands only when released, after whatever ran meanwhile. */
+  function holdWrite(key: string) {
+    const gate = deferred<void>();
+    const real = m.store.setItem.getMockImplementation()!;
+    m.store.setItem.mockImplementation(async (k, v) => {
+      if (k === key) {
+        m.store.setItem.mockImplementation(real);
+        await gate.promise;
+      }
+      return real(k, v);
+    });
+    return gate;
+  }
+
+  test('a sign-out while a refresh saves its answer leaves nothing behind', async () => {
+    await seed();
+    installFakeFetch((r) =>
+      r.url === REFRESH_URL
+        ? reply(200, { access_token: 'fresh', refresh_token: 'ref-2' })
+        : reply(204),
+    );
+    const write = holdWrite('vuro_access_token');
+    const running = m.ts.refresh();
+    await flush();
+    await m.ts.logout();
+    write.resolve();
+    await expect(running).resolves.toBeNull();
+    expect(stored()).toEqual({});
+    expect(m.api.getAccessToken()).toBe('');
+  });
+
+  test('a sign-out while a sign-in saves its tokens leaves nothing behind', async () => {
+    const { link } = await startSignIn();
+    const write = holdWrite('vuro_access_token');
+    const signingIn = m.ts.completeSignIn(link);
+    await flush();
+    await m.ts.logout();
+    write.resolve();
+    await expect(signingIn).resolves.toBeNull();
+    expect(stored()).not.toHaveProperty('vuro_access_token');
+    expect(stored()).not.toHaveProperty('vuro_refresh_token');
+    expect(m.api.getAccessToken()).toBe('');
+  });
+
+  test('a refresh that loses to a newer sign-in removes only what it wrote', async () => {
+    await seed();
+    const { callback } = await startSignIn();
+    installFakeFetch((r) =>
+      r.url === REFRESH_URL
+        ? reply(200, { access_token: 'fresh', refresh_token: 'ref-2' })
+        : reply(200, { data: ME }),
+    );
+    const write = holdWrite('vuro_refresh_token');
+    const running = m.ts.refresh();
+    await flush();
+    // The newer sign-in brings an access token only, so no refresh token may stay beside it.
+    await expect(m.ts.completeSignIn(`${callback}#access_token=newer`)).resolves.toEqual(ME);
+    write.resolve();
+    await expect(running).resolves.toBeNull();
+    expect(stored()).toEqual({ vuro_access_token: 'newer', vuro_consumed_callback: 'newer' });
+    expect(m.api.getAccessToken()).toBe('newer');
+  });
+});
+
+describe('sign-out always finishes', () => {
+  test('the slot is empty before the store is touched, and a failed delete is tried again', async () => {
+    await seed();
+    installFakeFetch(() => reply(204));
+    const slotAtDelete: string[] = [];
+    m.store.deleteItem.mockImplementationOnce(async () => {
+      slotAtDelete.push(m.api.getAccessToken());
+      throw new Error('keystore busy');
+    });
+    await expect(m.ts.logout()).resolves.toBeUndefined();
+    expect(slotAtDelete).toEqual(['']);
+    expect(stored()).toEqual({});
+  });
+
+  test('a delete that fails twice is reported; the session is gone here and revoked there', async () => {
+    await seed();
+    const fetch = installFakeFetch(() => reply(204));
+    const broken = new Error('keystore locked');
+    const real = m.store.deleteItem.getMockImplementation()!;
+    m.store.deleteItem.mockImplementation(async (key) => {
+      if (key === 'vuro_access_token') throw broken;
+      return real(key);
+    });
+    await expect(m.ts.logout()).rejects.toBe(broken);
+    expect(m.api.getAccessToken()).toBe('');
+    expect(m.store.deleteItem.mock.calls.filter(([k]) => k === 'vuro_access_token')).toHaveLength(
+      2,
+    );
+    expect(fetch.sent('POST /api/auth/logout')).toHaveLength(1);
+    // The refresh token is gone: the access token left behind cannot be renewed.
+    expect(stored()).toEqual({ vuro_access_token: ACCESS });
+  });
+});
+
+describe('tabs sharing one storage', () => {
+  /** The platform's rotation rule: each refresh token works once; reuse ends the session. */
+  function rotatingPlatform() {
+    let current = REFRESH;
+    let n = 0;
+    return installFakeFetch((r) => {
+      if (r.url !== REFRESH_URL) return reply(204);
+      const { refresh_token: sent } = r.body as { refresh_token: string };
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          if (sent !== current) return resolve(reply(401, { message: 'reused' }));
+          n += 1;
+          current = `ref-${n}`;
+          resolve(reply(200, { access_token: `acc-${n}`, refresh_token: current }));
+        }, 20),
+      );
+    });
+  }
+
+  test('two tabs refreshing at once: one refresh reaches the platform, both stay signed in', async () => {
+    await seed();
+    const tabA = m;
+    const tabB = await boot();
+    await tabB.ts.loadStoredToken();
+    const fetch = rotatingPlatform();
+
+    const results = await Promise.all([tabA.ts.refresh(), tabB.ts.refresh()]);
+
+    expect(fetch.sent(`POST /api/auth/token/refresh`)).toHaveLength(1);
+    expect(results).toEqual(['acc-1', 'acc-1']);
+    expect(tabA.api.getAccessToken()).toBe('acc-1');
+    expect(tabB.api.getAccessToken()).toBe('acc-1');
+    expect(stored()).toEqual({ vuro_access_token: 'acc-1', vuro_refresh_token: 'ref-1' });
+  });
+
+  test('ten rounds of both tabs hitting 401s together: one refresh a round, never signed out', async () => {
+    await seed();
+    const tabs = [m, await boot()];
+    await tabs[1].ts.loadStoredToken();
+    const fetch = rotatingPlatform();
+    for (const tab of tabs) tab.api.setUnauthorizedHandler(() => tab.ts.refresh());
+    for (let round = 1; round <= 10; round += 1) {
+      const held = tabs.map((tab) => tab.api.getAccessToken());
+      // Every request sent with the token of the round before is refused once.
+      const answers = await Promise.all(
+        tabs.map(async (tab, i) => {
+          await Promise.resolve();
+          return tab.ts.refresh().then((token) => token ?? held[i]);
+        }),
+      );
+      expect(answers).toEqual([`acc-${round}`, `acc-${round}`]);
+    }
+    expect(fetch.sent('POST /api/auth/token/refresh')).toHaveLength(10);
+    expect(stored()).toEqual({ vuro_access_token: 'acc-10', vuro_refresh_token: 'ref-10' });
+  });
+
+  test('a sign-out in another tab signs this one out too; a rotation there does not', async () => {
+    await seed();
+    const ended = jest.fn();
+    const stop = m.ts.onSignedOutElsewhere(ended);
+    m.store.__changeElsewhere('vuro_access_token', 'rotated-elsewhere');
+    expect(ended).not.toHaveBeenCalled();
+    expect(m.api.getAccessToken()).toBe(ACCESS);
+
+    m.store.__changeElsewhere('vuro_access_token', null);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(m.api.getAccessToken()).toBe('');
+    stop();
+  });
+});
+
 describe('getMe and start-up', () => {
   test('"me" has no version segment while the core operations do', async () => {
     const fetch = installFakeFetch(() => reply(200, { data: ME }));
@@ -543,7 +888,7 @@ describe('logging', () => {
         if (r.url === ME_URL) return ++meCalls === 1 ? reply(401, {}) : reply(200, { data: ME });
         return reply(500, 'down');
       });
-      m.browser.openAuthSession.mockResolvedValueOnce({ type: 'success', url: LINK });
+      pageAnswers();
       await m.ts.loginWithBrowser();
       await m.ts.completeSignIn(`${CALLBACK}?error=x`);
       installFakeFetch(() => reply(401, {}));

@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { Card } from '@/components/kit/Card';
+import { Field } from '@/components/kit/Field';
+import { Text } from '@/components/kit/Text';
+import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+/** "← Back" in brand. */
+export function BackLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Go back"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Text style={styles.backLabel}>← Back</Text>
+    </Pressable>
+  );
+}
+
+export function PageTitle({ title, lede }: { title: string; lede: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text role="heading" aria-level={1} style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.lede}>{lede}</Text>
+    </View>
+  );
+}
+
+/** A small capitalised header over a part of the form. */
+export function SectionHeader({
+  children,
+  style,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text role="heading" aria-level={2} style={[styles.section, style]}>
+      {children}
+    </Text>
+  );
+}
+
+/** Directions for the driver: several lines, at most the note limit. */
+export function NoteCard({
+  label,
+  placeholder,
+  value,
+  onChange,
+  error,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+}) {
+  return (
+    <Card>
+      <Field
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        error={error}
+        autoCapitalize="sentences"
+        multiline
+        maxLength={NOTE_MAX_LENGTH}
+        style={styles.note}
+        containerStyle={styles.lastField}
+      />
+    </Card>
+  );
+}
+
+/** A message under a part of the form that is not a field. */
+export function FormError({ message }: { message: string | undefined }) {
+  if (message === undefined || message === '') return null;
+  return <Text style={styles.error}>{message}</Text>;
+}
+
+/** A label and a value on one line of a price card. */
+export function PriceRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The last line of a price card: the amount that counts, large and in brand. */
+export function TotalRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[styles.row, styles.totalRow]}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text style={styles.total}>{value}</Text>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  lastField: { marginBottom: 0 },
+  quoteCard: {
+    borderColor: palette.brand,
+    backgroundColor: palette.tintSoft,
+    gap: spacing.sm,
+  },
+  quoteTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.brand },
+  buttons: { gap: spacing.sm },
+});
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  pressed: { opacity: 0.6 },
+  backLabel: { color: palette.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  titleBlock: { gap: spacing.xs },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
+  lede: { fontSize: fontSize.md, color: palette.muted },
+  section: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: palette.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginTop: spacing.sm,
+    marginBottom: -spacing.xs,
+  },
+  note: { height: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  lastField: { marginBottom: 0 },
+  error: { fontSize: fontSize.sm, color: palette.error },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rowLabel: { fontSize: fontSize.md, color: palette.muted },
+  rowValue: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
+  totalRow: {
+    borderTopWidth: 1,
+    borderTopColor: palette.tintBorder,
+    paddingTop: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  totalLabel: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
+  total: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: palette.brand },
+});

@@ -1,0 +1,446 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/kit/Button';
+import { Card } from '@/components/kit/Card';
+import { Field } from '@/components/kit/Field';
+import { Text } from '@/components/kit/Text';
+import { PaymentSection } from '@/components/payment/PaymentSection';
+import { LocationPicker } from '@/components/places/LocationPicker';
+import { showDialog } from '@/device/dialog';
+import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
+import { isPlainObject } from '@/lib/api/guards';
+import { addressFromRecord } from '@/lib/booking/addressText';
+import { listZones, requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
+import { readDestination, type DestinationParams } from '@/lib/home/destinations';
+import { myJobs } from '@/lib/jobs/operations';
+import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
+import {
+  hasCoordinates,
+  type Id,
+  type Job,
+  type Place,
+  type Quote,
+  type Zone,
+  type ZoneResolution,
+} from '@/lib/jobs/records';
+import { ridesUnavailableMessage } from '@/lib/services/flags';
+import { useAuth } from '@/lib/session/auth';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { readCreated, readQuote, type Created } from '../../answers';
+import { activeZones, openJob } from '../../booking';
+import { EMPTY_PLACE, isBlank, placeErrors, type FieldErrors } from '../../bookingForm';
+import { tripLine } from '../../quoteText';
+import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
+import { useMounted } from '../../useMounted';
+import { FormPage } from '../FormPage';
+import { NoteCard, SectionHeader } from '../FormParts';
+import { Header, rideHeading } from './Header';
+import { PassengerStepper } from './PassengerStepper';
+import { RecentTrips } from './RecentTrips';
+import { RideSuccess } from './RideSuccess';
+import { ZoneArea } from './ZoneArea';
+
+type Props = {
+  onRidesUnavailable: (message: string) => void;
+  cardPayments: boolean;
+  /** The route's `to`, `lat` and `lng`: a destination handed over by the home tab. */
+  destination?: DestinationParams;
+};
+
+const RECENT_TRIPS = 3;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const degrees = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+function placeOf(value: unknown): Place {
+  const place = isPlainObject(value) ? value : {};
+  return { address: text(place.address), lat: degrees(place.lat), lng: degrees(place.lng) };
+}
+
+function readResolution(value: unknown): ZoneResolution | null {
+  if (!isPlainObject(value) || !isPlainObject(value.zone)) return null;
+  const { id, name } = value.zone;
+  if (id === null || id === undefined) return null;
+  return {
+    zone: { ...value.zone, id: id as Id, name: text(name) },
+    covered: value.covered === true,
+  };
+}
+
+export function RideBooking({ onRidesUnavailable, cardPayments, destination }: Props) {
+  const { user } = useAuth();
+  const mounted = useMounted();
+
+  const [zones, setZones] = useState<Zone[]>([]);
+  const [zonesLoading, setZonesLoading] = useState(true);
+  const [zoneId, setZoneId] = useState<Id | null>(null);
+  const [resolution, setResolution] = useState<ZoneResolution | null>(null);
+  const [byHand, setByHand] = useState(false);
+  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const latestPickup = useRef(pickup);
+  useLayoutEffect(() => {
+    latestPickup.current = pickup;
+  });
+  const [pickupMap, setPickupMap] = useState(0);
+  const [dropoff, setDropoff] = useState<Place>(() => readDestination(destination) ?? EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState('');
+  const [dropoffNote, setDropoffNote] = useState('');
+  const [passengers, setPassengers] = useState(1);
+  const [name, setName] = useState(() => text(user?.name));
+  const [phone, setPhone] = useState(() => text(user?.phone));
+  const [editingDetails, setEditingDetails] = useState(false);
+  // The line replaces the fields only once the customer has left them.
+  const [inDetails, setInDetails] = useState(false);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [quoting, setQuoting] = useState(false);
+  const [requesting, setRequesting] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [created, setCreated] = useState<Created | null>(null);
+  const [trips, setTrips] = useState<Job[]>([]);
+  const busy = useRef({ quoting: false, requesting: false });
+  // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
+  const [rebooks, setRebooks] = useState(0);
+
+  // The three start-up look-ups run side by side and fail without a word.
+  useEffect(() => {
+    listZones()
+      .then((all) => {
+        if (mounted.current) setZones(activeZones(all));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setZonesLoading(false);
+      });
+
+    myJobs()
+      .then((jobs) => {
+        const rides = jobs.filter((job) => isPlainObject(job) && job.type === 'ride');
+        if (mounted.current) setTrips(rides.slice(0, RECENT_TRIPS));
+      })
+      .catch(() => undefined);
+
+    (async () => {
+      const permission = await requestForegroundPermission();
+      if (permission.status !== 'granted') return;
+      const position = await getCurrentPosition();
+      let address = 'Current location';
+      try {
+        const found = await reverseGeocode(position);
+        const built = found.length > 0 ? addressFromRecord(found[0], { withRegion: false }) : '';
+        if (built !== '') address = built;
+      } catch {
+        // "Current location" it is.
+      }
+      if (!mounted.current) return;
+      // A point set meanwhile (by hand or by a rebook) stays, and so does anything typed.
+      const now = latestPickup.current;
+      if (hasCoordinates(now) || !isBlank(now.address)) return;
+      setPickup({ address, lat: position.latitude, lng: position.longitude });
+      // The picker's map shows the far-off default region until it is drawn afresh around a point.
+      setPickupMap((n) => n + 1);
+    })().catch(() => undefined);
+  }, [mounted]);
+
+  // Each run voids the answers of the runs before it: only the current pickup picks the zone.
+  const pickupLat = pickup.lat;
+  const pickupLng = pickup.lng;
+  useEffect(() => {
+    if (typeof pickupLat !== 'number' || typeof pickupLng !== 'number') return;
+    let current = true;
+    resolveZone(pickupLat, pickupLng)
+      .then((answer) => {
+        const found = readResolution(answer);
+        if (!current || found === null) return;
+        setResolution(found);
+        if (!byHand) setZoneId(found.zone.id);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pickupLat, pickupLng, byHand, rebooks]);
+
+  // The account fills what is still empty whenever it changes; typed text stays.
+  const [seenUser, setSeenUser] = useState(user);
+  if (user !== seenUser) {
+    setSeenUser(user);
+    if (user) {
+      if (isBlank(name)) setName(text(user.name));
+      if (isBlank(phone)) setPhone(text(user.phone));
+    }
+  }
+
+  const form: RideForm = {
+    zoneId,
+    pickup,
+    dropoff,
+    pickupNote,
+    dropoffNote,
+    passengers,
+    name,
+    phone,
+  };
+
+  const check = (): boolean => {
+    const found = validateRide(form);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const rebook = (trip: Job) => {
+    setPickup(placeOf(trip.pickup));
+    setDropoff(placeOf(trip.dropoff));
+    setPickupNote(text(trip.pickup_note));
+    setDropoffNote(text(trip.dropoff_note));
+    const count = trip.passenger_count;
+    if (typeof count === 'number' && Number.isFinite(count) && count !== 0) setPassengers(count);
+    if (trip.zone_id !== null && trip.zone_id !== undefined) setZoneId(trip.zone_id);
+    setQuote(null);
+    // The banner would name the old pickup's zone over the trip's until the new answer comes.
+    setResolution(null);
+    setRebooks((n) => n + 1);
+  };
+
+  const handleGetQuote = async () => {
+    if (busy.current.quoting || !check()) return;
+    busy.current.quoting = true;
+    setQuoting(true);
+    setQuote(null);
+    try {
+      const answer = readQuote(await rideQuote(rideQuoteRequest(form)));
+      if (answer === null) throw new Error('The fare could not be read');
+      if (mounted.current) setQuote(answer);
+    } catch (failure) {
+      if (!mounted.current) return;
+      const unavailable = ridesUnavailableMessage(failure);
+      if (unavailable !== undefined) onRidesUnavailable(unavailable);
+      else {
+        showDialog(
+          'Quote failed',
+          'Could not calculate a fare. Check your addresses and try again.',
+        );
+      }
+    } finally {
+      busy.current.quoting = false;
+      if (mounted.current) setQuoting(false);
+    }
+  };
+
+  const handleRequest = async () => {
+    if (busy.current.requesting || !check()) return;
+    busy.current.requesting = true;
+    setRequesting(true);
+    try {
+      const ride = readCreated(await requestRide(rideJobRequest(form)), 'start_otp');
+      if (!mounted.current) return;
+      if (ride.code !== null) setCreated(ride);
+      // Requested but without its code: open the ride rather than invite a second request.
+      else if (ride.jobId !== null) openJob(ride.jobId);
+    } catch (failure) {
+      if (!mounted.current) return;
+      const unavailable = ridesUnavailableMessage(failure);
+      if (unavailable !== undefined) {
+        onRidesUnavailable(unavailable);
+        return;
+      }
+      const refusal = paymentRefusal(failure);
+      if (refusal) showDialog(refusal.title, refusal.message);
+      else showDialog('Request failed', 'Could not request your ride. Please try again.');
+    } finally {
+      busy.current.requesting = false;
+      if (mounted.current) setRequesting(false);
+    }
+  };
+
+  const track = () => {
+    const jobId = created?.jobId ?? null;
+    setCreated(null);
+    if (jobId !== null) openJob(jobId);
+  };
+
+  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
+  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
+
+  return (
+    <FormPage
+      backgroundColor={palette.white}
+      overlay={created?.code != null ? <RideSuccess code={created.code} onTrack={track} /> : null}
+    >
+      <Header subtitle="Set your trip and see the fare before you request." />
+
+      {trips.length > 0 ? (
+        <View style={styles.part}>
+          <SectionHeader style={rideHeading}>Recent trips</SectionHeader>
+          <RecentTrips trips={trips} onRebook={rebook} />
+        </View>
+      ) : null}
+
+      <ZoneArea
+        zones={zones}
+        zonesLoading={zonesLoading}
+        zoneId={zoneId}
+        resolution={resolution}
+        byHand={byHand}
+        error={errors.zone}
+        onSelect={(id) => {
+          setZoneId(id);
+          setByHand(true);
+        }}
+        onChange={() => setByHand(true)}
+      />
+
+      <View style={styles.part}>
+        <SectionHeader style={rideHeading}>Pickup</SectionHeader>
+        <LocationPicker
+          key={pickupMap}
+          label="Pickup"
+          placeholder="Where are you?"
+          accent={palette.brand}
+          value={pickup}
+          onChange={setPickup}
+          errors={placeErrors(errors, 'pickup')}
+        />
+        <NoteCard
+          label="Where can the driver find you? (optional)"
+          placeholder="e.g. at the taxi rank, by the blue container"
+          value={pickupNote}
+          onChange={setPickupNote}
+        />
+      </View>
+
+      <View style={styles.part}>
+        <SectionHeader style={rideHeading}>Destination</SectionHeader>
+        <LocationPicker
+          label="Drop-off"
+          placeholder="Where to?"
+          accent={palette.brand}
+          value={dropoff}
+          onChange={setDropoff}
+          errors={placeErrors(errors, 'dropoff')}
+        />
+        <NoteCard
+          label="Where to stop (optional)"
+          placeholder="e.g. outside the clinic gate"
+          value={dropoffNote}
+          onChange={setDropoffNote}
+        />
+      </View>
+
+      <PassengerStepper count={passengers} onChange={setPassengers} />
+
+      {showDetailFields ? (
+        <View style={styles.part}>
+          <SectionHeader style={rideHeading}>Your details</SectionHeader>
+          <Card>
+            <Field
+              label="Your name"
+              placeholder="Full name"
+              value={name}
+              onChangeText={setName}
+              error={errors.rider_name}
+              autoCapitalize="words"
+              {...detailFocus}
+            />
+            <Field
+              label="Your phone"
+              placeholder="+27 000 000 0000"
+              value={phone}
+              onChangeText={setPhone}
+              error={errors.rider_phone}
+              keyboardType="phone-pad"
+              {...detailFocus}
+            />
+            <Text style={styles.hint}>
+              Used so your driver can reach you. Saved from your account.
+            </Text>
+          </Card>
+        </View>
+      ) : (
+        <Pressable
+          role="button"
+          aria-label={`Riding as ${name} · ${phone}. Change`}
+          hitSlop={6}
+          onPress={() => setEditingDetails(true)}
+          style={styles.ridingAs}
+        >
+          <Text style={styles.ridingText} numberOfLines={1}>
+            {'Riding as '}
+            <Text style={styles.ridingName}>{name}</Text>
+            {` · ${phone}`}
+          </Text>
+          <Text style={styles.change}>Change</Text>
+        </Pressable>
+      )}
+
+      {quote ? (
+        <>
+          <View style={styles.fare} aria-label="Fare">
+            <Text style={styles.fareKicker}>Fixed fare, set by Tandu Vuro</Text>
+            <Text style={styles.fareAmount}>{formatRand(quote.fee)}</Text>
+            <Text style={styles.fareTrip}>{tripLine(quote.distance_km)}</Text>
+            <View style={styles.fareRule} />
+            <Text style={styles.fareNote}>
+              Same price for everyone. No surge and no haggling: the driver sees this exact fare.
+            </Text>
+          </View>
+          <PaymentSection
+            total={quote.fee}
+            kind="ride"
+            cardPayments={cardPayments}
+            accent={palette.brand}
+            headerStyle={rideHeading}
+          />
+          <Button
+            label="Request ride"
+            size="lg"
+            loading={requesting}
+            onPress={() => void handleRequest()}
+          />
+        </>
+      ) : null}
+
+      <Button
+        label={quote ? 'Update fare' : 'Get fare'}
+        variant={quote ? 'outline' : 'primary'}
+        size="lg"
+        loading={quoting}
+        onPress={() => void handleGetQuote()}
+      />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  part: { gap: spacing.sm },
+  hint: { fontSize: fontSize.xs, color: palette.muted },
+  ridingAs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  ridingText: { flex: 1, fontSize: fontSize.md, color: palette.muted },
+  ridingName: { fontWeight: fontWeight.semibold, color: palette.ink },
+  change: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.brand },
+  fare: {
+    backgroundColor: palette.tintSoft,
+    borderColor: palette.tintBorder,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: spacing.lg,
+    gap: spacing.xs,
+  },
+  fareKicker: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: palette.brandDark },
+  fareAmount: {
+    fontSize: 34,
+    fontWeight: fontWeight.extrabold,
+    color: palette.ink,
+    fontVariant: ['tabular-nums'],
+  },
+  fareTrip: { fontSize: fontSize.md, color: palette.ink },
+  fareRule: { height: 1, backgroundColor: palette.tintBorder, marginVertical: spacing.sm },
+  fareNote: { fontSize: fontSize.sm, color: palette.muted },
+});

@@ -1,0 +1,97 @@
+import { CASH } from '@/lib/jobs/payment';
+import type { FoodJobRequest, FoodMode, Quote, QuoteRequest } from '@/lib/jobs/records';
+
+import {
+  isBlank,
+  noPoint,
+  placesRequest,
+  readNumber,
+  routeRequest,
+  validate,
+  type FieldErrors,
+  type PlacesWithNotes,
+  type Rule,
+} from './bookingForm';
+
+export type FoodForm = PlacesWithNotes & {
+  mode: FoodMode;
+  placeName: string;
+  orderReference: string;
+  goodsCost: string;
+  name: string;
+  phone: string;
+};
+
+export const FOOD_RULES: readonly Rule<FoodForm>[] = [
+  { key: 'zone', message: 'Select a zone', fails: (f) => f.zoneId === null },
+  {
+    key: 'place',
+    message: 'Restaurant / shop name is required',
+    fails: (f) => isBlank(f.placeName),
+  },
+  {
+    key: 'pickup_address',
+    message: 'Pickup address is required',
+    fails: (f) => isBlank(f.pickup.address),
+  },
+  {
+    key: 'pickup_lat',
+    message: 'Set the pickup point on the map',
+    fails: (f) => noPoint(f.pickup),
+  },
+  {
+    key: 'dropoff_address',
+    message: 'Drop-off address is required',
+    fails: (f) => isBlank(f.dropoff.address),
+  },
+  {
+    key: 'dropoff_lat',
+    message: 'Set the destination on the map',
+    fails: (f) => noPoint(f.dropoff),
+  },
+  {
+    key: 'order_reference',
+    message: 'Order name/number is required',
+    fails: (f) => f.mode === 'collect' && isBlank(f.orderReference),
+  },
+  {
+    key: 'goods_cost',
+    message: 'Enter the approx order total',
+    fails: (f) => f.mode === 'buy' && !((readNumber(f.goodsCost) ?? 0) > 0),
+  },
+  { key: 'rider_name', message: 'Your name is required', fails: (f) => isBlank(f.name) },
+  { key: 'rider_phone', message: 'Your phone is required', fails: (f) => isBlank(f.phone) },
+];
+
+export const validateFood = (form: FoodForm): FieldErrors => validate(FOOD_RULES, form);
+
+export const foodQuoteRequest = (form: FoodForm): QuoteRequest => routeRequest(form);
+
+/** The body of `requestFood` for a form that passed its rules. */
+export function foodJobRequest(form: FoodForm): FoodJobRequest {
+  const { zone_id, ...places } = placesRequest(form);
+  return {
+    zone_id,
+    mode: form.mode,
+    pickup_place_name: form.placeName.trim(),
+    ...places,
+    recipient_name: form.name.trim(),
+    recipient_phone: form.phone.trim(),
+    ...(form.mode === 'collect'
+      ? { order_reference: form.orderReference.trim() }
+      : { goods_cost: readNumber(form.goodsCost) ?? 0 }),
+    payment_method: CASH,
+  };
+}
+
+export type FoodCost = { fee: number; order: number; total: number };
+
+/**
+ * What the cost card shows, live: the fee of the held quote, and in buy mode the typed order
+ * total (0 when it does not read as a number, a negative one as it is).
+ */
+export function foodCost(quote: Quote | null, mode: FoodMode, goodsCost: string): FoodCost {
+  const fee = quote?.fee ?? 0;
+  const order = mode === 'buy' ? (readNumber(goodsCost) ?? 0) : 0;
+  return { fee, order, total: fee + order };
+}

@@ -1,0 +1,71 @@
+import { CASH } from '@/lib/jobs/payment';
+import type { QuoteRequest, RideJobRequest } from '@/lib/jobs/records';
+
+import {
+  isBlank,
+  noPoint,
+  placesRequest,
+  routeRequest,
+  validate,
+  type FieldErrors,
+  type PlacesWithNotes,
+  type Rule,
+} from './bookingForm';
+
+export type RideForm = PlacesWithNotes & {
+  passengers: number;
+  name: string;
+  phone: string;
+};
+
+export const MIN_PASSENGERS = 1;
+export const MAX_PASSENGERS = 6;
+
+export const RIDE_RULES: readonly Rule<RideForm>[] = [
+  { key: 'zone', message: 'Select a zone', fails: (f) => f.zoneId === null },
+  {
+    key: 'pickup_address',
+    message: 'Pickup address is required',
+    fails: (f) => isBlank(f.pickup.address),
+  },
+  {
+    key: 'pickup_lat',
+    message: 'Set the pickup point on the map',
+    fails: (f) => noPoint(f.pickup),
+  },
+  {
+    key: 'dropoff_address',
+    message: 'Drop-off address is required',
+    fails: (f) => isBlank(f.dropoff.address),
+  },
+  {
+    key: 'dropoff_lat',
+    message: 'Set the destination on the map',
+    fails: (f) => noPoint(f.dropoff),
+  },
+  { key: 'rider_name', message: 'Your name is required', fails: (f) => isBlank(f.name) },
+  { key: 'rider_phone', message: 'Your phone is required', fails: (f) => isBlank(f.phone) },
+];
+
+export const validateRide = (form: RideForm): FieldErrors => validate(RIDE_RULES, form);
+
+export const rideQuoteRequest = (form: RideForm): QuoteRequest => routeRequest(form);
+
+/** The body of `requestRide` for a form that passed its rules. */
+export function rideJobRequest(form: RideForm): RideJobRequest {
+  return {
+    ...placesRequest(form),
+    passenger_count: form.passengers,
+    rider_name: form.name.trim(),
+    rider_phone: form.phone.trim(),
+    payment_method: CASH,
+  };
+}
+
+/** The passenger label a screen reader hears: "1 passenger", "3 passengers". */
+export const passengerLabel = (count: number): string =>
+  `${count} ${count === 1 ? 'passenger' : 'passengers'}`;
+
+/** One passenger fewer, never below one; one more, never above six. */
+export const fewerPassengers = (count: number): number => Math.max(MIN_PASSENGERS, count - 1);
+export const morePassengers = (count: number): number => Math.min(MAX_PASSENGERS, count + 1);

@@ -1,0 +1,139 @@
+import { router } from 'expo-router';
+import { act, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ActivityScreen } from '@/features/jobs/ActivityScreen';
+import { createdDate, parcelRowHeight } from '@/features/jobs/components/ParcelRow';
+import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { listJob } from '@tests/helpers/jobList';
+import { renderRoute } from '@tests/test-utils';
+
+let server: FakeFetch;
+const jobsAnswer = (list: unknown[]) => ({ status: 200, body: { data: list } });
+
+beforeEach(() => {
+  server = installFakeFetch();
+  server.on('GET /v1/jobs/mine', jobsAnswer([]));
+});
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
+
+function renderActivity() {
+  return renderRoute(ActivityScreen, {
+    path: '(tabs)/activity',
+    initialUrl: '/activity',
+    routes: { 'send/new': stub('New parcel'), 'parcels/[id]': stub('Job detail') },
+  });
+}
+
+const BANNER = 'Could not load your activity. Pull to refresh.';
+const card = (reference: string) => screen.getByRole('button', { name: `Parcel ${reference}` });
+
+test('only a spinner until the first load ends', async () => {
+  const answer = deferred<Response>();
+  server.on('GET /v1/jobs/mine', () => answer.promise);
+  renderActivity();
+  expect(screen.getByLabelText('Loading your activity')).toBeOnTheScreen();
+  expect(screen.queryByText('Your activity')).toBeNull();
+  await act(async () => answer.resolve(new Response('{"data":[]}', { status: 200 })));
+  expect(screen.getByText('Your activity')).toBeOnTheScreen();
+});
+
+test('a failed first load shows the banner above the empty card, which offers a parcel', async () => {
+  server.on('GET /v1/jobs/mine', 'offline');
+  const { user } = renderActivity();
+  expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+  expect(screen.getByText('Nothing here yet')).toBeOnTheScreen();
+  expect(screen.getByText('Your parcels and orders will show up here.')).toBeOnTheScreen();
+
+  await user.press(screen.getByRole('button', { name: 'Send a parcel' }));
+  expect(screen).toHavePathname('/send/new');
+});
+
+test('a failed reload keeps the cards under the banner, which goes when the next load starts', async () => {
+  server.on('GET /v1/jobs/mine', jobsAnswer([listJob(1), listJob(2)]));
+  renderActivity();
+  expect(await screen.findByText('TV-000002')).toBeOnTheScreen();
+
+  server.on('GET /v1/jobs/mine', { status: 503, body: { message: 'busy' } });
+  act(() => router.push('/other'));
+  act(() => router.back());
+  expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+  expect(card('TV-000001')).toBeOnTheScreen();
+  expect(card('TV-000002')).toBeOnTheScreen();
+
+  // Returning (as from a job's screen) loads again, without the spinner, and the banner goes.
+  const answer = deferred<Response>();
+  server.on('GET /v1/jobs/mine', () => answer.promise);
+  act(() => router.push('/other'));
+  act(() => router.back());
+  expect(screen.queryByText(BANNER)).toBeNull();
+  expect(screen.queryByLabelText('Loading your activity')).toBeNull();
+  expect(card('TV-000001')).toBeOnTheScreen();
+  await act(async () =>
+    answer.resolve(new Response(JSON.stringify({ data: [listJob(3)] }), { status: 200 })),
+  );
+  expect(card('TV-000003')).toBeOnTheScreen();
+  expect(screen.queryByText('TV-000001')).toBeNull();
+  expect(server.sent('GET /v1/jobs/mine')).toHaveLength(3);
+});
+
+test('a card shows the route, the amount due and the date, and opens its job', async () => {
+  const long = 'Stand 1234, Extension 5, behind the big baobab tree, Thohoyandou Block F, Limpopo';
+  server.on(
+    'GET /v1/jobs/mine',
+    jobsAnswer([
+      listJob(42, {
+        type: 'ride',
+        fee: 30,
+        payment: { amount_due: '0.00' },
+        pickup: { address: long },
+      }),
+      listJob(43, { type: 'food', fee: '30', payment: null, status: 'delivered' }),
+      listJob(44, { fee: undefined, payment: undefined, created_at: 'yesterday' }),
+    ]),
+  );
+  const { user } = renderActivity();
+  // A ride and a food job are both announced as parcels.
+  const ride = await screen.findByRole('button', { name: 'Parcel TV-000042' });
+  expect(within(ride).getByText('R0.00')).toBeOnTheScreen();
+  expect(within(ride).getByText('Posted')).toBeOnTheScreen();
+  expect(within(ride).getByText('01 Mar 2025')).toBeOnTheScreen();
+  expect(within(ride).getByText(long)).toHaveProp('numberOfLines', 1);
+  expect(within(ride).getByText('Drop-off 42')).toHaveProp('numberOfLines', 1);
+  expect(within(card('TV-000043')).getByText('R30.00')).toBeOnTheScreen();
+  expect(within(card('TV-000043')).getByText('Delivered')).toBeOnTheScreen();
+  expect(within(card('TV-000044')).getByText('R0.00')).toBeOnTheScreen();
+
+  await user.press(ride);
+  expect(screen).toHavePathname('/parcels/42');
+});
+
+test('thousands of jobs: only a window of cards is drawn', async () => {
+  const many = Array.from({ length: 2000 }, (_, i) => listJob(2000 - i));
+  server.on('GET /v1/jobs/mine', jobsAnswer(many));
+  renderActivity();
+  expect(await screen.findByText('TV-002000')).toBeOnTheScreen();
+  const drawn = screen.getAllByRole('button', { name: /^Parcel TV-/ });
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(100);
+  expect(screen.queryByText('TV-000001')).toBeNull();
+});
+
+test('card height grows with the text size, one line box at a time', () => {
+  expect(parcelRowHeight(1)).toBe(148);
+  expect(parcelRowHeight(1.3)).toBeGreaterThan(parcelRowHeight(1));
+});
+
+test.each([
+  ['2025-03-01T08:00:00Z', '01 Mar 2025'],
+  ['', ''],
+  ['soon', ''],
+  [null, ''],
+])('created %p shows %p', (value, shown) => {
+  expect(createdDate(value)).toBe(shown);
+});

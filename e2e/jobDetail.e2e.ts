@@ -1,14 +1,22 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PLATFORM_URL, WEB_URL, assertAccessible, control, launch, screenshot } from './support';
 import {
-  api,
+  PLATFORM_URL,
+  WEB_URL,
+  assertAccessible,
+  control,
+  launch,
+  screenshot,
+  waitForTabs,
+} from './support';
+import {
+  customerApi,
   createParcel,
   jobReads,
   jobStatus,
   lastRequest,
-  registerCustomer,
+  registerByApi,
   readJob,
   requestsSince,
   signedInJourney,
@@ -24,8 +32,8 @@ let customer: Customer;
 before(async () => {
   browser = await launch();
   await control('sim/pause');
-  customer = await registerCustomer();
-  await api(customer, 'POST', '/emergency-contacts', {
+  customer = await registerByApi();
+  await customerApi(customer, 'POST', '/emergency-contacts', {
     name: 'Mpho Baloyi',
     phone: '082 444 5566',
   });
@@ -69,11 +77,14 @@ async function capture(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-test('a posted parcel follows the simulator to delivered without a reload', async () => {
+test('a posted parcel opened from Home and from Activity follows the simulator to delivered', async () => {
   const j = await journey();
   const { page } = j;
   const job = await createParcel(customer);
-  await openJob(page, job.id);
+  await page.goto(WEB_URL);
+  await waitForTabs(page);
+  // Home's recent activity: the row names the job by its reference.
+  await page.getByRole('button', { name: new RegExp(`${job.reference} · `) }).click();
   await page.getByRole('heading', { name: job.reference }).waitFor();
   await step(page, 'Parcel posted').waitFor();
   await page.getByText('Waiting for a driver to accept this job.').waitFor();
@@ -87,6 +98,12 @@ test('a posted parcel follows the simulator to delivered without a reload', asyn
   await page.getByText(carrier.name, { exact: true }).waitFor();
   await page.getByText(`${colour} ${make} ${model}`, { exact: true }).waitFor();
   await page.getByLabel(`Number plate ${plate}`).waitFor();
+
+  // Back home, then in again through the Activity tab; the page is never reloaded.
+  await page.getByRole('link', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: /Activity/ }).click();
+  await page.getByRole('button', { name: `Parcel ${job.reference}` }).click();
+  await step(page, 'Driver accepted').waitFor();
   const map = page.getByRole('group', { name: 'Map of your trip' });
   for (const marker of ['Pickup', 'Drop-off', 'Your driver'])
     await map.getByRole('button', { name: marker }).waitFor();

@@ -37,7 +37,7 @@ export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.4
 let serial = 0;
 
 /** A new customer of their own, registered on the hosted page as the app would. */
-export async function registerCustomer(name = 'Lerato Mokoena'): Promise<Customer> {
+export async function registerByApi(name = 'Lerato Mokoena'): Promise<Customer> {
   serial += 1;
   const email = `jobs.${Date.now()}.${serial}@example.co.za`;
   const session = await hostedForm('register', {
@@ -49,8 +49,8 @@ export async function registerCustomer(name = 'Lerato Mokoena'): Promise<Custome
   return { email, password: PASSWORD, ...session };
 }
 
-/** The platform's API as the customer. */
-export async function api<T = unknown>(
+/** The platform's API as the customer, through a session of the journeys' own. */
+export async function customerApi<T = unknown>(
   customer: Customer,
   method: string,
   path: string,
@@ -80,7 +80,7 @@ export type JobSummary = {
 
 /** A posted parcel, booked through the API (the booking screens come later). */
 export function createParcel(customer: Customer): Promise<JobSummary> {
-  return api<JobSummary>(customer, 'POST', '/jobs', {
+  return customerApi<JobSummary>(customer, 'POST', '/jobs', {
     zone_id: 1,
     pickup_address: PICKUP.address,
     pickup_lat: PICKUP.lat,
@@ -96,7 +96,7 @@ export function createParcel(customer: Customer): Promise<JobSummary> {
 }
 
 export const readJob = (customer: Customer, id: number) =>
-  api<JobSummary>(customer, 'GET', `/jobs/${id}`);
+  customerApi<JobSummary>(customer, 'GET', `/jobs/${id}`);
 
 export const jobStatus = async (customer: Customer, id: number) =>
   (await readJob(customer, id)).status;

@@ -12,7 +12,7 @@ import {
   createParcel,
   jobReads,
   lastRequest,
-  registerCustomer,
+  registerByApi,
   requestsSince,
   signedInJourney,
   step,
@@ -29,7 +29,7 @@ let customer: Customer;
 before(async () => {
   browser = await launch();
   await control('sim/pause');
-  customer = await registerCustomer('Bench Customer');
+  customer = await registerByApi('Bench Customer');
 });
 after(async () => {
   await control('sim/resume');

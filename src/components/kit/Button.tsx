@@ -101,7 +101,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={look.spinner} />
+        <ActivityIndicator size="small" color={look.spinner} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: look.label, fontSize: dims.text }, labelStyle]}>
           {label}

@@ -10,10 +10,12 @@ export function LoadingSplash({ overlay = false }: { overlay?: boolean }) {
   return (
     <View
       style={[styles.splash, overlay && styles.overlay]}
-      accessibilityLabel="Loading"
+      role="progressbar"
+      aria-label="Loading"
       testID="loading-splash"
     >
-      <ActivityIndicator size="large" color={palette.brand} />
+      {/* The box above is the one named progress mark; the spinner only draws it. */}
+      <ActivityIndicator size="large" color={palette.brand} aria-hidden />
     </View>
   );
 }

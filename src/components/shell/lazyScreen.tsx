@@ -15,7 +15,7 @@ function RouteFallback() {
   return (
     // A label needs a role to be read at all (and a browser checker refuses it without one).
     <View style={styles.page} role="progressbar" aria-label="Loading">
-      {slow ? <ActivityIndicator size="large" color={palette.brand} /> : null}
+      {slow ? <ActivityIndicator size="large" color={palette.brand} aria-hidden /> : null}
     </View>
   );
 }

@@ -64,7 +64,7 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
       </View>
       {listing === undefined ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={palette.brand} />
+          <ActivityIndicator size="large" color={palette.brand} aria-label="Loading shops" />
         </View>
       ) : (
         <FlatList

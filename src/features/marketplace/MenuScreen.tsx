@@ -76,7 +76,7 @@ export function MenuScreen(props: Props) {
   if (menu === undefined) {
     return (
       <SafeAreaView style={[styles.page, styles.loading]}>
-        <ActivityIndicator size="large" color={palette.brand} />
+        <ActivityIndicator size="large" color={palette.brand} aria-label="Loading menu" />
       </SafeAreaView>
     );
   }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
   PLATFORM_URL,
+  WEB_URL,
   accessToken,
   api,
   assertAccessible,
@@ -13,6 +14,7 @@ import {
   screenshot,
   startJourney,
 } from './support';
+import { postParcel } from './jobs.support';
 
 // Every journey here changes its customer's data, so each registers a customer of its own and
 // leaves the demo customer to the other journeys.
@@ -105,6 +107,14 @@ test('the customer changes their name and clears their phone; the platform keeps
     name: 'Lindiwe Dube',
     phone: null,
   });
+
+  // The errand form takes the new name and, with the phone cleared, asks for one.
+  await j.page.getByRole('tab', { name: /Home/ }).click();
+  await j.page.getByRole('button', { name: /^Food\./ }).click();
+  await j.page.getByRole('button', { name: /Shop not listed\?/ }).click();
+  await j.page.getByRole('heading', { name: 'Order food' }).waitFor();
+  assert.equal(await j.page.getByLabel('Your name').inputValue(), 'Lindiwe Dube');
+  assert.equal(await j.page.getByLabel('Your phone').inputValue(), '');
   await j.finish('account-profile-saved');
 });
 
@@ -143,6 +153,33 @@ test('an implausible phone is refused on the screen; a contact is added and remo
   await j.page.getByText(/an SOS reaches only Tandu Vuro\.$/).waitFor();
   assert.deepEqual(await platform(j.page, 'GET', '/emergency-contacts'), []);
   await j.finish('emergency-contacts-removed');
+});
+
+test('a job\'s Safety card reads "Emergency contacts" once one is added', async () => {
+  const j = await startJourney(browser);
+  // Held at "accepted", where the Safety card shows, while the customer adds a contact.
+  await control('sim/pause');
+  try {
+    await registerCustomer(j.page, newCustomer('Thandeka Nkosi'));
+    const job = await postParcel(await accessToken(j.page), 'Thohoyandou Library');
+    await control('sim/step');
+    await j.page.goto(`${WEB_URL}/parcels/${job.id}`);
+    await j.page.getByRole('heading', { name: 'Safety' }).waitFor();
+    await j.page.getByRole('link', { name: 'Add emergency contacts' }).click();
+
+    await j.page.getByRole('heading', { name: 'Emergency contacts' }).waitFor();
+    await j.page.getByLabel('Name', { exact: true }).fill('Gogo Dlamini');
+    await j.page.getByLabel('Phone number').fill('082 123 4567');
+    await j.page.getByRole('button', { name: 'Add contact' }).click();
+    await j.page.getByRole('button', { name: 'Remove Gogo Dlamini' }).waitFor();
+
+    await j.page.getByRole('link', { name: 'Back' }).first().click();
+    await j.page.getByRole('link', { name: 'Emergency contacts', exact: true }).waitFor();
+    assert.equal(await j.page.getByRole('link', { name: 'Add emergency contacts' }).count(), 0);
+    await j.finish('job-safety-with-contact');
+  } finally {
+    await control('sim/resume');
+  }
 });
 
 test('deletion is blocked by an active job, allowed once it is cancelled, and signs out for good', async () => {

@@ -1,4 +1,7 @@
 import { cached, type DB } from './db';
+import { etagOf } from './etag';
+
+export type CachedAnswer = { body: Buffer; etag: string };
 
 /**
  * Serialized answers kept until the database next changes. This process is the only writer, and
@@ -6,7 +9,7 @@ import { cached, type DB } from './db';
  * answer was built from has changed. Entries past `maxBytes` go, the least recently used first.
  */
 export class AnswerCache {
-  private entries = new Map<string, { version: number; body: Buffer }>();
+  private entries = new Map<string, { version: number; answer: CachedAnswer }>();
   private bytes = 0;
 
   constructor(
@@ -14,27 +17,29 @@ export class AnswerCache {
     private maxBytes = 32 * 1024 * 1024,
   ) {}
 
-  get(key: string, build: () => unknown): Buffer {
+  /** The answer and its tag, built afresh only when the database changed since. */
+  get(key: string, build: () => unknown): CachedAnswer {
     const version = (cached(this.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
-      this.bytes -= hit.body.length;
+      this.bytes -= hit.answer.body.length;
       if (hit.version === version) {
         this.entries.set(key, hit);
-        this.bytes += hit.body.length;
-        return hit.body;
+        this.bytes += hit.answer.body.length;
+        return hit.answer;
       }
     }
     const body = Buffer.from(JSON.stringify(build()));
-    if (body.length > this.maxBytes) return body;
+    const answer = { body, etag: etagOf(body) };
+    if (body.length > this.maxBytes) return answer;
     for (const [oldKey, old] of this.entries) {
       if (this.bytes + body.length <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.bytes -= old.body.length;
+      this.bytes -= old.answer.body.length;
     }
-    this.entries.set(key, { version, body });
+    this.entries.set(key, { version, answer });
     this.bytes += body.length;
-    return body;
+    return answer;
   }
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * A strong validator for a serialized answer. Short on purpose: it travels in every poll of a
@@ -18,4 +19,26 @@ export function matchesIfNoneMatch(header: string | string[] | undefined, etag: 
     const t = tag.trim();
     return t === '*' || opaque(t) === wanted;
   });
+}
+
+/**
+ * Sends a JSON answer with its tag, or an empty 304 when the request already holds that tag.
+ * "no-cache": checked with us before every reuse (no shared cache reuses an answer to a request
+ * that carried Authorization, so "private" would add nothing but bytes).
+ */
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string | Buffer,
+  etag: string = etagOf(body),
+): FastifyReply {
+  reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+  if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+    // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it. Naming
+    // the connection ourselves also keeps Node from adding its "Keep-Alive: timeout" line;
+    // the connection stays open as before. Some 60 bytes less on every poll.
+    reply.removeHeader('access-control-expose-headers');
+    return reply.code(304).header('Connection', 'keep-alive').send();
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
-import { etagOf, matchesIfNoneMatch } from '../etag';
+import { sendTagged } from '../etag';
 import { BodyReader, HttpError, parseId, unprocessable } from '../http';
 import {
   CANCELLABLE,
@@ -42,36 +42,25 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   app.addHook('onRequest', requireUser(platform));
 
   // The whole list, as the app reads it in one piece. It is asked for far more often than it
-  // changes (on every screen focus), so the serialized answer is kept until the next write.
+  // changes (on every screen focus), so the serialized answer is kept until the next write,
+  // and a request that holds its tag gets an empty 304 instead of the whole list again.
   const lists = new AnswerCache(db);
   app.get('/jobs/mine', async (request, reply) => {
-    const body = lists.get(`jobs/mine ${request.userId}`, () => ({
+    const { body, etag } = lists.get(`jobs/mine ${request.userId}`, () => ({
       data: jobViews(db, {
         where: 'j.customer_id = ?',
         params: [request.userId],
         order: 'j.id DESC',
       }),
     }));
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendTagged(request, reply, body, etag);
   });
 
   // A live job is polled every few seconds and mostly has not changed: a poll that sends the
   // last tag gets an empty 304 instead of the whole job again.
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
     const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId));
-    const body = JSON.stringify({ data: job });
-    const etag = etagOf(body);
-    // Checked with us before every reuse. (No shared cache reuses an answer to a request that
-    // carried Authorization, so "private" would add nothing but bytes.)
-    reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-    if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
-      // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it. Naming
-      // the connection ourselves also keeps Node from adding its "Keep-Alive: timeout" line;
-      // the connection stays open as before. Some 60 bytes less on every poll.
-      reply.removeHeader('access-control-expose-headers');
-      return reply.code(304).header('Connection', 'keep-alive').send();
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendTagged(request, reply, JSON.stringify({ data: job }));
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/cancel', async (request) => {

@@ -57,6 +57,35 @@ describe('conditional job read', () => {
     assert.notEqual(moved.headers.etag, etag);
   });
 
+  it('tags the job list too: 304 while it is unchanged, the new list once a job is added', async () => {
+    const list = (token: string, ifNoneMatch?: string) =>
+      call(p.app, {
+        method: 'GET',
+        url: '/api/v1/jobs/mine',
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(ifNoneMatch === undefined ? {} : { 'if-none-match': ifNoneMatch }),
+        },
+      });
+    const first = await list(alice.access_token);
+    const etag = String(first.headers.etag);
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    const same = await list(alice.access_token, etag);
+    assert.equal(same.status, 304);
+    assert.equal(same.body, '');
+
+    // Another customer's list is not answered from Alice's tag.
+    const other = await list(bob.access_token, etag);
+    assert.equal(other.status, 200);
+    assert.deepEqual(other.json.data, []);
+
+    await alice.api.post('/jobs', parcelBody());
+    const grown = await list(alice.access_token, etag);
+    assert.equal(grown.status, 200);
+    assert.equal(grown.json.data.length, first.json.data.length + 1);
+    assert.notEqual(grown.headers.etag, etag);
+  });
+
   it('never answers 304 for a job the customer may not see', async () => {
     const etag = String((await read(alice.access_token)).headers.etag);
     for (const tag of [etag, '*']) assert.equal((await read(bob.access_token, tag)).status, 404);

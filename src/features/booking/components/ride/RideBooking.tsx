@@ -7,32 +7,28 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
-import { showDialog } from '@/device/dialog';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
 import { isPlainObject } from '@/lib/api/guards';
 import { addressFromRecord } from '@/lib/booking/addressText';
-import { listZones, requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
+import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
 import { myJobs } from '@/lib/jobs/operations';
-import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/jobs/payment';
 import {
   hasCoordinates,
   type Id,
   type Job,
   type Place,
-  type Quote,
-  type Zone,
   type ZoneResolution,
 } from '@/lib/jobs/records';
 import { ridesUnavailableMessage } from '@/lib/services/flags';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { readCreated, readQuote, type Created } from '../../answers';
-import { activeZones, openJob } from '../../booking';
-import { EMPTY_PLACE, isBlank, placeErrors, type FieldErrors } from '../../bookingForm';
+import { EMPTY_PLACE, isBlank, placeErrors } from '../../bookingForm';
 import { tripLine } from '../../quoteText';
 import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
+import { useActiveZones, useBookingFlow } from '../../useBookingFlow';
 import { useMounted } from '../../useMounted';
 import { FormPage } from '../FormPage';
 import { NoteCard, SectionHeader } from '../FormParts';
@@ -74,8 +70,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const { user } = useAuth();
   const mounted = useMounted();
 
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zonesLoading, setZonesLoading] = useState(true);
+  // The three start-up look-ups run side by side and fail without a word.
+  const { zones, zonesLoading } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
@@ -94,27 +90,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const [editingDetails, setEditingDetails] = useState(false);
   // The line replaces the fields only once the customer has left them.
   const [inDetails, setInDetails] = useState(false);
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [quoting, setQuoting] = useState(false);
-  const [requesting, setRequesting] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [created, setCreated] = useState<Created | null>(null);
   const [trips, setTrips] = useState<Job[]>([]);
-  const busy = useRef({ quoting: false, requesting: false });
   // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
   const [rebooks, setRebooks] = useState(0);
 
-  // The three start-up look-ups run side by side and fail without a word.
   useEffect(() => {
-    listZones()
-      .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setZonesLoading(false);
-      });
-
     myJobs()
       .then((jobs) => {
         const rides = jobs.filter((job) => isPlainObject(job) && job.type === 'ride');
@@ -184,11 +164,28 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     phone,
   };
 
-  const check = (): boolean => {
-    const found = validateRide(form);
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  };
+  const flow = useBookingFlow({
+    validate: () => validateRide(form),
+    requestQuote: () => rideQuote(rideQuoteRequest(form)),
+    quoteFailed: {
+      title: 'Quote failed',
+      message: 'Could not calculate a fare. Check your addresses and try again.',
+    },
+    book: () => requestRide(rideJobRequest(form)),
+    code: 'start_otp',
+    bookFailed: {
+      title: 'Request failed',
+      message: 'Could not request your ride. Please try again.',
+    },
+    // Rides switched off replace the form with the coming-soon view, at either step.
+    takeOver: (failure) => {
+      const unavailable = ridesUnavailableMessage(failure);
+      if (unavailable === undefined) return false;
+      onRidesUnavailable(unavailable);
+      return true;
+    },
+  });
+  const { errors, quote, created } = flow;
 
   const rebook = (trip: Job) => {
     setPickup(placeOf(trip.pickup));
@@ -198,67 +195,10 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     const count = trip.passenger_count;
     if (typeof count === 'number' && Number.isFinite(count) && count !== 0) setPassengers(count);
     if (trip.zone_id !== null && trip.zone_id !== undefined) setZoneId(trip.zone_id);
-    setQuote(null);
+    flow.dropQuote();
     // The banner would name the old pickup's zone over the trip's until the new answer comes.
     setResolution(null);
     setRebooks((n) => n + 1);
-  };
-
-  const handleGetQuote = async () => {
-    if (busy.current.quoting || !check()) return;
-    busy.current.quoting = true;
-    setQuoting(true);
-    setQuote(null);
-    try {
-      const answer = readQuote(await rideQuote(rideQuoteRequest(form)));
-      if (answer === null) throw new Error('The fare could not be read');
-      if (mounted.current) setQuote(answer);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const unavailable = ridesUnavailableMessage(failure);
-      if (unavailable !== undefined) onRidesUnavailable(unavailable);
-      else {
-        showDialog(
-          'Quote failed',
-          'Could not calculate a fare. Check your addresses and try again.',
-        );
-      }
-    } finally {
-      busy.current.quoting = false;
-      if (mounted.current) setQuoting(false);
-    }
-  };
-
-  const handleRequest = async () => {
-    if (busy.current.requesting || !check()) return;
-    busy.current.requesting = true;
-    setRequesting(true);
-    try {
-      const ride = readCreated(await requestRide(rideJobRequest(form)), 'start_otp');
-      if (!mounted.current) return;
-      if (ride.code !== null) setCreated(ride);
-      // Requested but without its code: open the ride rather than invite a second request.
-      else if (ride.jobId !== null) openJob(ride.jobId);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const unavailable = ridesUnavailableMessage(failure);
-      if (unavailable !== undefined) {
-        onRidesUnavailable(unavailable);
-        return;
-      }
-      const refusal = paymentRefusal(failure);
-      if (refusal) showDialog(refusal.title, refusal.message);
-      else showDialog('Request failed', 'Could not request your ride. Please try again.');
-    } finally {
-      busy.current.requesting = false;
-      if (mounted.current) setRequesting(false);
-    }
-  };
-
-  const track = () => {
-    const jobId = created?.jobId ?? null;
-    setCreated(null);
-    if (jobId !== null) openJob(jobId);
   };
 
   const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
@@ -267,7 +207,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   return (
     <FormPage
       backgroundColor={palette.white}
-      overlay={created?.code != null ? <RideSuccess code={created.code} onTrack={track} /> : null}
+      overlay={
+        created?.code != null ? (
+          <RideSuccess code={created.code} onTrack={flow.openCreated} />
+        ) : null
+      }
     >
       <Header subtitle="Set your trip and see the fare before you request." />
 
@@ -396,8 +340,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           <Button
             label="Request ride"
             size="lg"
-            loading={requesting}
-            onPress={() => void handleRequest()}
+            loading={flow.booking}
+            onPress={() => void flow.book()}
           />
         </>
       ) : null}
@@ -406,8 +350,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
         label={quote ? 'Update fare' : 'Get fare'}
         variant={quote ? 'outline' : 'primary'}
         size="lg"
-        loading={quoting}
-        onPress={() => void handleGetQuote()}
+        loading={flow.quoting}
+        onPress={() => void flow.getQuote()}
       />
     </FormPage>
   );

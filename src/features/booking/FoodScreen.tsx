@@ -13,15 +13,15 @@ import { foodQuote, requestFood } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { FoodMode, Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
-import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import type { Created } from './answers';
-import { EMPTY_PLACE, isBlank, placeErrors } from './bookingForm';
+import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {
   BackLink,
+  ContactFields,
   FormError,
   NoteCard,
   PageTitle,
@@ -41,15 +41,13 @@ import {
 } from './foodForm';
 import { distanceText } from './quoteText';
 import { useActiveZones, useBookingFlow } from './useBookingFlow';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
 type Placed = Created & { mode: FoodMode; place: string; order: string };
 
 export function FoodScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { user } = useAuth();
   const { zones, zonesLoading } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [mode, setMode] = useState<FoodMode>('collect');
@@ -61,11 +59,8 @@ export function FoodScreen() {
   const [orderReference, setOrderReference] = useState('');
   const [goodsCost, setGoodsCost] = useState('');
   // Taken from the account once, when the screen opens.
-  const [name, setName] = useState(() => text(user?.name));
-  const [phone, setPhone] = useState(() => text(user?.phone));
-  const [editingDetails, setEditingDetails] = useState(false);
-  // The summary waits until the customer leaves the field: it must not snatch a half-typed number.
-  const [inDetails, setInDetails] = useState(false);
+  const details = useContactDetails({ followAccount: false });
+  const { name, phone } = details;
 
   const form: FoodForm = {
     zoneId,
@@ -97,9 +92,6 @@ export function FoodScreen() {
   });
   const { errors, quote, created: placed } = flow;
   const cost = foodCost(quote, mode, goodsCost);
-
-  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
-  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
 
   return (
     <FormPage
@@ -220,28 +212,8 @@ export function FoodScreen() {
 
       <SectionHeader>Your details</SectionHeader>
       <Card>
-        {showDetailFields ? (
-          <>
-            <Field
-              label="Your name"
-              placeholder="Full name"
-              value={name}
-              onChangeText={setName}
-              error={errors.rider_name}
-              autoCapitalize="words"
-              {...detailFocus}
-            />
-            <Field
-              label="Your phone"
-              placeholder="+27 000 000 0000"
-              value={phone}
-              onChangeText={setPhone}
-              error={errors.rider_phone}
-              keyboardType="phone-pad"
-              containerStyle={formStyles.lastField}
-              {...detailFocus}
-            />
-          </>
+        {details.showFields ? (
+          <ContactFields details={details} errors={errors} last />
         ) : (
           <View style={styles.summary}>
             <View style={styles.summaryTexts}>
@@ -249,7 +221,7 @@ export function FoodScreen() {
               <Text style={styles.summaryPhone}>{phone}</Text>
               <Text style={styles.summaryFrom}>From your account</Text>
             </View>
-            <Pressable role="button" hitSlop={8} onPress={() => setEditingDetails(true)}>
+            <Pressable role="button" hitSlop={8} onPress={details.edit}>
               <Text style={styles.edit}>Edit</Text>
             </Pressable>
           </View>

@@ -6,6 +6,9 @@ import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
+import type { FieldErrors } from '../bookingForm';
+import type { ContactDetails } from '../useContactDetails';
+
 /** "← Back" in brand. */
 export function BackLink({ onPress }: { onPress: () => void }) {
   return (
@@ -76,6 +79,41 @@ export function NoteCard({
         containerStyle={styles.lastField}
       />
     </Card>
+  );
+}
+
+/** "Your name" and "Your phone"; `last` when nothing follows them in their card. */
+export function ContactFields({
+  details,
+  errors,
+  last = false,
+}: {
+  details: ContactDetails;
+  errors: FieldErrors;
+  last?: boolean;
+}) {
+  return (
+    <>
+      <Field
+        label="Your name"
+        placeholder="Full name"
+        value={details.name}
+        onChangeText={details.setName}
+        error={errors.rider_name}
+        autoCapitalize="words"
+        {...details.fieldFocus}
+      />
+      <Field
+        label="Your phone"
+        placeholder="+27 000 000 0000"
+        value={details.phone}
+        onChangeText={details.setPhone}
+        error={errors.rider_phone}
+        keyboardType="phone-pad"
+        containerStyle={last ? styles.lastField : undefined}
+        {...details.fieldFocus}
+      />
+    </>
   );
 }
 

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
-import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
@@ -22,16 +21,16 @@ import {
   type ZoneResolution,
 } from '@/lib/jobs/records';
 import { ridesUnavailableMessage } from '@/lib/services/flags';
-import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { EMPTY_PLACE, isBlank, placeErrors } from '../../bookingForm';
 import { tripLine } from '../../quoteText';
 import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
 import { useActiveZones, useBookingFlow } from '../../useBookingFlow';
+import { useContactDetails } from '../../useContactDetails';
 import { useMounted } from '../../useMounted';
 import { FormPage } from '../FormPage';
-import { NoteCard, SectionHeader } from '../FormParts';
+import { ContactFields, NoteCard, SectionHeader } from '../FormParts';
 import { Header, rideHeading } from './Header';
 import { PassengerStepper } from './PassengerStepper';
 import { RecentTrips } from './RecentTrips';
@@ -67,7 +66,6 @@ function readResolution(value: unknown): ZoneResolution | null {
 }
 
 export function RideBooking({ onRidesUnavailable, cardPayments, destination }: Props) {
-  const { user } = useAuth();
   const mounted = useMounted();
 
   // The three start-up look-ups run side by side and fail without a word.
@@ -85,11 +83,9 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const [pickupNote, setPickupNote] = useState('');
   const [dropoffNote, setDropoffNote] = useState('');
   const [passengers, setPassengers] = useState(1);
-  const [name, setName] = useState(() => text(user?.name));
-  const [phone, setPhone] = useState(() => text(user?.phone));
-  const [editingDetails, setEditingDetails] = useState(false);
-  // The line replaces the fields only once the customer has left them.
-  const [inDetails, setInDetails] = useState(false);
+  // The account fills what is still empty whenever it changes.
+  const details = useContactDetails({ followAccount: true });
+  const { name, phone } = details;
   const [trips, setTrips] = useState<Job[]>([]);
   // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
   const [rebooks, setRebooks] = useState(0);
@@ -143,16 +139,6 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     };
   }, [pickupLat, pickupLng, byHand, rebooks]);
 
-  // The account fills what is still empty whenever it changes; typed text stays.
-  const [seenUser, setSeenUser] = useState(user);
-  if (user !== seenUser) {
-    setSeenUser(user);
-    if (user) {
-      if (isBlank(name)) setName(text(user.name));
-      if (isBlank(phone)) setPhone(text(user.phone));
-    }
-  }
-
   const form: RideForm = {
     zoneId,
     pickup,
@@ -200,9 +186,6 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     setResolution(null);
     setRebooks((n) => n + 1);
   };
-
-  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
-  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
 
   return (
     <FormPage
@@ -275,28 +258,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
 
       <PassengerStepper count={passengers} onChange={setPassengers} />
 
-      {showDetailFields ? (
+      {details.showFields ? (
         <View style={styles.part}>
           <SectionHeader style={rideHeading}>Your details</SectionHeader>
           <Card>
-            <Field
-              label="Your name"
-              placeholder="Full name"
-              value={name}
-              onChangeText={setName}
-              error={errors.rider_name}
-              autoCapitalize="words"
-              {...detailFocus}
-            />
-            <Field
-              label="Your phone"
-              placeholder="+27 000 000 0000"
-              value={phone}
-              onChangeText={setPhone}
-              error={errors.rider_phone}
-              keyboardType="phone-pad"
-              {...detailFocus}
-            />
+            <ContactFields details={details} errors={errors} />
             <Text style={styles.hint}>
               Used so your driver can reach you. Saved from your account.
             </Text>
@@ -307,7 +273,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           role="button"
           aria-label={`Riding as ${name} · ${phone}. Change`}
           hitSlop={6}
-          onPress={() => setEditingDetails(true)}
+          onPress={details.edit}
           style={styles.ridingAs}
         >
           <Text style={styles.ridingText} numberOfLines={1}>

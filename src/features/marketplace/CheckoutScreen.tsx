@@ -9,6 +9,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
+import { ZoneChips } from '@/components/places/ZoneChips';
 import { showDialog } from '@/device/dialog';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
@@ -37,7 +38,6 @@ import { BackLink } from './components/BackLink';
 import { COLUMN } from './components/layout';
 import { Row } from './components/Row';
 import { SuccessSheet } from './components/SuccessSheet';
-import { ZoneChips } from './components/ZoneChips';
 import { branchIdFromParam, textParam } from './routeParams';
 import { useLiveQuote } from './useLiveQuote';
 
@@ -187,7 +187,13 @@ export function CheckoutScreen(props: Props) {
         </Card>
 
         <SectionHeader>Delivery zone</SectionHeader>
-        <ZoneChips zones={zones} chosen={zoneId} onChoose={setZoneId} />
+        <ZoneChips
+          zones={zones}
+          selected={zoneId}
+          onSelect={setZoneId}
+          label="Delivery zone"
+          layout="wrap"
+        />
 
         <SectionHeader>Deliver to</SectionHeader>
         <LocationPicker

@@ -1,15 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Card } from '@/components/kit/Card';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
@@ -95,14 +89,7 @@ export function AlertsScreen() {
         initialNumToRender={10}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={palette.brand}
-            colors={[palette.brand]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );

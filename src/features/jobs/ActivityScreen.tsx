@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,6 +11,7 @@ import {
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
@@ -97,14 +97,7 @@ export function ActivityScreen() {
         maxToRenderPerBatch={8}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={palette.brand}
-            colors={[palette.brand]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/components/kit/Card';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import {
@@ -74,14 +75,7 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           showsVerticalScrollIndicator={false}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={palette.brand}
-              colors={[palette.brand]}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
           ListEmptyComponent={
             <Card style={styles.empty}>
               <Text style={styles.emptyTitle}>

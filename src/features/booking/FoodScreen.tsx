@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -22,7 +22,6 @@ import { FormPage } from './components/FormPage';
 import {
   BackLink,
   ContactFields,
-  FormError,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -130,14 +129,14 @@ export function FoodScreen() {
 
       <ModeTiles mode={mode} onChange={setMode} />
 
-      {zonesLoading ? (
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />
-      ) : (
-        <View style={styles.zones}>
-          <ZonePicker zones={zones} selected={zoneId} onSelect={setZoneId} label="Area" />
-          <FormError message={errors.zone} />
-        </View>
-      )}
+      <ZonePicker
+        zones={zones}
+        loading={zonesLoading}
+        selected={zoneId}
+        onSelect={setZoneId}
+        error={errors.zone}
+        label="Area"
+      />
 
       <SectionHeader>Restaurant / shop</SectionHeader>
       <Card>
@@ -288,7 +287,6 @@ const styles = StyleSheet.create({
   browseTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.brandDark },
   browseCaption: { fontSize: fontSize.sm, color: palette.brandDark },
   arrow: { fontSize: fontSize.xl, color: palette.brand },
-  zones: { gap: 4 },
   note: { fontSize: fontSize.sm, color: palette.muted },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   summaryTexts: { flex: 1, gap: 2 },

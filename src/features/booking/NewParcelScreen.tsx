@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -12,13 +12,11 @@ import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
-import { palette } from '@/theme';
 
 import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
   BackLink,
-  FormError,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -87,14 +85,13 @@ export function NewParcelScreen() {
       <BackLink onPress={() => goBack()} />
       <PageTitle title="Send a Parcel" lede="Fill in the details and get a quote before sending." />
 
-      {zonesLoading ? (
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />
-      ) : (
-        <View style={styles.zones}>
-          <ZonePicker zones={zones} selected={zoneId} onSelect={setZoneId} />
-          <FormError message={errors.zone} />
-        </View>
-      )}
+      <ZonePicker
+        zones={zones}
+        loading={zonesLoading}
+        selected={zoneId}
+        onSelect={setZoneId}
+        error={errors.zone}
+      />
 
       <SectionHeader>Pickup</SectionHeader>
       <LocationPicker
@@ -203,7 +200,3 @@ export function NewParcelScreen() {
     </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  zones: { gap: 4 },
-});

@@ -1,34 +1,56 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/kit/Text';
 import { ZoneChips } from '@/components/places/ZoneChips';
 import type { Id, Zone } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
+import { FormError } from './FormParts';
+
 type Props = {
   zones: readonly Zone[];
+  loading: boolean;
   selected: Id | null;
   onSelect: (id: Id) => void;
+  /** The form's `zone` message. */
+  error: string | undefined;
   label?: string;
 };
 
-/** The label over one scrolling row of zone chips. */
-export function ZonePicker({ zones, selected, onSelect, label = 'Delivery Zone' }: Props) {
+/** What a form shows while its zones load. */
+export function ZonesLoading() {
+  return <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />;
+}
+
+/** The label over one scrolling row of zone chips, and the zone message under it. */
+export function ZonePicker({
+  zones,
+  loading,
+  selected,
+  onSelect,
+  error,
+  label = 'Delivery Zone',
+}: Props) {
+  if (loading) return <ZonesLoading />;
   return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
-      <ZoneChips
-        zones={zones}
-        selected={selected}
-        onSelect={onSelect}
-        label={label}
-        layout="scroll"
-      />
+    <View style={styles.zones}>
+      <View style={styles.block}>
+        <Text style={styles.label}>{label}</Text>
+        <ZoneChips
+          zones={zones}
+          selected={selected}
+          onSelect={onSelect}
+          label={label}
+          layout="scroll"
+        />
+      </View>
+      <FormError message={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  zones: { gap: 4 },
   block: { gap: spacing.sm },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: palette.ink },
 });

@@ -14,6 +14,8 @@ import { useMounted } from './useMounted';
 
 export type Dialog = { title: string; message: string };
 
+const say = (dialog: Dialog) => showDialog(dialog.title, dialog.message);
+
 export type BookingFlowOptions<S extends Created> = {
   /** The rules of the form as it is now. */
   validate: () => FieldErrors;
@@ -64,7 +66,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
       if (mounted.current) setQuote(answer);
     } catch (failure) {
       if (!mounted.current || options.takeOver?.(failure)) return;
-      showDialog(options.quoteFailed.title, options.quoteFailed.message);
+      say(options.quoteFailed);
     } finally {
       busy.current.quoting = false;
       if (mounted.current) setQuoting(false);
@@ -86,16 +88,16 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
       if (!mounted.current || options.takeOver?.(failure)) return;
       const refusal = paymentRefusal(failure);
       if (refusal) {
-        showDialog(refusal.title, refusal.message);
+        say(refusal);
         return;
       }
       const fields = bookingFieldErrors(failure);
       if (options.fieldsRefused && fields) {
         setErrors(fields);
-        showDialog(options.fieldsRefused.title, options.fieldsRefused.message);
+        say(options.fieldsRefused);
         return;
       }
-      showDialog(options.bookFailed.title, options.bookFailed.message);
+      say(options.bookFailed);
     } finally {
       busy.current.booking = false;
       if (mounted.current) setBooking(false);

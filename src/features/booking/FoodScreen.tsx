@@ -20,8 +20,8 @@ import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {
-  BackLink,
   ContactFields,
+  FormBackLink,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -106,7 +106,7 @@ export function FoodScreen() {
         ) : null
       }
     >
-      <BackLink onPress={() => goBack()} />
+      <FormBackLink onPress={() => goBack()} />
       <PageTitle
         title="Order food"
         lede="From local shops & restaurants. A driver collects (or buys) your order and brings it to you."

@@ -16,7 +16,7 @@ import { goBack } from '@/lib/navigation/goBack';
 import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
-  BackLink,
+  FormBackLink,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -82,7 +82,7 @@ export function NewParcelScreen() {
         ) : null
       }
     >
-      <BackLink onPress={() => goBack()} />
+      <FormBackLink onPress={() => goBack()} />
       <PageTitle title="Send a Parcel" lede="Fill in the details and get a quote before sending." />
 
       <ZonePicker

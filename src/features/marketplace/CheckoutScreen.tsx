@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/kit/Button';
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
@@ -34,7 +35,6 @@ import {
   quotedGoods,
   type CheckoutInput,
 } from './checkout';
-import { BackLink } from './components/BackLink';
 import { COLUMN } from './components/layout';
 import { Row } from './components/Row';
 import { SuccessSheet } from './components/SuccessSheet';
@@ -165,7 +165,7 @@ export function CheckoutScreen(props: Props) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <BackLink label="Back" name="Back" onPress={() => goBack('/marketplace')} />
+        <BackLink onPress={() => goBack('/marketplace')} />
         <View>
           <Text role="heading" style={styles.title}>
             Checkout

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Screen } from '@/components/kit/Screen';
 import { Text } from '@/components/kit/Text';
+import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
-
-import { BackLink } from './BackLink';
 
 /**
  * A page over the account tab: the back link, its title and lead, then the content, in one
@@ -37,7 +37,7 @@ export function AccountPage({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <Screen style={styles.page}>
-        <BackLink />
+        <BackLink onPress={() => goBack()} style={styles.back} />
         <Text role="heading" aria-level={1} style={styles.title}>
           {title}
         </Text>
@@ -50,6 +50,7 @@ export function AccountPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  back: { marginBottom: spacing.sm },
   centred: { alignItems: 'center', justifyContent: 'center' },
   page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },

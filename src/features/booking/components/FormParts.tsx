@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
@@ -9,19 +10,9 @@ import { fontSize, fontWeight, palette, spacing } from '@/theme';
 import type { FieldErrors } from '../bookingForm';
 import type { ContactDetails } from '../useContactDetails';
 
-/** "← Back" in brand. */
-export function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label="Go back"
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Text style={styles.backLabel}>← Back</Text>
-    </Pressable>
-  );
+/** "← Back", announced as a button. */
+export function FormBackLink({ onPress }: { onPress: () => void }) {
+  return <BackLink role="button" name="Go back" onPress={onPress} />;
 }
 
 export function PageTitle({ title, lede }: { title: string; lede: string }) {
@@ -155,9 +146,6 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  pressed: { opacity: 0.6 },
-  backLabel: { color: palette.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   titleBlock: { gap: spacing.xs },
   title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
   lede: { fontSize: fontSize.md, color: palette.muted },

@@ -8,6 +8,7 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { useServices } from '@/hooks/useServices';
+import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
 import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
@@ -69,7 +70,10 @@ export function NewParcelScreen() {
     },
     book: () => createJob(parcelJobRequest(form)),
     code: 'pickup_pin',
-    fieldsRefused: { title: 'Validation error', message: 'Please fix the highlighted fields.' },
+    fieldsRefused: {
+      read: bookingFieldErrors,
+      dialog: { title: 'Validation error', message: 'Please fix the highlighted fields.' },
+    },
     bookFailed: { title: 'Send failed', message: 'Could not create parcel. Please try again.' },
   });
   const { errors, quote, created } = flow;

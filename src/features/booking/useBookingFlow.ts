@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
-import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
 import { listZones } from '@/lib/booking/operations';
 import { paymentRefusal } from '@/lib/jobs/payment';
 import type { Quote, Zone } from '@/lib/jobs/records';
@@ -27,8 +26,11 @@ export type BookingFlowOptions<S extends Created> = {
   /** The member of the new job that is shown once. */
   code: 'pickup_pin' | 'start_otp';
   bookFailed: Dialog;
-  /** When given, the platform's field messages go under the fields and this dialog says so. */
-  fieldsRefused?: Dialog;
+  /**
+   * A refusal that names fields (after a payment refusal): `read` finds their messages, which go
+   * under the fields, and `dialog` says so. Without it such a refusal is a failure like any other.
+   */
+  fieldsRefused?: { read: (failure: unknown) => FieldErrors | null; dialog: Dialog };
   /** A failure the screen takes over before any dialog (true when it did). */
   takeOver?: (failure: unknown) => boolean;
   /** What the success view keeps of the new job, fixed when it was booked. */
@@ -91,10 +93,10 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
         say(refusal);
         return;
       }
-      const fields = bookingFieldErrors(failure);
+      const fields = options.fieldsRefused?.read(failure);
       if (options.fieldsRefused && fields) {
         setErrors(fields);
-        say(options.fieldsRefused);
+        say(options.fieldsRefused.dialog);
         return;
       }
       say(options.bookFailed);

@@ -24,6 +24,7 @@ import {
   hostedPageSignsIn,
   storeSession,
 } from '@tests/helpers/session';
+import { settle } from '@tests/test-utils';
 
 function LoginStub() {
   const { login } = useAuth();
@@ -57,13 +58,7 @@ const routes = {
 let server: FakeFetch;
 
 /** Lets every pending promise run, so a redirect that should not happen would have. */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
+const settleAll = () => settle(10);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -103,7 +98,7 @@ describe('the auth gate', () => {
     renderRouter(routes, { initialUrl: '/parcels/7' });
 
     expect(await screen.findByTestId('loading-splash')).toBeOnTheScreen();
-    await settle();
+    await settleAll();
     expect(screen).toHavePathname('/parcels/7');
   });
 
@@ -161,7 +156,7 @@ describe('the typeface wait', () => {
     try {
       renderRouter(routes, { initialUrl: '/parcels/7' });
       expect(await screen.findByTestId('loading-splash')).toBeOnTheScreen();
-      await settle();
+      await settleAll();
       expect(screen.queryByText('Job detail')).not.toBeOnTheScreen();
       expect(getItem).not.toHaveBeenCalled();
       expect(server.requests).toHaveLength(0);
@@ -212,7 +207,7 @@ describe('the push watcher', () => {
 
     expect(await screen.findByText('Job detail')).toBeOnTheScreen();
     expect(screen).toHavePathname('/parcels/9');
-    await settle();
+    await settleAll();
     expect(clearLastNotificationResponse).toHaveBeenCalledTimes(1);
 
     // Pushed, not replaced: back leads to the home tab.
@@ -220,7 +215,7 @@ describe('the push watcher', () => {
       router.back();
     });
     expect(await screen.findByText('Home tab')).toBeOnTheScreen();
-    await settle();
+    await settleAll();
     expect(screen).toHavePathname('/');
   });
 
@@ -260,7 +255,7 @@ describe('the web sign-in popup', () => {
 
     renderRouter(routes, { initialUrl: '/auth/callback' });
     await waitFor(() => expect(completeAuthSession).toHaveBeenCalled());
-    await settle();
+    await settleAll();
 
     expect(getInitialUrl).not.toHaveBeenCalled();
     expect(getItem).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -113,6 +113,15 @@ export function renderRoute(Screen: ComponentType, options: RouteOptions = {}) {
     { initialUrl },
   );
   return { user, auth: authResult, ...view };
+}
+
+/** Lets pending answers, and the renders they cause, run: `rounds` turns inside `act`. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
 }
 
 export * from '@testing-library/react-native';

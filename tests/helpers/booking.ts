@@ -1,5 +1,7 @@
 // Shared by the booking screens' tests: places set through the fake map and location service.
-import { act } from '@testing-library/react-native';
+import { settle } from '@tests/test-utils';
+
+export { settle };
 
 const map = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
 const location =
@@ -10,15 +12,6 @@ export const CAMPUS = { latitude: -22.976, longitude: 30.444 };
 export const MALL = { latitude: -22.9512, longitude: 30.4691 };
 
 export const zone = (id: number, name: string, is_active = true) => ({ id, name, is_active });
-
-/** Lets pending answers and the renders they cause run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
 
 /** A tap on the picker's map ("Pickup", "Drop-off"), read back as `name`. */
 export async function tapPlace(

@@ -1,15 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Card } from '@/components/kit/Card';
+import { ErrorBanner } from '@/components/kit/ErrorBanner';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
@@ -17,7 +12,7 @@ import { myJobs } from '@/lib/jobs/operations';
 import type { Notification } from '@/lib/jobs/records';
 import { listNotifications, markRead } from '@/lib/notifications/operations';
 import { useAuth } from '@/lib/session/auth';
-import { ALPHA, fontSize, fontWeight, palette, radius, spacing, withAlpha } from '@/theme';
+import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { NotificationRow } from './components/NotificationRow';
 import { countNew, isUnread, referenceOf, withReadAt } from './notices';
@@ -77,13 +72,7 @@ export function AlertsScreen() {
 
   return (
     <View style={styles.page}>
-      {failed && !loading ? (
-        <View style={styles.bannerBase} role="alert">
-          <View style={styles.banner}>
-            <Text style={styles.bannerText}>{ALERTS_LOAD_FAILED}</Text>
-          </View>
-        </View>
-      ) : null}
+      {failed && !loading ? <ErrorBanner message={ALERTS_LOAD_FAILED} divider /> : null}
       <FlatList
         data={list}
         keyExtractor={keyOf}
@@ -95,14 +84,7 @@ export function AlertsScreen() {
         initialNumToRender={10}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={palette.brand}
-            colors={[palette.brand]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );
@@ -149,21 +131,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.offWhite,
-  },
-  // The wash is laid on white: on the grey page the red text would fall short of 4.5:1.
-  bannerBase: { backgroundColor: palette.white },
-  banner: {
-    backgroundColor: withAlpha(palette.error, ALPHA.wash),
-    borderBottomWidth: 1,
-    borderBottomColor: withAlpha(palette.error, ALPHA.hairline),
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-  },
-  bannerText: {
-    color: palette.error,
-    textAlign: 'center',
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.medium,
   },
   // On a wide browser window the list keeps a phone-like column.
   content: {

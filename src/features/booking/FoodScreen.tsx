@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -8,23 +8,20 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
-import { showDialog } from '@/device/dialog';
 import { useServices } from '@/hooks/useServices';
-import { foodQuote, listZones, requestFood } from '@/lib/booking/operations';
-import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
-import type { FoodMode, Id, Place, Quote, Zone } from '@/lib/jobs/records';
+import { foodQuote, requestFood } from '@/lib/booking/operations';
+import { formatRand } from '@/lib/jobs/payment';
+import type { FoodMode, Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
-import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-import { readCreated, readQuote, type Created } from './answers';
-import { activeZones, openJob } from './booking';
-import { EMPTY_PLACE, isBlank, placeErrors, type FieldErrors } from './bookingForm';
+import type { Created } from './answers';
+import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {
-  BackLink,
-  FormError,
+  ContactFields,
+  FormBackLink,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -42,20 +39,15 @@ import {
   type FoodForm,
 } from './foodForm';
 import { distanceText } from './quoteText';
-import { useMounted } from './useMounted';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+import { useActiveZones, useBookingFlow } from './useBookingFlow';
+import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
 type Placed = Created & { mode: FoodMode; place: string; order: string };
 
 export function FoodScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { user } = useAuth();
-  const mounted = useMounted();
-
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zonesLoading, setZonesLoading] = useState(true);
+  const { zones, zonesLoading } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [mode, setMode] = useState<FoodMode>('collect');
   const [placeName, setPlaceName] = useState('');
@@ -66,28 +58,8 @@ export function FoodScreen() {
   const [orderReference, setOrderReference] = useState('');
   const [goodsCost, setGoodsCost] = useState('');
   // Taken from the account once, when the screen opens.
-  const [name, setName] = useState(() => text(user?.name));
-  const [phone, setPhone] = useState(() => text(user?.phone));
-  const [editingDetails, setEditingDetails] = useState(false);
-  // The summary waits until the customer leaves the field: it must not snatch a half-typed number.
-  const [inDetails, setInDetails] = useState(false);
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [quoting, setQuoting] = useState(false);
-  const [placing, setPlacing] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [placed, setPlaced] = useState<Placed | null>(null);
-  const busy = useRef({ quoting: false, placing: false });
-
-  useEffect(() => {
-    listZones()
-      .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setZonesLoading(false);
-      });
-  }, [mounted]);
+  const details = useContactDetails({ followAccount: false });
+  const { name, phone } = details;
 
   const form: FoodForm = {
     zoneId,
@@ -102,68 +74,23 @@ export function FoodScreen() {
     name,
     phone,
   };
+  const flow = useBookingFlow<Placed>({
+    validate: () => validateFood(form),
+    requestQuote: () => foodQuote(foodQuoteRequest(form)),
+    quoteFailed: {
+      title: 'Quote failed',
+      message: 'Could not calculate a delivery fee. Check your addresses and try again.',
+    },
+    book: () => requestFood(foodJobRequest(form)),
+    code: 'pickup_pin',
+    bookFailed: {
+      title: 'Order failed',
+      message: 'Could not place your food order. Please try again.',
+    },
+    describe: (job) => ({ ...job, mode, place: placeName.trim(), order: orderReference.trim() }),
+  });
+  const { errors, quote, created: placed } = flow;
   const cost = foodCost(quote, mode, goodsCost);
-
-  const check = (): boolean => {
-    const found = validateFood(form);
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  };
-
-  const handleGetQuote = async () => {
-    if (busy.current.quoting || !check()) return;
-    busy.current.quoting = true;
-    setQuoting(true);
-    setQuote(null);
-    try {
-      const answer = readQuote(await foodQuote(foodQuoteRequest(form)));
-      if (answer === null) throw new Error('The quote could not be read');
-      if (mounted.current) setQuote(answer);
-    } catch {
-      if (mounted.current) {
-        showDialog(
-          'Quote failed',
-          'Could not calculate a delivery fee. Check your addresses and try again.',
-        );
-      }
-    } finally {
-      busy.current.quoting = false;
-      if (mounted.current) setQuoting(false);
-    }
-  };
-
-  const handleRequest = async () => {
-    if (busy.current.placing || !check()) return;
-    busy.current.placing = true;
-    setPlacing(true);
-    try {
-      const job = readCreated(await requestFood(foodJobRequest(form)), 'pickup_pin');
-      if (!mounted.current) return;
-      if (job.code !== null) {
-        setPlaced({ ...job, mode, place: placeName.trim(), order: orderReference.trim() });
-      } else if (job.jobId !== null) {
-        // Placed but without its PIN: open the job rather than invite a second errand.
-        openJob(job.jobId);
-      }
-    } catch (failure) {
-      if (!mounted.current) return;
-      const refusal = paymentRefusal(failure);
-      if (refusal) showDialog(refusal.title, refusal.message);
-      else showDialog('Order failed', 'Could not place your food order. Please try again.');
-    } finally {
-      busy.current.placing = false;
-      if (mounted.current) setPlacing(false);
-    }
-  };
-
-  const track = () => {
-    const jobId = placed?.jobId ?? null;
-    setPlaced(null);
-    if (jobId !== null) openJob(jobId);
-  };
-
-  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
-  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
 
   return (
     <FormPage
@@ -174,12 +101,12 @@ export function FoodScreen() {
             place={placed.place}
             order={placed.order}
             pin={placed.code}
-            onTrack={track}
+            onTrack={flow.openCreated}
           />
         ) : null
       }
     >
-      <BackLink onPress={() => goBack()} />
+      <FormBackLink onPress={() => goBack()} />
       <PageTitle
         title="Order food"
         lede="From local shops & restaurants. A driver collects (or buys) your order and brings it to you."
@@ -202,14 +129,14 @@ export function FoodScreen() {
 
       <ModeTiles mode={mode} onChange={setMode} />
 
-      {zonesLoading ? (
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />
-      ) : (
-        <View style={styles.zones}>
-          <ZonePicker zones={zones} selected={zoneId} onSelect={setZoneId} label="Area" />
-          <FormError message={errors.zone} />
-        </View>
-      )}
+      <ZonePicker
+        zones={zones}
+        loading={zonesLoading}
+        selected={zoneId}
+        onSelect={setZoneId}
+        error={errors.zone}
+        label="Area"
+      />
 
       <SectionHeader>Restaurant / shop</SectionHeader>
       <Card>
@@ -284,28 +211,8 @@ export function FoodScreen() {
 
       <SectionHeader>Your details</SectionHeader>
       <Card>
-        {showDetailFields ? (
-          <>
-            <Field
-              label="Your name"
-              placeholder="Full name"
-              value={name}
-              onChangeText={setName}
-              error={errors.rider_name}
-              autoCapitalize="words"
-              {...detailFocus}
-            />
-            <Field
-              label="Your phone"
-              placeholder="+27 000 000 0000"
-              value={phone}
-              onChangeText={setPhone}
-              error={errors.rider_phone}
-              keyboardType="phone-pad"
-              containerStyle={formStyles.lastField}
-              {...detailFocus}
-            />
-          </>
+        {details.showFields ? (
+          <ContactFields details={details} errors={errors} last />
         ) : (
           <View style={styles.summary}>
             <View style={styles.summaryTexts}>
@@ -313,7 +220,7 @@ export function FoodScreen() {
               <Text style={styles.summaryPhone}>{phone}</Text>
               <Text style={styles.summaryFrom}>From your account</Text>
             </View>
-            <Pressable role="button" hitSlop={8} onPress={() => setEditingDetails(true)}>
+            <Pressable role="button" hitSlop={8} onPress={details.edit}>
               <Text style={styles.edit}>Edit</Text>
             </Pressable>
           </View>
@@ -350,15 +257,15 @@ export function FoodScreen() {
           label="Get delivery fee"
           variant="outline"
           size="lg"
-          loading={quoting}
-          onPress={() => void handleGetQuote()}
+          loading={flow.quoting}
+          onPress={() => void flow.getQuote()}
         />
         {quote ? (
           <Button
             label="Place order"
             size="lg"
-            loading={placing}
-            onPress={() => void handleRequest()}
+            loading={flow.booking}
+            onPress={() => void flow.book()}
           />
         ) : null}
       </View>
@@ -380,7 +287,6 @@ const styles = StyleSheet.create({
   browseTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.brandDark },
   browseCaption: { fontSize: fontSize.sm, color: palette.brandDark },
   arrow: { fontSize: fontSize.xl, color: palette.brand },
-  zones: { gap: 4 },
   note: { fontSize: fontSize.sm, color: palette.muted },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   summaryTexts: { flex: 1, gap: 2 },

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -7,22 +7,17 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
-import { showDialog } from '@/device/dialog';
 import { useServices } from '@/hooks/useServices';
 import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
-import { createJob, listZones, quote as fetchQuote } from '@/lib/booking/operations';
-import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
-import type { Id, Place, Quote, Zone } from '@/lib/jobs/records';
+import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
+import { formatRand } from '@/lib/jobs/payment';
+import type { Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
-import { palette } from '@/theme';
 
-import { readCreated, readQuote, type Created } from './answers';
-import { activeZones, openJob } from './booking';
-import { EMPTY_PLACE, placeErrors, type FieldErrors } from './bookingForm';
+import { EMPTY_PLACE, placeErrors } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
-  BackLink,
-  FormError,
+  FormBackLink,
   NoteCard,
   PageTitle,
   PriceRow,
@@ -39,16 +34,11 @@ import {
   type ParcelForm,
 } from './parcelForm';
 import { distanceText } from './quoteText';
-import { useMounted } from './useMounted';
-
-const hasMessages = (errors: FieldErrors) => Object.keys(errors).length > 0;
+import { useActiveZones, useBookingFlow } from './useBookingFlow';
 
 export function NewParcelScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const mounted = useMounted();
-
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zonesLoading, setZonesLoading] = useState(true);
+  const { zones, zonesLoading } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
   const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
@@ -58,25 +48,6 @@ export function NewParcelScreen() {
   const [declaredValue, setDeclaredValue] = useState('');
   const [recipientName, setRecipientName] = useState('');
   const [recipientPhone, setRecipientPhone] = useState('');
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [quoting, setQuoting] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [created, setCreated] = useState<Created | null>(null);
-  // Set at once, so a second press before the busy state draws sends nothing twice.
-  const busy = useRef({ quoting: false, sending: false });
-
-  useEffect(() => {
-    listZones()
-      .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
-      })
-      // Without zones the form cannot pass; the zone message says so at the next press.
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setZonesLoading(false);
-      });
-  }, [mounted]);
 
   const form: ParcelForm = {
     zoneId,
@@ -90,89 +61,41 @@ export function NewParcelScreen() {
     recipientPhone,
   };
 
-  const check = (): boolean => {
-    const found = validateParcel(form);
-    setErrors(found);
-    return !hasMessages(found);
-  };
-
-  const handleGetQuote = async () => {
-    if (busy.current.quoting || !check()) return;
-    busy.current.quoting = true;
-    setQuoting(true);
-    setQuote(null);
-    try {
-      const answer = readQuote(await fetchQuote(parcelQuoteRequest(form)));
-      if (answer === null) throw new Error('The quote could not be read');
-      if (mounted.current) setQuote(answer);
-    } catch {
-      if (mounted.current) {
-        showDialog(
-          'Quote failed',
-          'Could not calculate a quote. Check your addresses and try again.',
-        );
-      }
-    } finally {
-      busy.current.quoting = false;
-      if (mounted.current) setQuoting(false);
-    }
-  };
-
-  const handleSend = async () => {
-    if (busy.current.sending || !check()) return;
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const job = readCreated(await createJob(parcelJobRequest(form)), 'pickup_pin');
-      if (!mounted.current) return;
-      if (job.code !== null) setCreated(job);
-      // Booked but without its PIN: the job itself is the only place left to go, and a second
-      // press here would book the parcel twice.
-      else if (job.jobId !== null) openJob(job.jobId);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const refusal = paymentRefusal(failure);
-      if (refusal) {
-        showDialog(refusal.title, refusal.message);
-        return;
-      }
-      const fields = bookingFieldErrors(failure);
-      if (fields) {
-        setErrors(fields);
-        showDialog('Validation error', 'Please fix the highlighted fields.');
-        return;
-      }
-      showDialog('Send failed', 'Could not create parcel. Please try again.');
-    } finally {
-      busy.current.sending = false;
-      if (mounted.current) setSending(false);
-    }
-  };
-
-  const handlePinDone = (jobId: Id) => {
-    setCreated(null);
-    openJob(jobId);
-  };
+  const flow = useBookingFlow({
+    validate: () => validateParcel(form),
+    requestQuote: () => fetchQuote(parcelQuoteRequest(form)),
+    quoteFailed: {
+      title: 'Quote failed',
+      message: 'Could not calculate a quote. Check your addresses and try again.',
+    },
+    book: () => createJob(parcelJobRequest(form)),
+    code: 'pickup_pin',
+    fieldsRefused: {
+      read: bookingFieldErrors,
+      dialog: { title: 'Validation error', message: 'Please fix the highlighted fields.' },
+    },
+    bookFailed: { title: 'Send failed', message: 'Could not create parcel. Please try again.' },
+  });
+  const { errors, quote, created } = flow;
 
   return (
     <FormPage
       overlay={
         created?.code != null && created.jobId !== null ? (
-          <PinModal pin={created.code} jobId={created.jobId} onDone={handlePinDone} />
+          <PinModal pin={created.code} jobId={created.jobId} onDone={flow.openCreated} />
         ) : null
       }
     >
-      <BackLink onPress={() => goBack()} />
+      <FormBackLink onPress={() => goBack()} />
       <PageTitle title="Send a Parcel" lede="Fill in the details and get a quote before sending." />
 
-      {zonesLoading ? (
-        <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />
-      ) : (
-        <View style={styles.zones}>
-          <ZonePicker zones={zones} selected={zoneId} onSelect={setZoneId} />
-          <FormError message={errors.zone} />
-        </View>
-      )}
+      <ZonePicker
+        zones={zones}
+        loading={zonesLoading}
+        selected={zoneId}
+        onSelect={setZoneId}
+        error={errors.zone}
+      />
 
       <SectionHeader>Pickup</SectionHeader>
       <LocationPicker
@@ -266,22 +189,18 @@ export function NewParcelScreen() {
           label="Get Quote"
           variant="outline"
           size="lg"
-          loading={quoting}
-          onPress={() => void handleGetQuote()}
+          loading={flow.quoting}
+          onPress={() => void flow.getQuote()}
         />
         {quote ? (
           <Button
             label="Send Parcel"
             size="lg"
-            loading={sending}
-            onPress={() => void handleSend()}
+            loading={flow.booking}
+            onPress={() => void flow.book()}
           />
         ) : null}
       </View>
     </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  zones: { gap: 4 },
-});

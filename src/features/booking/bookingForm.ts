@@ -20,7 +20,7 @@ export function validate<F>(rules: readonly Rule<F>[], form: F): FieldErrors {
 
 export const isBlank = (text: string): boolean => text.trim() === '';
 
-export const noPoint = (place: Place): boolean => !hasCoordinates(place);
+const noPoint = (place: Place): boolean => !hasCoordinates(place);
 
 export const EMPTY_PLACE: Place = { address: '', lat: null, lng: null };
 
@@ -65,6 +65,41 @@ export function routeRequest({ zoneId, pickup, dropoff }: Route): QuoteRequest {
     dropoff_lng: to.lng,
   };
 }
+
+/** "Select a zone" or the form's own wording, under `zone`. */
+export const zoneRule = <F extends Route>(message: string): Rule<F> => ({
+  key: 'zone',
+  message,
+  fails: (f) => f.zoneId === null,
+});
+
+/** Both places need an address and a point on the map; the drop-off point's wording varies. */
+export const placeRules = <F extends Route>(dropoffPointMessage: string): Rule<F>[] => [
+  {
+    key: 'pickup_address',
+    message: 'Pickup address is required',
+    fails: (f) => isBlank(f.pickup.address),
+  },
+  {
+    key: 'pickup_lat',
+    message: 'Set the pickup point on the map',
+    fails: (f) => noPoint(f.pickup),
+  },
+  {
+    key: 'dropoff_address',
+    message: 'Drop-off address is required',
+    fails: (f) => isBlank(f.dropoff.address),
+  },
+  { key: 'dropoff_lat', message: dropoffPointMessage, fails: (f) => noPoint(f.dropoff) },
+];
+
+export type Contact = { name: string; phone: string };
+
+/** The customer's own name and phone, for an errand or a ride. */
+export const contactRules = <F extends Contact>(): Rule<F>[] => [
+  { key: 'rider_name', message: 'Your name is required', fails: (f) => isBlank(f.name) },
+  { key: 'rider_phone', message: 'Your phone is required', fails: (f) => isBlank(f.phone) },
+];
 
 export type PlacesWithNotes = Route & { pickupNote: string; dropoffNote: string };
 

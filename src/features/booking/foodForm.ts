@@ -2,53 +2,36 @@ import { CASH } from '@/lib/jobs/payment';
 import type { FoodJobRequest, FoodMode, Quote, QuoteRequest } from '@/lib/jobs/records';
 
 import {
+  contactRules,
   isBlank,
-  noPoint,
+  placeRules,
   placesRequest,
   readNumber,
   routeRequest,
   validate,
+  zoneRule,
+  type Contact,
   type FieldErrors,
   type PlacesWithNotes,
   type Rule,
 } from './bookingForm';
 
-export type FoodForm = PlacesWithNotes & {
-  mode: FoodMode;
-  placeName: string;
-  orderReference: string;
-  goodsCost: string;
-  name: string;
-  phone: string;
-};
+export type FoodForm = PlacesWithNotes &
+  Contact & {
+    mode: FoodMode;
+    placeName: string;
+    orderReference: string;
+    goodsCost: string;
+  };
 
 export const FOOD_RULES: readonly Rule<FoodForm>[] = [
-  { key: 'zone', message: 'Select a zone', fails: (f) => f.zoneId === null },
+  zoneRule('Select a zone'),
   {
     key: 'place',
     message: 'Restaurant / shop name is required',
     fails: (f) => isBlank(f.placeName),
   },
-  {
-    key: 'pickup_address',
-    message: 'Pickup address is required',
-    fails: (f) => isBlank(f.pickup.address),
-  },
-  {
-    key: 'pickup_lat',
-    message: 'Set the pickup point on the map',
-    fails: (f) => noPoint(f.pickup),
-  },
-  {
-    key: 'dropoff_address',
-    message: 'Drop-off address is required',
-    fails: (f) => isBlank(f.dropoff.address),
-  },
-  {
-    key: 'dropoff_lat',
-    message: 'Set the destination on the map',
-    fails: (f) => noPoint(f.dropoff),
-  },
+  ...placeRules('Set the destination on the map'),
   {
     key: 'order_reference',
     message: 'Order name/number is required',
@@ -59,8 +42,7 @@ export const FOOD_RULES: readonly Rule<FoodForm>[] = [
     message: 'Enter the approx order total',
     fails: (f) => f.mode === 'buy' && !((readNumber(f.goodsCost) ?? 0) > 0),
   },
-  { key: 'rider_name', message: 'Your name is required', fails: (f) => isBlank(f.name) },
-  { key: 'rider_phone', message: 'Your phone is required', fails: (f) => isBlank(f.phone) },
+  ...contactRules(),
 ];
 
 export const validateFood = (form: FoodForm): FieldErrors => validate(FOOD_RULES, form);

@@ -3,11 +3,12 @@ import type { ParcelJobRequest, QuoteRequest } from '@/lib/jobs/records';
 
 import {
   isBlank,
-  noPoint,
+  placeRules,
   placesRequest,
   readNumber,
   routeRequest,
   validate,
+  zoneRule,
   type FieldErrors,
   type PlacesWithNotes,
   type Rule,
@@ -21,23 +22,8 @@ export type ParcelForm = PlacesWithNotes & {
 };
 
 export const PARCEL_RULES: readonly Rule<ParcelForm>[] = [
-  { key: 'zone', message: 'Select a delivery zone', fails: (f) => f.zoneId === null },
-  {
-    key: 'pickup_address',
-    message: 'Pickup address is required',
-    fails: (f) => isBlank(f.pickup.address),
-  },
-  {
-    key: 'pickup_lat',
-    message: 'Set the pickup point on the map',
-    fails: (f) => noPoint(f.pickup),
-  },
-  {
-    key: 'dropoff_address',
-    message: 'Drop-off address is required',
-    fails: (f) => isBlank(f.dropoff.address),
-  },
-  { key: 'dropoff_lat', message: 'Set the drop-off on the map', fails: (f) => noPoint(f.dropoff) },
+  zoneRule('Select a delivery zone'),
+  ...placeRules('Set the drop-off on the map'),
   {
     key: 'item_description',
     message: 'Describe the item',

@@ -2,49 +2,27 @@ import { CASH } from '@/lib/jobs/payment';
 import type { QuoteRequest, RideJobRequest } from '@/lib/jobs/records';
 
 import {
-  isBlank,
-  noPoint,
+  contactRules,
+  placeRules,
   placesRequest,
   routeRequest,
   validate,
+  zoneRule,
+  type Contact,
   type FieldErrors,
   type PlacesWithNotes,
   type Rule,
 } from './bookingForm';
 
-export type RideForm = PlacesWithNotes & {
-  passengers: number;
-  name: string;
-  phone: string;
-};
+export type RideForm = PlacesWithNotes & Contact & { passengers: number };
 
 export const MIN_PASSENGERS = 1;
 export const MAX_PASSENGERS = 6;
 
 export const RIDE_RULES: readonly Rule<RideForm>[] = [
-  { key: 'zone', message: 'Select a zone', fails: (f) => f.zoneId === null },
-  {
-    key: 'pickup_address',
-    message: 'Pickup address is required',
-    fails: (f) => isBlank(f.pickup.address),
-  },
-  {
-    key: 'pickup_lat',
-    message: 'Set the pickup point on the map',
-    fails: (f) => noPoint(f.pickup),
-  },
-  {
-    key: 'dropoff_address',
-    message: 'Drop-off address is required',
-    fails: (f) => isBlank(f.dropoff.address),
-  },
-  {
-    key: 'dropoff_lat',
-    message: 'Set the destination on the map',
-    fails: (f) => noPoint(f.dropoff),
-  },
-  { key: 'rider_name', message: 'Your name is required', fails: (f) => isBlank(f.name) },
-  { key: 'rider_phone', message: 'Your phone is required', fails: (f) => isBlank(f.phone) },
+  zoneRule('Select a zone'),
+  ...placeRules('Set the destination on the map'),
+  ...contactRules(),
 ];
 
 export const validateRide = (form: RideForm): FieldErrors => validate(RIDE_RULES, form);

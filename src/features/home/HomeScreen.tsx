@@ -1,7 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { useServices } from '@/hooks/useServices';
@@ -57,14 +58,7 @@ export function HomeScreen() {
       style={styles.page}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={palette.brand}
-          colors={[palette.brand]}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
       <View>
         <Hero

@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,13 +11,15 @@ import {
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
+import { ErrorBanner } from '@/components/kit/ErrorBanner';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
 import { useAuth } from '@/lib/session/auth';
-import { ALPHA, fontSize, fontWeight, palette, spacing, withAlpha } from '@/theme';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
 
@@ -73,13 +74,7 @@ export function ActivityScreen() {
   return (
     <View style={styles.page}>
       {/* The banner goes as soon as the next load starts. */}
-      {failed && !loading ? (
-        <View style={styles.bannerBase} role="alert">
-          <View style={styles.banner}>
-            <Text style={styles.bannerText}>{ACTIVITY_LOAD_FAILED}</Text>
-          </View>
-        </View>
-      ) : null}
+      {failed && !loading ? <ErrorBanner message={ACTIVITY_LOAD_FAILED} /> : null}
       <FlatList
         data={jobs}
         keyExtractor={keyOf}
@@ -97,14 +92,7 @@ export function ActivityScreen() {
         maxToRenderPerBatch={8}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={palette.brand}
-            colors={[palette.brand]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );
@@ -135,19 +123,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.offWhite,
-  },
-  // The wash is laid on white: on the grey page the red text would fall short of 4.5:1.
-  bannerBase: { backgroundColor: palette.white },
-  banner: {
-    backgroundColor: withAlpha(palette.error, ALPHA.wash),
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-  },
-  bannerText: {
-    color: palette.error,
-    textAlign: 'center',
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.medium,
   },
   // On a wide browser window the list keeps a phone-like column.
   content: {

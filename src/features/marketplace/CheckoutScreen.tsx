@@ -4,11 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/kit/Button';
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
+import { ZoneChips } from '@/components/places/ZoneChips';
 import { showDialog } from '@/device/dialog';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
@@ -33,11 +35,9 @@ import {
   quotedGoods,
   type CheckoutInput,
 } from './checkout';
-import { BackLink } from './components/BackLink';
 import { COLUMN } from './components/layout';
 import { Row } from './components/Row';
 import { SuccessSheet } from './components/SuccessSheet';
-import { ZoneChips } from './components/ZoneChips';
 import { branchIdFromParam, textParam } from './routeParams';
 import { useLiveQuote } from './useLiveQuote';
 
@@ -165,7 +165,7 @@ export function CheckoutScreen(props: Props) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <BackLink label="Back" name="Back" onPress={() => goBack('/marketplace')} />
+        <BackLink onPress={() => goBack('/marketplace')} />
         <View>
           <Text role="heading" style={styles.title}>
             Checkout
@@ -187,7 +187,13 @@ export function CheckoutScreen(props: Props) {
         </Card>
 
         <SectionHeader>Delivery zone</SectionHeader>
-        <ZoneChips zones={zones} chosen={zoneId} onChoose={setZoneId} />
+        <ZoneChips
+          zones={zones}
+          selected={zoneId}
+          onSelect={setZoneId}
+          label="Delivery zone"
+          layout="wrap"
+        />
 
         <SectionHeader>Deliver to</SectionHeader>
         <LocationPicker

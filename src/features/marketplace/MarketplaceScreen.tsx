@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import {
@@ -15,7 +17,6 @@ import {
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { BackLink } from './components/BackLink';
 import { COLUMN } from './components/layout';
 import { KindTabs } from './components/KindTabs';
 import { ShopNotListedCard } from './components/ShopNotListedCard';
@@ -55,7 +56,7 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
-        <BackLink label="Back" name="Back" onPress={() => goBack()} />
+        <BackLink onPress={() => goBack()} />
         <Text role="heading" style={styles.title}>
           {kind.title}
         </Text>
@@ -74,14 +75,7 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           showsVerticalScrollIndicator={false}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={palette.brand}
-              colors={[palette.brand]}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
           ListEmptyComponent={
             <Card style={styles.empty}>
               <Text style={styles.emptyTitle}>

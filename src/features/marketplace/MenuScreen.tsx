@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import { getMenu, storeKind, type MenuCategory } from '@/lib/marketplace/marketplace';
@@ -18,7 +19,6 @@ import {
   setQuantity,
   type Cart,
 } from './cart';
-import { BackLink } from './components/BackLink';
 import { CartBar } from './components/CartBar';
 import { COLUMN } from './components/layout';
 import { MenuItemCard } from './components/MenuItemCard';

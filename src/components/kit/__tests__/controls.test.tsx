@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, Text, type TextInput } from 'react-n
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
 import {
   StatusBadge,
@@ -187,5 +188,26 @@ describe('Card and Screen', () => {
     );
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     expect(screen.getByText('Body')).toBeOnTheScreen();
+  });
+
+  test('pull-to-refresh spins in brand and keeps what a scroll view hands it', () => {
+    const onRefresh = jest.fn();
+    // On Android the scroll view clones the control with its outer style and itself as child.
+    const list = <Text>List</Text>;
+    renderWithProviders(
+      <PullToRefresh refreshing onRefresh={onRefresh} style={{ marginTop: 12 }}>
+        {list}
+      </PullToRefresh>,
+    );
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props).toMatchObject({
+      refreshing: true,
+      tintColor: palette.brand,
+      colors: [palette.brand],
+      style: { marginTop: 12 },
+      children: list,
+    });
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

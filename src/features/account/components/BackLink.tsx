@@ -1,25 +1,14 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Text } from '@/components/kit/Text';
+import { BackLink as Link } from '@/components/kit/BackLink';
 import { goBack } from '@/lib/navigation/goBack';
-import { fontSize, fontWeight, palette, spacing } from '@/theme';
+import { spacing } from '@/theme';
 
 /** "← Back": back through the history, or home when the screen was opened by a link. */
 export function BackLink() {
-  return (
-    <Pressable
-      role="link"
-      aria-label="Back"
-      hitSlop={8}
-      onPress={() => goBack()}
-      style={styles.back}
-    >
-      <Text style={styles.label}>← Back</Text>
-    </Pressable>
-  );
+  return <Link onPress={() => goBack()} style={styles.back} />;
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: spacing.xs, marginBottom: spacing.sm },
-  label: { color: palette.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  back: { marginBottom: spacing.sm },
 });

@@ -1,10 +1,12 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import type { FoodMode } from '@/lib/jobs/records';
-import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { PinBox, SuccessModal } from './SuccessModal';
 
 type Props = {
   mode: FoodMode;
@@ -21,42 +23,27 @@ export function FoodSuccess({ mode, place, order, pin, onTrack }: Props) {
       ? `Your driver will collect order "${order}" from ${place}.`
       : `Your driver will buy your order at ${place} and bring it to you.`;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onTrack}
-      aria-label="Order placed"
-    >
-      <View style={styles.backdrop}>
-        <Card style={styles.card}>
-          <Text style={styles.kicker}>ORDER PLACED</Text>
-          <Text role="heading" style={styles.title}>
-            We&apos;re finding a driver
-          </Text>
-          <Text style={styles.line}>{line}</Text>
-          <View style={styles.pinBox}>
-            <Text style={styles.pinLabel}>HANDOVER PIN — shown once</Text>
-            <Text style={styles.pin}>{String(pin)}</Text>
-            <Text style={styles.hint}>
-              Give this to your driver on delivery to confirm receipt.
-            </Text>
-          </View>
-          <Button label="Track order" onPress={onTrack} style={styles.wide} />
-        </Card>
-      </View>
-    </Modal>
+    <SuccessModal label="Order placed" onClose={onTrack}>
+      <Card style={styles.card}>
+        <Text style={styles.kicker}>ORDER PLACED</Text>
+        <Text role="heading" style={styles.title}>
+          We&apos;re finding a driver
+        </Text>
+        <Text style={styles.line}>{line}</Text>
+        <PinBox
+          label="HANDOVER PIN — shown once"
+          pin={pin}
+          hint="Give this to your driver on delivery to confirm receipt."
+          fill={palette.tintSoft}
+          hintColor={palette.muted}
+        />
+        <Button label="Track order" onPress={onTrack} style={styles.wide} />
+      </Card>
+    </SuccessModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
   card: { width: '100%', maxWidth: 420, gap: spacing.md, padding: spacing.lg },
   kicker: {
     fontSize: fontSize.xs,
@@ -66,22 +53,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: palette.ink },
   line: { fontSize: fontSize.md, color: palette.ink },
-  pinBox: {
-    alignItems: 'center',
-    gap: spacing.xs,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: palette.brand,
-    backgroundColor: palette.tintSoft,
-  },
-  pinLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: palette.brand },
-  pin: {
-    fontSize: fontSize.display,
-    fontWeight: fontWeight.extrabold,
-    letterSpacing: 4,
-    color: palette.ink,
-  },
-  hint: { fontSize: fontSize.sm, color: palette.muted, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

@@ -1,24 +1,18 @@
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-/** "← Back" in brand. */
-export function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label="Go back"
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Text style={styles.backLabel}>← Back</Text>
-    </Pressable>
-  );
+import type { FieldErrors } from '../bookingForm';
+import type { ContactDetails } from '../useContactDetails';
+
+/** "← Back", announced as a button. */
+export function FormBackLink({ onPress }: { onPress: () => void }) {
+  return <BackLink role="button" name="Go back" onPress={onPress} />;
 }
 
 export function PageTitle({ title, lede }: { title: string; lede: string }) {
@@ -79,6 +73,41 @@ export function NoteCard({
   );
 }
 
+/** "Your name" and "Your phone"; `last` when nothing follows them in their card. */
+export function ContactFields({
+  details,
+  errors,
+  last = false,
+}: {
+  details: ContactDetails;
+  errors: FieldErrors;
+  last?: boolean;
+}) {
+  return (
+    <>
+      <Field
+        label="Your name"
+        placeholder="Full name"
+        value={details.name}
+        onChangeText={details.setName}
+        error={errors.rider_name}
+        autoCapitalize="words"
+        {...details.fieldFocus}
+      />
+      <Field
+        label="Your phone"
+        placeholder="+27 000 000 0000"
+        value={details.phone}
+        onChangeText={details.setPhone}
+        error={errors.rider_phone}
+        keyboardType="phone-pad"
+        containerStyle={last ? styles.lastField : undefined}
+        {...details.fieldFocus}
+      />
+    </>
+  );
+}
+
 /** A message under a part of the form that is not a field. */
 export function FormError({ message }: { message: string | undefined }) {
   if (message === undefined || message === '') return null;
@@ -117,9 +146,6 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  pressed: { opacity: 0.6 },
-  backLabel: { color: palette.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   titleBlock: { gap: spacing.xs },
   title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
   lede: { fontSize: fontSize.md, color: palette.muted },

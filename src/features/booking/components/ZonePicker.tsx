@@ -1,63 +1,56 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/kit/Text';
+import { ZoneChips } from '@/components/places/ZoneChips';
 import type { Id, Zone } from '@/lib/jobs/records';
-import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+import { FormError } from './FormParts';
 
 type Props = {
   zones: readonly Zone[];
+  loading: boolean;
   selected: Id | null;
   onSelect: (id: Id) => void;
+  /** The form's `zone` message. */
+  error: string | undefined;
   label?: string;
 };
 
-/** One row of zone chips; a tap selects, and there is no way back to none. */
-export function ZonePicker({ zones, selected, onSelect, label = 'Delivery Zone' }: Props) {
+/** What a form shows while its zones load. */
+export function ZonesLoading() {
+  return <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />;
+}
+
+/** The label over one scrolling row of zone chips, and the zone message under it. */
+export function ZonePicker({
+  zones,
+  loading,
+  selected,
+  onSelect,
+  error,
+  label = 'Delivery Zone',
+}: Props) {
+  if (loading) return <ZonesLoading />;
   return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        role="radiogroup"
-        aria-label={label}
-        contentContainerStyle={styles.row}
-      >
-        {zones.map((zone) => {
-          const active = zone.id === selected;
-          return (
-            <Pressable
-              key={String(zone.id)}
-              role="radio"
-              aria-checked={active}
-              accessibilityState={{ checked: active, selected: active }}
-              onPress={() => onSelect(zone.id)}
-              style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-            >
-              <Text style={[styles.chipLabel, active ? styles.textActive : styles.textIdle]}>
-                {zone.name}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+    <View style={styles.zones}>
+      <View style={styles.block}>
+        <Text style={styles.label}>{label}</Text>
+        <ZoneChips
+          zones={zones}
+          selected={selected}
+          onSelect={onSelect}
+          label={label}
+          layout="scroll"
+        />
+      </View>
+      <FormError message={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  zones: { gap: 4 },
   block: { gap: spacing.sm },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: palette.ink },
-  row: { gap: spacing.sm, paddingVertical: 2 },
-  chip: {
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.full,
-    borderWidth: 1.5,
-  },
-  chipActive: { borderColor: palette.brand, backgroundColor: palette.tintLight },
-  chipIdle: { borderColor: palette.border, backgroundColor: palette.white },
-  chipLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
-  textActive: { color: palette.brand },
-  textIdle: { color: palette.muted },
 });

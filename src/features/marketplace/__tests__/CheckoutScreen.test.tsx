@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute, TEST_USER } from '@tests/test-utils';
+import { renderRoute, settle, TEST_USER } from '@tests/test-utils';
 
 import { encodeCart } from '../cart';
 import { CheckoutScreen } from '../CheckoutScreen';
@@ -32,14 +32,6 @@ const CART = encodeCart([
 ]);
 
 const zone = (id: number, name: string, is_active = true) => ({ id, name, is_active });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
 
 let server: FakeFetch;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { Store } from '@/lib/marketplace/marketplace';
 import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute } from '@tests/test-utils';
+import { renderRoute, settle } from '@tests/test-utils';
 
 import { MarketplaceScreen } from '../MarketplaceScreen';
 
@@ -32,15 +32,6 @@ const store = (over: Partial<Store> = {}): Store => ({
   minimum_order: 0,
   ...over,
 });
-
-// Lets the answers in flight arrive.
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
 
 let server: FakeFetch;
 beforeEach(() => {

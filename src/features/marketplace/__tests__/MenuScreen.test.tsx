@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { MenuCategory } from '@/lib/marketplace/marketplace';
 import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute } from '@tests/test-utils';
+import { renderRoute, settle } from '@tests/test-utils';
 
 import { MenuScreen } from '../MenuScreen';
 
@@ -47,15 +47,6 @@ const CATEGORIES: MenuCategory[] = [
   { id: 2, name: 'Sides', items: [{ id: 11, name: 'Chakalaka', price: '15' }] },
   { id: 3, name: 'Specials', items: [] },
 ];
-
-// Lets the answers in flight arrive.
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
 
 let server: FakeFetch;
 beforeEach(() => {

@@ -3,39 +3,34 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
-import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
-import { showDialog } from '@/device/dialog';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
 import { isPlainObject } from '@/lib/api/guards';
 import { addressFromRecord } from '@/lib/booking/addressText';
-import { listZones, requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
+import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
 import { myJobs } from '@/lib/jobs/operations';
-import { formatRand, paymentRefusal } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/jobs/payment';
 import {
   hasCoordinates,
   type Id,
   type Job,
   type Place,
-  type Quote,
-  type Zone,
   type ZoneResolution,
 } from '@/lib/jobs/records';
 import { ridesUnavailableMessage } from '@/lib/services/flags';
-import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { readCreated, readQuote, type Created } from '../../answers';
-import { activeZones, openJob } from '../../booking';
-import { EMPTY_PLACE, isBlank, placeErrors, type FieldErrors } from '../../bookingForm';
+import { EMPTY_PLACE, isBlank, placeErrors } from '../../bookingForm';
 import { tripLine } from '../../quoteText';
 import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
+import { useActiveZones, useBookingFlow } from '../../useBookingFlow';
+import { useContactDetails } from '../../useContactDetails';
 import { useMounted } from '../../useMounted';
 import { FormPage } from '../FormPage';
-import { NoteCard, SectionHeader } from '../FormParts';
+import { ContactFields, NoteCard, SectionHeader } from '../FormParts';
 import { Header, rideHeading } from './Header';
 import { PassengerStepper } from './PassengerStepper';
 import { RecentTrips } from './RecentTrips';
@@ -71,11 +66,10 @@ function readResolution(value: unknown): ZoneResolution | null {
 }
 
 export function RideBooking({ onRidesUnavailable, cardPayments, destination }: Props) {
-  const { user } = useAuth();
   const mounted = useMounted();
 
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zonesLoading, setZonesLoading] = useState(true);
+  // The three start-up look-ups run side by side and fail without a word.
+  const { zones, zonesLoading } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
@@ -89,32 +83,14 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const [pickupNote, setPickupNote] = useState('');
   const [dropoffNote, setDropoffNote] = useState('');
   const [passengers, setPassengers] = useState(1);
-  const [name, setName] = useState(() => text(user?.name));
-  const [phone, setPhone] = useState(() => text(user?.phone));
-  const [editingDetails, setEditingDetails] = useState(false);
-  // The line replaces the fields only once the customer has left them.
-  const [inDetails, setInDetails] = useState(false);
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [quoting, setQuoting] = useState(false);
-  const [requesting, setRequesting] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [created, setCreated] = useState<Created | null>(null);
+  // The account fills what is still empty whenever it changes.
+  const details = useContactDetails({ followAccount: true });
+  const { name, phone } = details;
   const [trips, setTrips] = useState<Job[]>([]);
-  const busy = useRef({ quoting: false, requesting: false });
   // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
   const [rebooks, setRebooks] = useState(0);
 
-  // The three start-up look-ups run side by side and fail without a word.
   useEffect(() => {
-    listZones()
-      .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setZonesLoading(false);
-      });
-
     myJobs()
       .then((jobs) => {
         const rides = jobs.filter((job) => isPlainObject(job) && job.type === 'ride');
@@ -163,16 +139,6 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     };
   }, [pickupLat, pickupLng, byHand, rebooks]);
 
-  // The account fills what is still empty whenever it changes; typed text stays.
-  const [seenUser, setSeenUser] = useState(user);
-  if (user !== seenUser) {
-    setSeenUser(user);
-    if (user) {
-      if (isBlank(name)) setName(text(user.name));
-      if (isBlank(phone)) setPhone(text(user.phone));
-    }
-  }
-
   const form: RideForm = {
     zoneId,
     pickup,
@@ -184,11 +150,28 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     phone,
   };
 
-  const check = (): boolean => {
-    const found = validateRide(form);
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  };
+  const flow = useBookingFlow({
+    validate: () => validateRide(form),
+    requestQuote: () => rideQuote(rideQuoteRequest(form)),
+    quoteFailed: {
+      title: 'Quote failed',
+      message: 'Could not calculate a fare. Check your addresses and try again.',
+    },
+    book: () => requestRide(rideJobRequest(form)),
+    code: 'start_otp',
+    bookFailed: {
+      title: 'Request failed',
+      message: 'Could not request your ride. Please try again.',
+    },
+    // Rides switched off replace the form with the coming-soon view, at either step.
+    takeOver: (failure) => {
+      const unavailable = ridesUnavailableMessage(failure);
+      if (unavailable === undefined) return false;
+      onRidesUnavailable(unavailable);
+      return true;
+    },
+  });
+  const { errors, quote, created } = flow;
 
   const rebook = (trip: Job) => {
     setPickup(placeOf(trip.pickup));
@@ -198,76 +181,20 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     const count = trip.passenger_count;
     if (typeof count === 'number' && Number.isFinite(count) && count !== 0) setPassengers(count);
     if (trip.zone_id !== null && trip.zone_id !== undefined) setZoneId(trip.zone_id);
-    setQuote(null);
+    flow.dropQuote();
     // The banner would name the old pickup's zone over the trip's until the new answer comes.
     setResolution(null);
     setRebooks((n) => n + 1);
   };
 
-  const handleGetQuote = async () => {
-    if (busy.current.quoting || !check()) return;
-    busy.current.quoting = true;
-    setQuoting(true);
-    setQuote(null);
-    try {
-      const answer = readQuote(await rideQuote(rideQuoteRequest(form)));
-      if (answer === null) throw new Error('The fare could not be read');
-      if (mounted.current) setQuote(answer);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const unavailable = ridesUnavailableMessage(failure);
-      if (unavailable !== undefined) onRidesUnavailable(unavailable);
-      else {
-        showDialog(
-          'Quote failed',
-          'Could not calculate a fare. Check your addresses and try again.',
-        );
-      }
-    } finally {
-      busy.current.quoting = false;
-      if (mounted.current) setQuoting(false);
-    }
-  };
-
-  const handleRequest = async () => {
-    if (busy.current.requesting || !check()) return;
-    busy.current.requesting = true;
-    setRequesting(true);
-    try {
-      const ride = readCreated(await requestRide(rideJobRequest(form)), 'start_otp');
-      if (!mounted.current) return;
-      if (ride.code !== null) setCreated(ride);
-      // Requested but without its code: open the ride rather than invite a second request.
-      else if (ride.jobId !== null) openJob(ride.jobId);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const unavailable = ridesUnavailableMessage(failure);
-      if (unavailable !== undefined) {
-        onRidesUnavailable(unavailable);
-        return;
-      }
-      const refusal = paymentRefusal(failure);
-      if (refusal) showDialog(refusal.title, refusal.message);
-      else showDialog('Request failed', 'Could not request your ride. Please try again.');
-    } finally {
-      busy.current.requesting = false;
-      if (mounted.current) setRequesting(false);
-    }
-  };
-
-  const track = () => {
-    const jobId = created?.jobId ?? null;
-    setCreated(null);
-    if (jobId !== null) openJob(jobId);
-  };
-
-  const showDetailFields = editingDetails || inDetails || isBlank(name) || isBlank(phone);
-  const detailFocus = { onFocus: () => setInDetails(true), onBlur: () => setInDetails(false) };
-
   return (
     <FormPage
       backgroundColor={palette.white}
-      overlay={created?.code != null ? <RideSuccess code={created.code} onTrack={track} /> : null}
+      overlay={
+        created?.code != null ? (
+          <RideSuccess code={created.code} onTrack={flow.openCreated} />
+        ) : null
+      }
     >
       <Header subtitle="Set your trip and see the fare before you request." />
 
@@ -331,28 +258,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
 
       <PassengerStepper count={passengers} onChange={setPassengers} />
 
-      {showDetailFields ? (
+      {details.showFields ? (
         <View style={styles.part}>
           <SectionHeader style={rideHeading}>Your details</SectionHeader>
           <Card>
-            <Field
-              label="Your name"
-              placeholder="Full name"
-              value={name}
-              onChangeText={setName}
-              error={errors.rider_name}
-              autoCapitalize="words"
-              {...detailFocus}
-            />
-            <Field
-              label="Your phone"
-              placeholder="+27 000 000 0000"
-              value={phone}
-              onChangeText={setPhone}
-              error={errors.rider_phone}
-              keyboardType="phone-pad"
-              {...detailFocus}
-            />
+            <ContactFields details={details} errors={errors} />
             <Text style={styles.hint}>
               Used so your driver can reach you. Saved from your account.
             </Text>
@@ -363,7 +273,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           role="button"
           aria-label={`Riding as ${name} · ${phone}. Change`}
           hitSlop={6}
-          onPress={() => setEditingDetails(true)}
+          onPress={details.edit}
           style={styles.ridingAs}
         >
           <Text style={styles.ridingText} numberOfLines={1}>
@@ -396,8 +306,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           <Button
             label="Request ride"
             size="lg"
-            loading={requesting}
-            onPress={() => void handleRequest()}
+            loading={flow.booking}
+            onPress={() => void flow.book()}
           />
         </>
       ) : null}
@@ -406,8 +316,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
         label={quote ? 'Update fare' : 'Get fare'}
         variant={quote ? 'outline' : 'primary'}
         size="lg"
-        loading={quoting}
-        onPress={() => void handleGetQuote()}
+        loading={flow.quoting}
+        onPress={() => void flow.getQuote()}
       />
     </FormPage>
   );

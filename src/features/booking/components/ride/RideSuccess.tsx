@@ -1,49 +1,36 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Button } from '@/components/kit/Button';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing, withAlpha } from '@/theme';
 
+import { SuccessModal } from '../SuccessModal';
+
 /** The ride is requested: the start-trip code, shown this once. */
 export function RideSuccess({ code, onTrack }: { code: string | number; onTrack: () => void }) {
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onTrack}
-      aria-label="Ride requested"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <View style={styles.disc}>
-            <Icon name="check" size={32} color={palette.white} strokeWidth={2.4} />
-          </View>
-          <Text role="heading" style={styles.title}>
-            Ride requested
-          </Text>
-          <Text style={styles.lede}>We are finding you a nearby driver.</Text>
-          <View style={styles.codeBox}>
-            <Text style={styles.codeLabel}>Start-trip OTP · shown once</Text>
-            <Text style={styles.code}>{String(code)}</Text>
-            <Text style={styles.hint}>Give this to your driver to start the trip.</Text>
-          </View>
-          <Button label="Track ride" size="lg" onPress={onTrack} style={styles.wide} />
+    <SuccessModal label="Ride requested" onClose={onTrack} dim={withAlpha(palette.ink, 153)}>
+      <View style={styles.card}>
+        <View style={styles.disc}>
+          <Icon name="check" size={32} color={palette.white} strokeWidth={2.4} />
         </View>
+        <Text role="heading" style={styles.title}>
+          Ride requested
+        </Text>
+        <Text style={styles.lede}>We are finding you a nearby driver.</Text>
+        <View style={styles.codeBox}>
+          <Text style={styles.codeLabel}>Start-trip OTP · shown once</Text>
+          <Text style={styles.code}>{String(code)}</Text>
+          <Text style={styles.hint}>Give this to your driver to start the trip.</Text>
+        </View>
+        <Button label="Track ride" size="lg" onPress={onTrack} style={styles.wide} />
       </View>
-    </Modal>
+    </SuccessModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: withAlpha(palette.ink, 153),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
   card: {
     width: '100%',
     maxWidth: 420,

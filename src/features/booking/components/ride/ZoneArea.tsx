@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Text } from '@/components/kit/Text';
@@ -6,6 +6,7 @@ import type { Id, Zone, ZoneResolution } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { FormError, SectionHeader } from '../FormParts';
+import { ZonesLoading } from '../ZonePicker';
 import { rideHeading } from './Header';
 
 type Props = {
@@ -53,7 +54,7 @@ export function ZoneArea({
     );
   }
   if (zonesLoading) {
-    return <ActivityIndicator color={palette.brand} accessibilityLabel="Loading zones" />;
+    return <ZonesLoading />;
   }
   return (
     <View style={styles.block}>

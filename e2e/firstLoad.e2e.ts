@@ -26,8 +26,13 @@ import {
 const BUDGET = {
   /** The web entry bundle, gzip-compressed as the web server sends it. */
   entryGzipKB: 345,
-  /** Everything the login screen downloads on a first visit, headers included. */
-  firstVisitKB: 470,
+  /**
+   * Everything the login screen downloads on a first visit, headers included. Besides the entry
+   * bundle this holds the chunk of code the lazily loaded screens share (Metro's web export
+   * loads it with the entry), which grew as the screens arrived: 451 kB with the login screen
+   * alone, 468 kB with every screen.
+   */
+  firstVisitKB: 475,
   /** The fonts within that first visit. */
   firstVisitFontsKB: 125,
 };

@@ -15,8 +15,30 @@ function NoMap(_props: LeafletMapProps) {
   return null;
 }
 
+// Leaflet's style sheet, copied into public/ (scripts/web-vendor.mjs). Imported from code it
+// would be linked from every page's head and cost the login screen's first visit; linked here,
+// it comes with the map's chunk, and the map draws once it is in.
+const LEAFLET_CSS = '/leaflet/leaflet.css';
+
+function leafletStyles(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  if (document.querySelector('link[data-leaflet-css]')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = LEAFLET_CSS;
+    link.setAttribute('data-leaflet-css', '');
+    // Without the sheet the markers still draw; a failed load must not hold the map back.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+}
+
 const LeafletMap = lazy<ComponentType<LeafletMapProps>>(() =>
-  import('./web/leafletMap').catch(() => ({ default: NoMap })),
+  Promise.all([import('./web/leafletMap'), leafletStyles()])
+    .then(([chunk]) => chunk)
+    .catch(() => ({ default: NoMap })),
 );
 
 export function MapView({ ref, style, accessibilityLabel, onReady, ...props }: MapViewProps) {

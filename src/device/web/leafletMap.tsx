@@ -1,7 +1,6 @@
 // The browser's map, drawn with Leaflet. Only mapView.web.tsx loads it, and only when a map is
 // first drawn, so neither the phone build nor the browser's first load carries Leaflet.
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 
 import { palette } from '@/theme';

@@ -17,7 +17,7 @@ test('the web faces are the package files, served from public/ and preloaded by 
     const shipped = readFileSync(
       path.join(root, 'node_modules', '@fontsource', 'inter', 'files', name),
     );
-    // After an upgrade of @fontsource/inter: node scripts/web-fonts.mjs
+    // After an upgrade of @fontsource/inter: node scripts/web-vendor.mjs
     expect({ name, same: served.equals(shipped) }).toEqual({ name, same: true });
   }
   const html = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
@@ -28,4 +28,11 @@ test('the web faces are the package files, served from public/ and preloaded by 
     .map((tag) => ({ href: /\bhref="([^"]+)"/.exec(tag)?.[1], cors: /\scrossorigin\b/.test(tag) }));
   expect(preloads).toEqual(expect.arrayContaining(uris.map((href) => ({ href, cors: true }))));
   expect(preloads).toHaveLength(uris.length);
+});
+
+test("Leaflet's style sheet in public/ is the package's own", () => {
+  const served = readFileSync(path.join(root, 'public', 'leaflet', 'leaflet.css'));
+  const shipped = readFileSync(path.join(root, 'node_modules', 'leaflet', 'dist', 'leaflet.css'));
+  // After an upgrade of leaflet: node scripts/web-vendor.mjs
+  expect(served.equals(shipped)).toBe(true);
 });

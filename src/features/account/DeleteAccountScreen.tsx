@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
-import { Screen } from '@/components/kit/Screen';
 import { Text, TextInput } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
@@ -12,7 +11,7 @@ import { config } from '@/lib/api/config';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-import { BackLink } from './components/BackLink';
+import { AccountPage } from './components/AccountPage';
 import { confirmsDeletion, readDeletionSummary } from './deletion';
 
 const CHECK_FAILED = 'Could not check your account. Please try again.';
@@ -79,118 +78,102 @@ export function DeleteAccountScreen() {
     check();
   };
 
-  if (loading) {
-    return (
-      <Screen scrollable={false} style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.error} aria-label="Loading" />
-      </Screen>
-    );
-  }
-
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountPage
+      title="Delete account"
+      lead="This permanently deletes your Tandu Vuro account. It cannot be undone."
+      loading={loading}
+      spinnerColor={palette.error}
     >
-      <Screen style={styles.page}>
-        <BackLink />
-        <Text role="heading" aria-level={1} style={styles.title}>
-          Delete account
-        </Text>
-        <Text style={styles.lead}>
-          This permanently deletes your Tandu Vuro account. It cannot be undone.
-        </Text>
+      {checkFailed && !refreshing ? (
+        <Card style={[styles.card, styles.errorBorder]}>
+          <Text role="alert" style={styles.errorText}>
+            {CHECK_FAILED}
+          </Text>
+          <Button label="Try again" variant="outline" onPress={retry} />
+        </Card>
+      ) : null}
 
-        {checkFailed && !refreshing ? (
-          <Card style={[styles.card, styles.errorBorder]}>
-            <Text role="alert" style={styles.errorText}>
-              {CHECK_FAILED}
+      {blocked ? (
+        <Card style={[styles.card, styles.errorBorder, styles.blockedCard]}>
+          <Text role="heading" aria-level={2} style={styles.blockedTitle}>
+            Finish your active jobs first
+          </Text>
+          {blockers.map((line, index) => (
+            <Text key={`${index}-${line}`} style={styles.line}>
+              {`• ${line}`}
             </Text>
-            <Button label="Try again" variant="outline" onPress={retry} />
-          </Card>
+          ))}
+          <Text style={styles.hint}>
+            Complete or cancel them, then come back to delete your account.
+          </Text>
+        </Card>
+      ) : null}
+
+      <Section title="What gets deleted">
+        <Text style={styles.line}>• Your name, phone number and saved details</Text>
+        <Text style={styles.line}>• Your emergency contacts</Text>
+        <Text style={styles.line}>• Your notifications</Text>
+        {isCarrier ? (
+          <Text style={styles.line}>• Your driver profile, ID document and selfie</Text>
         ) : null}
+      </Section>
 
-        {blocked ? (
-          <Card style={[styles.card, styles.errorBorder, styles.blockedCard]}>
-            <Text role="heading" aria-level={2} style={styles.blockedTitle}>
-              Finish your active jobs first
-            </Text>
-            {blockers.map((line, index) => (
-              <Text key={`${index}-${line}`} style={styles.line}>
-                {`• ${line}`}
-              </Text>
-            ))}
-            <Text style={styles.hint}>
-              Complete or cancel them, then come back to delete your account.
-            </Text>
-          </Card>
-        ) : null}
-
-        <Section title="What gets deleted">
-          <Text style={styles.line}>• Your name, phone number and saved details</Text>
-          <Text style={styles.line}>• Your emergency contacts</Text>
-          <Text style={styles.line}>• Your notifications</Text>
-          {isCarrier ? (
-            <Text style={styles.line}>• Your driver profile, ID document and selfie</Text>
-          ) : null}
-        </Section>
-
-        <Section title="What we have to keep">
+      <Section title="What we have to keep">
+        <Text style={styles.line}>
+          • Records of completed jobs and payments, for five years — South African tax and financial
+          law requires it. Your name and number are removed from them.
+        </Text>
+        {isPartner ? (
           <Text style={styles.line}>
-            • Records of completed jobs and payments, for five years — South African tax and
-            financial law requires it. Your name and number are removed from them.
+            • Your store listing is suspended and unlinked from you, not destroyed, because the
+            catalog belongs to the business.
           </Text>
-          {isPartner ? (
-            <Text style={styles.line}>
-              • Your store listing is suspended and unlinked from you, not destroyed, because the
-              catalog belongs to the business.
-            </Text>
-          ) : null}
-          <Text style={styles.note}>
-            {`Your central Tandu sign-in is shared with other Tandu products. Deleting here removes everything Tandu Vuro holds; to close the Tandu account itself, email ${supportEmail}.`}
-          </Text>
-        </Section>
+        ) : null}
+        <Text style={styles.note}>
+          {`Your central Tandu sign-in is shared with other Tandu products. Deleting here removes everything Tandu Vuro holds; to close the Tandu account itself, email ${supportEmail}.`}
+        </Text>
+      </Section>
 
-        <Section title="Why are you leaving? (optional)">
-          <TextInput
-            accessibilityLabel="Why are you leaving? (optional)"
-            placeholder="Tell us what went wrong"
-            placeholderTextColor={palette.muted}
-            multiline
-            maxLength={REASON_MAX}
-            value={reason}
-            onChangeText={setReason}
-            style={[styles.input, styles.multiline]}
-          />
-        </Section>
-
-        <Section title="Type DELETE to confirm">
-          <TextInput
-            accessibilityLabel="Type DELETE to confirm"
-            placeholder="DELETE"
-            placeholderTextColor={palette.muted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            style={styles.input}
-          />
-        </Section>
-
-        <Button
-          label="Delete my account"
-          size="lg"
-          variant="danger"
-          disabled={!mayDelete}
-          loading={deleting}
-          onPress={confirmDeletion}
-          style={!mayDelete && !deleting ? styles.buttonOff : undefined}
-          labelStyle={!mayDelete ? styles.buttonOffLabel : undefined}
+      <Section title="Why are you leaving? (optional)">
+        <TextInput
+          accessibilityLabel="Why are you leaving? (optional)"
+          placeholder="Tell us what went wrong"
+          placeholderTextColor={palette.muted}
+          multiline
+          maxLength={REASON_MAX}
+          value={reason}
+          onChangeText={setReason}
+          style={[styles.input, styles.multiline]}
         />
-      </Screen>
-    </KeyboardAvoidingView>
+      </Section>
+
+      <Section title="Type DELETE to confirm">
+        <TextInput
+          accessibilityLabel="Type DELETE to confirm"
+          placeholder="DELETE"
+          placeholderTextColor={palette.muted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          style={styles.input}
+        />
+      </Section>
+
+      <Button
+        label="Delete my account"
+        size="lg"
+        variant="danger"
+        disabled={!mayDelete}
+        loading={deleting}
+        onPress={confirmDeletion}
+        style={!mayDelete && !deleting ? styles.buttonOff : undefined}
+        labelStyle={!mayDelete ? styles.buttonOffLabel : undefined}
+      />
+    </AccountPage>
   );
 }
 
@@ -206,17 +189,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
-  lead: {
-    fontSize: fontSize.md,
-    color: palette.muted,
-    marginTop: spacing.xs,
-    marginBottom: spacing.lg,
-    lineHeight: 21,
-  },
   card: { marginBottom: spacing.md, gap: spacing.sm },
   errorBorder: { borderColor: palette.error },
   errorText: { color: palette.error, fontSize: fontSize.md },

@@ -1,17 +1,9 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
-import { Screen } from '@/components/kit/Screen';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
@@ -23,7 +15,7 @@ import {
 import type { EmergencyContact, Id } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { BackLink } from './components/BackLink';
+import { AccountPage } from './components/AccountPage';
 import {
   CONTACT_NAME_MAX,
   CONTACT_PHONE_MAX,
@@ -102,93 +94,77 @@ export function EmergencyContactsScreen() {
       ],
     );
 
-  if (loading) {
-    return (
-      <Screen scrollable={false} style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.brand} aria-label="Loading" />
-      </Screen>
-    );
-  }
-
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountPage
+      title="Emergency contacts"
+      lead="These people are sent a text message if you press SOS during a trip."
+      loading={loading}
+      spinnerColor={palette.brand}
     >
-      <Screen style={styles.page}>
-        <BackLink />
-        <Text role="heading" aria-level={1} style={styles.title}>
-          Emergency contacts
-        </Text>
-        <Text style={styles.lead}>
-          These people are sent a text message if you press SOS during a trip.
-        </Text>
-
-        {contacts === undefined ? (
-          <Card>
-            <Text role="alert" style={styles.error}>
-              {LOAD_FAILED}
+      {contacts === undefined ? (
+        <Card>
+          <Text role="alert" style={styles.error}>
+            {LOAD_FAILED}
+          </Text>
+          <Button label="Try again" variant="outline" onPress={retry} />
+        </Card>
+      ) : (
+        <>
+          <Card style={styles.card}>
+            <Text role="heading" aria-level={2} style={styles.cardTitle}>
+              Your contacts
             </Text>
-            <Button label="Try again" variant="outline" onPress={retry} />
+            {contacts.length === 0 ? (
+              <Text style={styles.empty}>
+                You have no emergency contacts yet. Until you add one, an SOS reaches only Tandu
+                Vuro.
+              </Text>
+            ) : (
+              contacts.map((contact, index) => (
+                <ContactRow
+                  key={String(contact.id)}
+                  contact={contact}
+                  divided={index > 0}
+                  removing={removingId !== null && removingId === contact.id}
+                  onRemove={() => confirmRemove(contact)}
+                />
+              ))
+            )}
           </Card>
-        ) : (
-          <>
-            <Card style={styles.card}>
-              <Text role="heading" aria-level={2} style={styles.cardTitle}>
-                Your contacts
-              </Text>
-              {contacts.length === 0 ? (
-                <Text style={styles.empty}>
-                  You have no emergency contacts yet. Until you add one, an SOS reaches only Tandu
-                  Vuro.
-                </Text>
-              ) : (
-                contacts.map((contact, index) => (
-                  <ContactRow
-                    key={String(contact.id)}
-                    contact={contact}
-                    divided={index > 0}
-                    removing={removingId !== null && removingId === contact.id}
-                    onRemove={() => confirmRemove(contact)}
-                  />
-                ))
-              )}
-            </Card>
 
-            <Card style={styles.card}>
-              <Text role="heading" aria-level={2} style={styles.cardTitle}>
-                Add a contact
+          <Card style={styles.card}>
+            <Text role="heading" aria-level={2} style={styles.cardTitle}>
+              Add a contact
+            </Text>
+            <Field
+              label="Name"
+              placeholder="Their name"
+              autoCapitalize="words"
+              maxLength={CONTACT_NAME_MAX}
+              value={name}
+              onChangeText={setName}
+              error={fieldErrors.name}
+            />
+            <Field
+              label="Phone number"
+              placeholder="082 123 4567"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              maxLength={CONTACT_PHONE_MAX}
+              value={phone}
+              onChangeText={setPhone}
+              error={fieldErrors.phone}
+            />
+            {formError !== null ? (
+              <Text role="alert" style={styles.formError}>
+                {formError}
               </Text>
-              <Field
-                label="Name"
-                placeholder="Their name"
-                autoCapitalize="words"
-                maxLength={CONTACT_NAME_MAX}
-                value={name}
-                onChangeText={setName}
-                error={fieldErrors.name}
-              />
-              <Field
-                label="Phone number"
-                placeholder="082 123 4567"
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                maxLength={CONTACT_PHONE_MAX}
-                value={phone}
-                onChangeText={setPhone}
-                error={fieldErrors.phone}
-              />
-              {formError !== null ? (
-                <Text role="alert" style={styles.formError}>
-                  {formError}
-                </Text>
-              ) : null}
-              <Button label="Add contact" loading={adding} onPress={() => void handleAdd()} />
-            </Card>
-          </>
-        )}
-      </Screen>
-    </KeyboardAvoidingView>
+            ) : null}
+            <Button label="Add contact" loading={adding} onPress={() => void handleAdd()} />
+          </Card>
+        </>
+      )}
+    </AccountPage>
   );
 }
 
@@ -226,17 +202,6 @@ function ContactRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
-  lead: {
-    fontSize: fontSize.md,
-    color: palette.muted,
-    marginTop: spacing.xs,
-    marginBottom: spacing.lg,
-    lineHeight: 21,
-  },
   error: { color: palette.statusDisputed, fontSize: fontSize.md, marginBottom: spacing.md },
   card: { marginBottom: spacing.md },
   cardTitle: {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme';
@@ -23,18 +23,49 @@ function RouteFallback() {
 /**
  * A route's screen loaded on first use. In the browser each screen is then a chunk of its own,
  * so a first visit to the login screen downloads none of the others.
+ *
+ * Not React.lazy: a Suspense boundary that has shown its fallback holds the resolved screen back
+ * for at least 300 ms, so every first visit to a tab would wait that long for a chunk that
+ * arrives in a few. Once loaded, the screen renders at once, without a fallback.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): M[K] extends ComponentType<infer P> ? ComponentType<P & object> : never {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  let loaded: ComponentType<object> | undefined;
+  let pending: Promise<ComponentType<object>> | undefined;
+  const fetchScreen = () => {
+    pending ??= load().then((module) => {
+      loaded = module[name] as ComponentType<object>;
+      return loaded;
+    });
+    return pending;
+  };
+
   function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<RouteFallback />}>
-        <Screen {...props} />
-      </Suspense>
+    const [state, setState] = useState<{ Screen?: ComponentType<object>; failure?: unknown }>(
+      () => ({ Screen: loaded }),
     );
+    useEffect(() => {
+      if (state.Screen) return undefined;
+      let live = true;
+      fetchScreen().then(
+        (Screen) => live && setState({ Screen }),
+        (failure: unknown) => {
+          // A later visit tries the chunk again.
+          pending = undefined;
+          if (live) setState({ failure });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.Screen]);
+
+    // A chunk that cannot be fetched reaches the route's error boundary, which offers a retry.
+    if (state.failure !== undefined) throw state.failure;
+    const { Screen } = state;
+    return Screen ? <Screen {...props} /> : <RouteFallback />;
   }
   return LazyScreen as never;
 }

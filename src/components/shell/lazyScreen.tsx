@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAuth } from '@/lib/session/auth';
 import { palette } from '@/theme';
 
 // A quick chunk shows nothing at all; a slow link shows the spinner after this long.
@@ -24,6 +25,10 @@ function RouteFallback() {
  * A route's screen loaded on first use. In the browser each screen is then a chunk of its own,
  * so a first visit to the login screen downloads none of the others.
  *
+ * Every such screen belongs to a signed-in customer, so none is fetched or drawn before the
+ * session is restored and signed in (the gate's splash covers that wait): a screen then always
+ * starts with the user in hand, and sends nothing that could only be refused.
+ *
  * Not React.lazy: a Suspense boundary that has shown its fallback holds the resolved screen back
  * for at least 300 ms, so every first visit to a tab would wait that long for a chunk that
  * arrives in a few. Once loaded, the screen renders at once, without a fallback.
@@ -43,11 +48,13 @@ export function lazyScreen<M, K extends keyof M>(
   };
 
   function LazyScreen(props: object) {
+    const { loading, isAuthenticated } = useAuth();
+    const ready = !loading && isAuthenticated;
     const [state, setState] = useState<{ Screen?: ComponentType<object>; failure?: unknown }>(
       () => ({ Screen: loaded }),
     );
     useEffect(() => {
-      if (state.Screen) return undefined;
+      if (state.Screen || !ready) return undefined;
       let live = true;
       fetchScreen().then(
         (Screen) => live && setState({ Screen }),
@@ -60,12 +67,12 @@ export function lazyScreen<M, K extends keyof M>(
       return () => {
         live = false;
       };
-    }, [state.Screen]);
+    }, [state.Screen, ready]);
 
     // A chunk that cannot be fetched reaches the route's error boundary, which offers a retry.
     if (state.failure !== undefined) throw state.failure;
     const { Screen } = state;
-    return Screen ? <Screen {...props} /> : <RouteFallback />;
+    return Screen && ready ? <Screen {...props} /> : <RouteFallback />;
   }
   return LazyScreen as never;
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { lazyScreen } from '@/components/shell/lazyScreen';
 import { deferred } from '@tests/fakeFetch';
-import { act, render, screen } from '@tests/test-utils';
+import { act, render, screen, stubAuth } from '@tests/test-utils';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -18,6 +18,10 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
     return this.state.failed ? <Text>Something went wrong.</Text> : this.props.children;
   }
 }
+
+beforeEach(() => {
+  stubAuth();
+});
 
 test('shows the screen with its props once the chunk is in, and at once on every later visit', async () => {
   const chunk = deferred<{ Greeting: typeof Greeting }>();
@@ -56,4 +60,21 @@ test('a chunk that cannot be fetched reaches the error boundary, and a later vis
   render(<Screen name="Thandi" />);
   expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('fetches and draws nothing until the session is restored and signed in', async () => {
+  const load = jest.fn(async () => ({ Greeting }));
+  const Screen = lazyScreen(load, 'Greeting');
+
+  stubAuth({ user: null, loading: true });
+  const { rerender } = render(<Screen name="Thandi" />);
+  stubAuth({ user: null, loading: false });
+  rerender(<Screen name="Thandi" />);
+  await act(async () => undefined);
+  expect(load).not.toHaveBeenCalled();
+  expect(screen.queryByText('Hello Thandi')).not.toBeOnTheScreen();
+
+  stubAuth();
+  rerender(<Screen name="Thandi" />);
+  expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
 });

@@ -55,6 +55,8 @@ test('two signed-in tabs whose access token expired reload together: one refresh
   await second.goto(WEB_URL);
   await waitForTabs(second);
   const tabs = [j.page, second];
+  // A request still out when the tokens expire would refresh in a page about to be reloaded.
+  assert.deepEqual(await Promise.all(tabs.map(signedIn)), [true, true]);
   // The session calls each tab makes, kept to show a round that went wrong.
   const calls: string[] = [];
   tabs.forEach((tab, i) =>

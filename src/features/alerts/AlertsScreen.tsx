@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Card } from '@/components/kit/Card';
+import { EmptyCard, listPageStyles } from '@/components/kit/EmptyCard';
 import { ErrorBanner } from '@/components/kit/ErrorBanner';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
@@ -60,7 +60,7 @@ export function AlertsScreen() {
 
   if (firstLoadPending) {
     return (
-      <View style={styles.center}>
+      <View style={listPageStyles.center}>
         <ActivityIndicator
           size="large"
           color={palette.brand}
@@ -71,7 +71,7 @@ export function AlertsScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={listPageStyles.page}>
       {failed && !loading ? <ErrorBanner message={ALERTS_LOAD_FAILED} divider /> : null}
       <FlatList
         data={list}
@@ -80,7 +80,7 @@ export function AlertsScreen() {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={<Header fresh={fresh} />}
         ListEmptyComponent={EmptyAlerts}
-        contentContainerStyle={[styles.content, list.length === 0 && styles.fill]}
+        contentContainerStyle={[listPageStyles.content, list.length === 0 && listPageStyles.fill]}
         initialNumToRender={10}
         windowSize={7}
         showsVerticalScrollIndicator={false}
@@ -106,41 +106,20 @@ function Header({ fresh }: { fresh: number }) {
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={listPageStyles.separator} />;
 }
 
 function EmptyAlerts() {
   return (
-    <Card style={styles.empty}>
-      <Text style={styles.emoji} aria-hidden>
-        🔔
-      </Text>
-      <Text style={styles.emptyTitle}>No notifications yet</Text>
-      <Text style={styles.emptyBody}>
-        You will be notified when your parcel is picked up, delivered, or when there is a status
-        update.
-      </Text>
-    </Card>
+    <EmptyCard
+      emoji="🔔"
+      title="No notifications yet"
+      body="You will be notified when your parcel is picked up, delivered, or when there is a status update."
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.offWhite },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.offWhite,
-  },
-  // On a wide browser window the list keeps a phone-like column.
-  content: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  fill: { flexGrow: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,9 +134,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
   },
   pillText: { color: palette.white, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
-  separator: { height: spacing.sm },
-  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
-  emoji: { fontSize: 44 },
-  emptyTitle: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  emptyBody: { color: palette.muted, fontSize: fontSize.md, textAlign: 'center' },
 });

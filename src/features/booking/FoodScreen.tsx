@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
@@ -25,6 +24,7 @@ import {
   NoteCard,
   PageTitle,
   PriceRow,
+  QuoteActions,
   SectionHeader,
   TotalRow,
   formStyles,
@@ -252,23 +252,12 @@ export function FoodScreen() {
         </>
       ) : null}
 
-      <View style={formStyles.buttons}>
-        <Button
-          label="Get delivery fee"
-          variant="outline"
-          size="lg"
-          loading={flow.quoting}
-          onPress={() => void flow.getQuote()}
-        />
-        {quote ? (
-          <Button
-            label="Place order"
-            size="lg"
-            loading={flow.booking}
-            onPress={() => void flow.book()}
-          />
-        ) : null}
-      </View>
+      <QuoteActions
+        quoteLabel="Get delivery fee"
+        bookLabel="Place order"
+        quoted={quote != null}
+        flow={flow}
+      />
     </FormPage>
   );
 }

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
 
-import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
@@ -21,6 +19,7 @@ import {
   NoteCard,
   PageTitle,
   PriceRow,
+  QuoteActions,
   SectionHeader,
   TotalRow,
   formStyles,
@@ -184,23 +183,12 @@ export function NewParcelScreen() {
         </>
       ) : null}
 
-      <View style={formStyles.buttons}>
-        <Button
-          label="Get Quote"
-          variant="outline"
-          size="lg"
-          loading={flow.quoting}
-          onPress={() => void flow.getQuote()}
-        />
-        {quote ? (
-          <Button
-            label="Send Parcel"
-            size="lg"
-            loading={flow.booking}
-            onPress={() => void flow.book()}
-          />
-        ) : null}
-      </View>
+      <QuoteActions
+        quoteLabel="Get Quote"
+        bookLabel="Send Parcel"
+        quoted={quote != null}
+        flow={flow}
+      />
     </FormPage>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
-import { Card } from '@/components/kit/Card';
+import { EmptyCard, listPageStyles } from '@/components/kit/EmptyCard';
 import { ErrorBanner } from '@/components/kit/ErrorBanner';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
@@ -65,14 +65,14 @@ export function ActivityScreen() {
 
   if (firstLoadPending) {
     return (
-      <View style={styles.center}>
+      <View style={listPageStyles.center}>
         <ActivityIndicator size="large" color={palette.brand} aria-label="Loading your activity" />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={listPageStyles.page}>
       {/* The banner goes as soon as the next load starts. */}
       {failed && !loading ? <ErrorBanner message={ACTIVITY_LOAD_FAILED} /> : null}
       <FlatList
@@ -87,7 +87,7 @@ export function ActivityScreen() {
           </Text>
         }
         ListEmptyComponent={EmptyActivity}
-        contentContainerStyle={[styles.content, jobs.length === 0 && styles.fill]}
+        contentContainerStyle={[listPageStyles.content, jobs.length === 0 && listPageStyles.fill]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -99,40 +99,23 @@ export function ActivityScreen() {
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={listPageStyles.separator} />;
 }
 
 function EmptyActivity() {
   const router = useRouter();
   return (
-    <Card style={styles.empty}>
-      <Text style={styles.emoji} aria-hidden>
-        📦
-      </Text>
-      <Text style={styles.emptyTitle}>Nothing here yet</Text>
-      <Text style={styles.emptyBody}>Your parcels and orders will show up here.</Text>
+    <EmptyCard
+      emoji="📦"
+      title="Nothing here yet"
+      body="Your parcels and orders will show up here."
+    >
       <Button label="Send a parcel" onPress={() => router.push('/send/new')} />
-    </Card>
+    </EmptyCard>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.offWhite },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.offWhite,
-  },
-  // On a wide browser window the list keeps a phone-like column.
-  content: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  fill: { flexGrow: 1 },
   heading: {
     color: palette.ink,
     fontSize: fontSize.xl,
@@ -140,15 +123,5 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.extrabold,
     marginBottom: 0,
     paddingBottom: HEADING_GAP,
-  },
-  separator: { height: spacing.sm },
-  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
-  emoji: { fontSize: 44 },
-  emptyTitle: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  emptyBody: {
-    color: palette.muted,
-    fontSize: fontSize.md,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { BackLink } from '@/components/kit/BackLink';
+import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
@@ -22,6 +23,39 @@ export function PageTitle({ title, lede }: { title: string; lede: string }) {
         {title}
       </Text>
       <Text style={styles.lede}>{lede}</Text>
+    </View>
+  );
+}
+
+/** The price button, joined by the booking button once a price is in. */
+export function QuoteActions({
+  quoteLabel,
+  bookLabel,
+  quoted,
+  flow,
+}: {
+  quoteLabel: string;
+  bookLabel: string;
+  quoted: boolean;
+  flow: { quoting: boolean; booking: boolean; getQuote: () => unknown; book: () => unknown };
+}) {
+  return (
+    <View style={formStyles.buttons}>
+      <Button
+        label={quoteLabel}
+        variant="outline"
+        size="lg"
+        loading={flow.quoting}
+        onPress={() => void flow.getQuote()}
+      />
+      {quoted ? (
+        <Button
+          label={bookLabel}
+          size="lg"
+          loading={flow.booking}
+          onPress={() => void flow.book()}
+        />
+      ) : null}
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { WEB_URL, launch } from './support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const HEADLINE = 'Everything your town needs to move.';
 
 type Sample = { heading: number; lcp: number; faces: number };

@@ -7,6 +7,8 @@ import {
   assertAccessible,
   control,
   launch,
+  newCustomer,
+  registerCustomer,
   screenshot,
   signInAsDemo,
   startJourney,
@@ -154,4 +156,25 @@ test('screenshots of the three tabs at phone and desktop widths pass axe', async
     await screenshot(j.page, `lists-alerts-${size}`);
   }
   await j.finish('lists-screens');
+});
+
+test('a new customer sees the empty Activity and Alerts cards; the first one leads to a parcel', async () => {
+  const j = await startJourney(browser);
+  await registerCustomer(j.page, newCustomer('Lindiwe Empty'));
+
+  await tab(j.page, 'Alerts').click();
+  await j.page.getByText('No notifications yet').waitFor();
+  assert.equal(await j.page.getByText(/\d+ new$/).count(), 0);
+  await assertAccessible(j.page, 'alerts, empty');
+  await screenshot(j.page, 'lists-alerts-empty');
+
+  await tab(j.page, 'Activity').click();
+  await j.page.getByText('Nothing here yet').waitFor();
+  await j.page.getByText('Your parcels and orders will show up here.').waitFor();
+  await assertAccessible(j.page, 'activity, empty');
+  await screenshot(j.page, 'lists-activity-empty');
+  await j.page.getByRole('button', { name: 'Send a parcel' }).click();
+  await waitForPath(j.page, '/send/new');
+  await j.page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
+  await j.finish('lists-empty-to-parcel');
 });

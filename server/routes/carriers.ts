@@ -18,6 +18,9 @@ import { randomToken } from '../tokens';
 
 export const VEHICLE_TYPES = ['car', 'taxi', 'motorcycle', 'bike', 'foot'] as const;
 const MAX_PIN_ATTEMPTS = 5;
+// Checked before the PIN (so no attempt is counted) and again when the move is made.
+const PICKUP_FROM: readonly JobStatus[] = ['accepted', 'en_route'];
+const DELIVER_FROM: readonly JobStatus[] = ['picked_up'];
 const UPLOAD_KINDS = [
   'id_document',
   'selfie',
@@ -87,13 +90,18 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (pin === null || !(await verifyPassword(pin, job.code_hash)))
       throw unprocessable('The PIN is not correct.', { pin: ['The PIN is not correct.'] });
   };
-  /** Makes the move only if the job is still in one of `from`: two right PINs sent at once move it once. */
-  const moveFrom = (job: JobRow, from: JobStatus[], move: (fresh: JobRow) => JobRow) => {
+  /** Makes the move only if the job is still in one of `from`: two right PINs (or two drivers) sent at once move it once. */
+  const moveFrom = (
+    job: JobRow,
+    from: readonly JobStatus[],
+    move: (fresh: JobRow) => JobRow,
+    lateMessage = 'This job has already moved on.',
+  ) => {
     const updated = db.transaction(() => {
       const fresh = getJobRow(db, job.id)!;
       return from.includes(fresh.status) ? move(fresh) : null;
     })();
-    if (!updated) throw unprocessable('This job has already moved on.');
+    if (!updated) throw unprocessable(lateMessage);
     return updated;
   };
 
@@ -190,15 +198,16 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     const job = id === null ? undefined : getJobRow(db, id);
     if (!job) throw notFound('Job not found.');
     if (job.customer_id === request.userId) throw unprocessable('You cannot accept your own job.');
-    const updated = db.transaction(() => {
-      // Checked again inside the transaction: only one driver can win a job.
-      const fresh = getJobRow(db, job.id)!;
-      if (fresh.status !== 'posted') return null;
-      const row = setStatus(db, clock, fresh, 'accepted', { carrier_id: c.id });
-      recordEvent(db, clock, row, 'job_accepted');
-      return row;
-    })();
-    if (!updated) throw unprocessable('This job has already been taken.');
+    const updated = moveFrom(
+      job,
+      ['posted'],
+      (fresh) => {
+        const row = setStatus(db, clock, fresh, 'accepted', { carrier_id: c.id });
+        recordEvent(db, clock, row, 'job_accepted');
+        return row;
+      },
+      'This job has already been taken.',
+    );
     return { data: jobView(db, updated, 'carrier') };
   });
 
@@ -228,10 +237,10 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       r.fail('photo_path', 'Upload the photo first.');
     }
     r.check();
-    if (job.status !== 'accepted' && job.status !== 'en_route')
+    if (!PICKUP_FROM.includes(job.status))
       throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
     if (job.code_stage === 'pickup') await checkCode(job, pin);
-    const updated = moveFrom(job, ['accepted', 'en_route'], (fresh) => {
+    const updated = moveFrom(job, PICKUP_FROM, (fresh) => {
       const row = setStatus(db, clock, fresh, 'picked_up', { photo_path: photo });
       collectCashAt(db, clock, job.id, 'pickup');
       recordEvent(db, clock, row, 'job_picked_up');
@@ -246,10 +255,10 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const pin = r.text('pin', { required: job.code_stage === 'delivery', max: 12 });
     r.check();
-    if (job.status !== 'picked_up')
+    if (!DELIVER_FROM.includes(job.status))
       throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
     if (job.code_stage === 'delivery') await checkCode(job, pin);
-    const updated = moveFrom(job, ['picked_up'], (fresh) => {
+    const updated = moveFrom(job, DELIVER_FROM, (fresh) => {
       const row = setStatus(db, clock, fresh, 'delivered');
       collectCashAt(db, clock, job.id, 'delivery');
       recordEvent(db, clock, row, 'job_delivered');

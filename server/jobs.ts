@@ -80,14 +80,6 @@ export interface CarrierRow {
   simulated: number;
 }
 
-interface PaymentRow {
-  amount_due_cents: number;
-  store_amount_cents: number;
-  collect_at: string;
-  method: string;
-  status: string;
-}
-
 const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export function newReference(db: DB): string {
@@ -118,17 +110,6 @@ const place = (address: string | null, lat: number | null, lng: number | null) =
   address: address ?? '',
   ...(lat !== null && lng !== null ? { lat, lng } : {}),
 });
-
-export function paymentView(p: PaymentRow | undefined) {
-  if (!p) return null;
-  return {
-    amount_due: rand(p.amount_due_cents),
-    store_amount: rand(p.store_amount_cents),
-    collect_at: p.collect_at,
-    method: p.method,
-    status: p.status,
-  };
-}
 
 const VIEW_COLUMNS = [
   'id',
@@ -250,13 +231,13 @@ function view(job: ViewRow, items: ItemRow[], audience: Audience) {
     payment:
       job.pay_job_id === null
         ? null
-        : paymentView({
-            amount_due_cents: job.pay_amount_due_cents,
-            store_amount_cents: job.pay_store_amount_cents,
+        : {
+            amount_due: rand(job.pay_amount_due_cents),
+            store_amount: rand(job.pay_store_amount_cents),
             collect_at: job.pay_collect_at,
             method: job.pay_method,
             status: job.pay_status,
-          }),
+          },
     carrier_id: job.carrier_id,
     carrier:
       job.car_id === null

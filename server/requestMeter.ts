@@ -48,7 +48,7 @@ function responseBytes(raw: ServerResponse): number {
  * request but the test controls' own, with its bytes both ways.
  */
 export function meterRequests(app: FastifyInstance): { since(seq: number): MeteredRequest[] } {
-  let log: MeteredRequest[] = [];
+  const log: MeteredRequest[] = [];
   let seq = 0;
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -63,7 +63,7 @@ export function meterRequests(app: FastifyInstance): { since(seq: number): Meter
       response_bytes: responseBytes(reply.raw),
       at: new Date().toISOString(),
     });
-    if (log.length > KEEP) log = log.slice(-KEEP);
+    if (log.length > KEEP) log.shift();
   });
   return { since: (after) => log.filter((entry) => entry.seq > after) };
 }

@@ -13,7 +13,13 @@ export type JobStatus =
   | 'completed'
   | 'cancelled'
   | 'disputed';
-export const ACTIVE_STATUSES: JobStatus[] = ['posted', 'accepted', 'en_route', 'picked_up'];
+const ACTIVE_STATUSES: JobStatus[] = ['posted', 'accepted', 'en_route', 'picked_up'];
+const ACTIVE_IN = `(${ACTIVE_STATUSES.map(() => '?').join(', ')})`;
+/** The customer's jobs still under way: a condition on `jobs` (unaliased) with its values. */
+export const openJobsOf = (customerId: number) => ({
+  where: `customer_id = ? AND status IN ${ACTIVE_IN}`,
+  params: [customerId, ...ACTIVE_STATUSES],
+});
 export const CANCELLABLE: JobStatus[] = ['posted', 'accepted'];
 export const DISPUTABLE: JobStatus[] = [
   'accepted',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import { BodyReader, looksLikePhone, notFound, parseId, unprocessable } from '../http';
-import { ACTIVE_STATUSES, type JobRow } from '../jobs';
+import { openJobsOf, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
 
@@ -160,12 +160,10 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
   });
 
   const blockers = (userId: number) => {
-    const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
+    const { where, params } = openJobsOf(userId);
     const rows = db
-      .prepare(
-        `SELECT reference, type, status FROM jobs WHERE customer_id = ? AND status IN (${placeholders}) ORDER BY id`,
-      )
-      .all(userId, ...ACTIVE_STATUSES) as Pick<JobRow, 'reference' | 'type' | 'status'>[];
+      .prepare(`SELECT reference, type, status FROM jobs WHERE ${where} ORDER BY id`)
+      .all(...params) as Pick<JobRow, 'reference' | 'type' | 'status'>[];
     return rows.map(
       (j) =>
         `${j.type === 'ride' ? 'Trip' : j.type === 'parcel' ? 'Parcel' : 'Order'} ${j.reference} is ${j.status.replace('_', ' ')}`,

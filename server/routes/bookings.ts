@@ -3,7 +3,7 @@ import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
-import { ACTIVE_STATUSES, getJobRow, jobView, newReference } from '../jobs';
+import { getJobRow, jobView, newReference, openJobsOf } from '../jobs';
 import { hashPassword } from '../passwords';
 import {
   haversineKm,
@@ -130,13 +130,11 @@ interface NewJob {
 /** Refuses a booking past the customer's open-jobs cap. */
 function checkOpenJobs(platform: Platform, customerId: number): void {
   const max = platform.settings.maxOpenJobs;
-  const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
+  const { where, params } = openJobsOf(customerId);
   const open = (
-    platform.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ? AND status IN (${placeholders})`,
-      )
-      .get(customerId, ...ACTIVE_STATUSES) as { n: number }
+    platform.db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${where}`).get(...params) as {
+      n: number;
+    }
   ).n;
   if (open >= max)
     throw unprocessable(

@@ -302,8 +302,8 @@ export function jobViews(db: DB, filter: JobFilter, audience: Audience = 'custom
   return rows.map((row) => view(row, items.get(row.id) ?? [], audience));
 }
 
-export function jobView(db: DB, job: JobRow, audience: Audience = 'customer') {
-  return jobViews(db, { where: 'j.id = ?', params: [job.id] }, audience)[0];
+export function jobView(db: DB, id: number, audience: Audience = 'customer') {
+  return jobViews(db, { where: 'j.id = ?', params: [id] }, audience)[0];
 }
 
 function kindWord(job: JobRow): string {

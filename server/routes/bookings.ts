@@ -3,7 +3,7 @@ import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
-import { getJobRow, jobView, newReference, openJobsOf } from '../jobs';
+import { jobView, newReference, openJobsOf } from '../jobs';
 import { hashPassword } from '../passwords';
 import {
   haversineKm,
@@ -205,7 +205,7 @@ async function insertJob(platform: Platform, j: NewJob) {
       item.run(jobId, it.menu_item_id, it.name, it.price_cents, it.quantity);
     return jobId;
   })();
-  return { job: jobView(db, getJobRow(db, id)!), code };
+  return { job: jobView(db, id), code };
 }
 
 interface BranchRow {

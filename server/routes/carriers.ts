@@ -208,7 +208,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       },
       'This job has already been taken.',
     );
-    return { data: jobView(db, updated, 'carrier') };
+    return { data: jobView(db, updated.id, 'carrier') };
   });
 
   app.get('/jobs/assigned', async (request) => {
@@ -246,7 +246,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       recordEvent(db, clock, row, 'job_picked_up');
       return row;
     });
-    return { data: jobView(db, updated, 'carrier') };
+    return { data: jobView(db, updated.id, 'carrier') };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/deliver', async (request) => {
@@ -264,7 +264,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       recordEvent(db, clock, row, 'job_delivered');
       return row;
     });
-    return { data: jobView(db, updated, 'carrier') };
+    return { data: jobView(db, updated.id, 'carrier') };
   });
 
   app.post('/uploads', async (request, reply) => {

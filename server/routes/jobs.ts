@@ -59,7 +59,7 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   // A live job is polled every few seconds and mostly has not changed: a poll that sends the
   // last tag gets an empty 304 instead of the whole job again.
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
-    const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId));
+    const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId).id);
     return sendTagged(request, reply, JSON.stringify({ data: job }));
   });
 
@@ -76,7 +76,7 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
       recordEvent(db, clock, row, 'job_cancelled');
       return row;
     })();
-    return { data: jobView(db, updated) };
+    return { data: jobView(db, updated.id) };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/disputes', async (request, reply) => {

@@ -3,7 +3,7 @@ import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
 import { requireUser, type Platform } from '../context';
 import { sendTagged } from '../etag';
-import { BodyReader, HttpError, parseId, unprocessable } from '../http';
+import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
 import {
   CANCELLABLE,
   DISPUTABLE,
@@ -59,7 +59,14 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
   // A live job is polled every few seconds and mostly has not changed: a poll that sends the
   // last tag gets an empty 304 instead of the whole job again.
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
-    const job = jobView(db, ownJob(db, parseId(request.params.id), request.userId).id);
+    // One read per poll: the view itself is limited to the caller's jobs, so (as with ownJob)
+    // anyone else's job looks missing.
+    const id = parseId(request.params.id);
+    const [job] =
+      id === null
+        ? []
+        : jobViews(db, { where: 'j.id = ? AND j.customer_id = ?', params: [id, request.userId] });
+    if (!job) throw notFound('Job not found.');
     return sendTagged(request, reply, JSON.stringify({ data: job }));
   });
 

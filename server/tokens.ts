@@ -33,7 +33,7 @@ export class Sessions {
     private clock: Clock,
     private accessTtlSeconds: number,
     private refreshTtlSeconds: number,
-    private refreshGraceSeconds = 30,
+    private refreshGraceSeconds: number,
   ) {}
 
   private issue(sessionId: number, userId: number): TokenPair {
@@ -97,7 +97,7 @@ export class Sessions {
           `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, s.revoked_at FROM refresh_tokens r
            JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
         )
-        .get(sha256(token)) as
+        .get(hash) as
         | {
             session_id: number;
             user_id: number;
@@ -107,7 +107,6 @@ export class Sessions {
           }
         | undefined;
       if (!row || row.revoked_at) return null;
-      const nowIso = new Date(this.clock.now()).toISOString();
       if (row.used_at) {
         const replacement = this.replaced.get(hash);
         if (replacement && this.unspent(replacement.successorHash)) return replacement.pair;
@@ -118,7 +117,7 @@ export class Sessions {
       if (row.expires_at <= now) return null;
       this.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(nowIso, hash);
+        .run(new Date(now).toISOString(), hash);
       const pair = this.issue(row.session_id, row.user_id);
       if (this.refreshGraceSeconds > 0) {
         this.replaced.set(hash, {

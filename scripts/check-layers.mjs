@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import { root } from './lib/stack.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const ZONE = 'import/no-restricted-paths';
 const DEVICE = 'no-restricted-imports';
 

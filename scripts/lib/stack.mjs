@@ -32,21 +32,13 @@ export function appEnv(platformOrigin) {
   };
 }
 
-function run(cmd, args, opts) {
+/** Runs a command in the project; with `capture`, resolves with its output instead of showing it. */
+function run(cmd, args, { capture = false, ...opts } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)),
-    );
-  });
-}
-
-function output(cmd, args, opts) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], cwd: root, ...opts });
+    const stdio = capture ? ['ignore', 'pipe', 'inherit'] : 'inherit';
+    const child = spawn(cmd, args, { stdio, cwd: root, ...opts });
     let text = '';
-    child.stdout.on('data', (c) => (text += c));
+    if (capture) child.stdout.on('data', (c) => (text += c));
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0
@@ -66,7 +58,7 @@ const escapeAttr = (value) =>
  */
 export async function finishWebHtml(outDir, env) {
   const config = JSON.parse(
-    await output('npx', ['expo', 'config', '--json', '--type', 'public'], { env }),
+    await run('npx', ['expo', 'config', '--json', '--type', 'public'], { env, capture: true }),
   );
   let origin;
   try {

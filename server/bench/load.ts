@@ -2,12 +2,10 @@
 // Starts its own platform on a free port with an in-memory database, fills it, then runs each
 // scenario at 50 connections and prints requests/s, p50 and p99. While the 200-job list runs, a
 // probe in a worker thread times a trivial endpoint one request at a time.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import { startPlatform, stopAll } from '../../scripts/lib/stack.mjs';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const CONNECTIONS = 50;
 const CALLBACK = 'tanduvuro://auth/callback';
 const DEMO = { email: 'demo@tanduvuro.co.za', password: 'demo1234' };
@@ -33,32 +31,6 @@ const parcel = {
   recipient_phone: '082 123 4567',
   payment_method: 'cash',
 };
-
-function startPlatform(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PLATFORM_PORT: '0',
-      PLATFORM_DB: ':memory:',
-      PLATFORM_SIM_PAUSED: '1',
-      PLATFORM_TEST_CONTROLS: '1',
-      PLATFORM_LOG: '',
-      // The create scenario books far past the open-jobs cap; it measures booking, not the cap.
-      PLATFORM_MAX_OPEN_JOBS: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const m = /Platform listening on (http:\/\/[\d.]+:\d+)/.exec(seen);
-      if (m) resolve({ child, base: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`platform exited with ${code}`)));
-  });
-}
 
 async function request(
   base: string,
@@ -248,7 +220,15 @@ async function withProbe<T>(url: string, run: () => Promise<T>) {
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
 
 async function main() {
-  const { child, base } = await startPlatform();
+  const { child, match } = await startPlatform(0, {
+    PLATFORM_DB: ':memory:',
+    PLATFORM_SIM_PAUSED: '1',
+    PLATFORM_TEST_CONTROLS: '1',
+    PLATFORM_LOG: '',
+    // The create scenario books far past the open-jobs cap; it measures booking, not the cap.
+    PLATFORM_MAX_OPEN_JOBS: '1000000',
+  });
+  const base = match[1];
   try {
     const few = await register(base, 1);
     const many = await register(base, 2);
@@ -346,7 +326,7 @@ async function main() {
       '\ngoals: jobs/mine with 200 jobs >= 520 req/s (10x 52); trivial p50 < 10 ms during that load',
     );
   } finally {
-    child.kill('SIGTERM');
+    stopAll([child]);
   }
 }
 

@@ -1,7 +1,7 @@
 import { cached, type DB } from './db';
 import { etagOf } from './etag';
 
-export type CachedAnswer = { body: Buffer; etag: string };
+type CachedAnswer = { body: Buffer; etag: string };
 
 /**
  * Serialized answers kept until the database next changes. This process is the only writer, and

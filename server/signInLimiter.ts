@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 
-export interface Rule {
+interface Rule {
   /** Failures within the window that cost nothing. */
   free: number;
   /** The wait after the first failure past `free`; it doubles with each further failure. */
@@ -12,7 +12,7 @@ export interface Rule {
 export const WINDOW_MS = 60 * 60 * 1000;
 
 /** One address trying one account: the customer's own typos, or one guesser. */
-export const PAIR_RULE: Rule = { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000 };
+const PAIR_RULE: Rule = { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000 };
 /**
  * One account, from any address: guessing spread over many addresses. Its delay stays short, so
  * that nobody can use it to keep a customer out.

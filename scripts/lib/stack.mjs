@@ -56,7 +56,7 @@ const escapeAttr = (value) =>
  * origin goes in after the export, from the same configuration, which the
  * bundle must hold too.
  */
-export async function finishWebHtml(outDir, env) {
+async function finishWebHtml(outDir, env) {
   const config = JSON.parse(
     await run('npx', ['expo', 'config', '--json', '--type', 'public'], { env, capture: true }),
   );

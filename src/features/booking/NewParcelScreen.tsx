@@ -81,7 +81,7 @@ export function NewParcelScreen() {
     <FormPage
       overlay={
         created?.code != null && created.jobId !== null ? (
-          <PinModal pin={created.code} jobId={created.jobId} onDone={flow.openCreated} />
+          <PinModal pin={created.code} onDone={flow.openCreated} />
         ) : null
       }
     >

@@ -252,12 +252,7 @@ export function FoodScreen() {
         </>
       ) : null}
 
-      <QuoteActions
-        quoteLabel="Get delivery fee"
-        bookLabel="Place order"
-        quoted={quote != null}
-        flow={flow}
-      />
+      <QuoteActions quoteLabel="Get delivery fee" bookLabel="Place order" flow={flow} />
     </FormPage>
   );
 }

@@ -183,12 +183,7 @@ export function NewParcelScreen() {
         </>
       ) : null}
 
-      <QuoteActions
-        quoteLabel="Get Quote"
-        bookLabel="Send Parcel"
-        quoted={quote != null}
-        flow={flow}
-      />
+      <QuoteActions quoteLabel="Get Quote" bookLabel="Send Parcel" flow={flow} />
     </FormPage>
   );
 }

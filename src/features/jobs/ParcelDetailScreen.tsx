@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
@@ -69,12 +70,7 @@ function JobDetail({ jobId }: { jobId: number }) {
   if (detail.notFound) return <NotFoundView />;
 
   const refreshControl = (
-    <RefreshControl
-      refreshing={detail.refreshing}
-      onRefresh={detail.refresh}
-      tintColor={palette.brand}
-      colors={[palette.brand]}
-    />
+    <PullToRefresh refreshing={detail.refreshing} onRefresh={detail.refresh} />
   );
 
   if (detail.error !== null || detail.job === null) {

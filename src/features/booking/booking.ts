@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import { isPlainObject } from '@/lib/api/guards';
 import type { Id, Zone } from '@/lib/jobs/records';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 
 /** The zones a form offers: the active ones, in the platform's order. */
 export function activeZones(zones: readonly unknown[]): Zone[] {
@@ -12,5 +13,5 @@ export function activeZones(zones: readonly unknown[]): Zone[] {
 
 /** The new job in place of the form, so going back from the job does not return to it. */
 export function openJob(jobId: Id): void {
-  router.replace({ pathname: '/parcels/[id]', params: { id: String(jobId) } });
+  router.replace(jobRoute(jobId));
 }

@@ -15,6 +15,7 @@ import {
 import { greetingLine } from '@/lib/home/greeting';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -48,10 +49,7 @@ export function HomeScreen() {
     [router],
   );
   const open = useCallback((route: Href) => router.push(route), [router]);
-  const openJob = useCallback(
-    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
-    [router],
-  );
+  const openJob = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
 
   return (
     <ScrollView

@@ -18,6 +18,7 @@ import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -42,10 +43,7 @@ export function ActivityScreen() {
   });
   const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
 
-  const open = useCallback(
-    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
-    [router],
-  );
+  const open = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
   const renderItem = useCallback<ListRenderItem<Job>>(
     ({ item }) => <ParcelRow job={item} onPress={open} />,
     [open],

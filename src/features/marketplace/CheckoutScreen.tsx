@@ -20,6 +20,7 @@ import { formatRand } from '@/lib/jobs/payment';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { placeOrder } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -145,8 +146,7 @@ export function CheckoutScreen(props: Props) {
   const track = () => {
     const jobId = success?.jobId ?? null;
     setSuccess(null);
-    if (jobId !== null)
-      router.replace({ pathname: '/parcels/[id]', params: { id: String(jobId) } });
+    if (jobId !== null) router.replace(jobRoute(jobId));
   };
 
   if (lines.length === 0) {

@@ -1,13 +1,7 @@
 // What checkout sends, and how it words a refused order. Plain rules, no drawing.
 import { ApiError } from '@/lib/api/client';
 import { noteOrUndefined } from '@/lib/booking/notes';
-import {
-  hasCoordinates,
-  type Id,
-  type LocatedPlace,
-  type Place,
-  type Zone,
-} from '@/lib/jobs/records';
+import { hasCoordinates, type Id, type LocatedPlace, type Place } from '@/lib/jobs/records';
 import { CASH, paymentRefusal, readAmount } from '@/lib/jobs/payment';
 import type { OrderQuote, OrderRequest } from '@/lib/marketplace/marketplace';
 
@@ -76,10 +70,6 @@ export function differsOnlyInTyping(a: OrderRequest, b: OrderRequest): boolean {
   const strip = (r: OrderRequest) =>
     JSON.stringify({ ...r, dropoff_address: 0, recipient_name: 0, recipient_phone: 0 });
   return strip(a) === strip(b) && TYPED.some((key) => a[key] !== b[key]);
-}
-
-export function activeZones(zones: readonly Zone[]): Zone[] {
-  return zones.filter((zone) => zone?.is_active === true);
 }
 
 export type Dialog = { title: string; message: string };

@@ -114,7 +114,7 @@ export function MenuScreen(props: Props) {
               <Text role="heading" aria-level={2} style={styles.heading}>
                 {category.name}
               </Text>
-              {(Array.isArray(category.items) ? category.items : []).map((item) => (
+              {category.items.map((item) => (
                 <MenuItemCard
                   key={item.id}
                   item={item}

@@ -4,16 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
-import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useMyJobs } from '@/hooks/useMyJobs';
 import { useServices } from '@/hooks/useServices';
-import { isPlainObject } from '@/lib/api/guards';
 import {
   destinationParams,
   recentDestinations,
   type RecentDestination,
 } from '@/lib/home/destinations';
 import { greetingLine } from '@/lib/home/greeting';
-import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
 import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
@@ -25,18 +23,11 @@ import { RecentActivity } from './components/RecentActivity';
 import { RecentDestinationList } from './components/RecentDestinationList';
 import { ServiceTiles } from './components/ServiceTiles';
 
-const NO_JOBS: Job[] = [];
-
 export function HomeScreen() {
   const router = useRouter();
-  const { user, isAuthenticated, loading: restoring } = useAuth();
+  const { user } = useAuth();
   const flags = useServices();
-  const { data, firstLoadPending, failed, refreshing, refresh } = useFocusLoad(myJobs, {
-    // The tab sits mounted under the login screen, where a load could only be refused.
-    enabled: isAuthenticated && !restoring,
-  });
-  // A list member that is not a record is nothing the tab can show.
-  const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+  const { jobs, firstLoadPending, failed, refreshing, refresh } = useMyJobs();
   const rides = ridesState(flags?.rides);
   const destinations = useMemo(
     () => (rides === 'on' ? recentDestinations(jobs) : []),

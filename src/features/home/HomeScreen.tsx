@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { listPageStyles } from '@/components/kit/EmptyCard';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useMyJobs } from '@/hooks/useMyJobs';
@@ -45,7 +46,7 @@ export function HomeScreen() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[listPageStyles.content, styles.content]}
       showsVerticalScrollIndicator={false}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
@@ -81,15 +82,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  // On a wide browser window the page keeps a phone-like column.
-  content: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-    gap: spacing.lg,
-  },
+  content: { gap: spacing.lg },
   section: { gap: spacing.sm + 4 },
   heading: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

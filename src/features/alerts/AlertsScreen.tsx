@@ -18,7 +18,7 @@ import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 import { NotificationRow } from './components/NotificationRow';
 import { countNew, isUnread, referenceOf, withReadAt } from './notices';
 
-export const ALERTS_LOAD_FAILED = 'Could not load notifications. Pull to refresh.';
+const ALERTS_LOAD_FAILED = 'Could not load notifications. Pull to refresh.';
 
 const NONE: Notification[] = [];
 const keyOf = (n: Notification) => String(n.id);

@@ -14,7 +14,7 @@ export type Dialog = { title: string; message: string };
 
 const say = (dialog: Dialog) => showDialog(dialog.title, dialog.message);
 
-export type BookingFlowOptions<S extends Created> = {
+type BookingFlowOptions<S extends Created> = {
   /** The rules of the form as it is now. */
   validate: () => FieldErrors;
   /** Posts the quote for the form as it is now. */

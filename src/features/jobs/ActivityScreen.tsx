@@ -21,7 +21,7 @@ import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
 
-export const ACTIVITY_LOAD_FAILED = 'Could not load your activity. Pull to refresh.';
+const ACTIVITY_LOAD_FAILED = 'Could not load your activity. Pull to refresh.';
 
 const HEADING_LINE = 30;
 const HEADING_GAP = spacing.sm + 4;

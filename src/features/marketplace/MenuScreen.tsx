@@ -24,7 +24,7 @@ import { COLUMN } from './components/layout';
 import { MenuItemCard } from './components/MenuItemCard';
 import { branchIdFromParam, textParam } from './routeParams';
 
-export const MENU_FAILED = 'Could not load the menu. Please try again.';
+const MENU_FAILED = 'Could not load the menu. Please try again.';
 
 type Props = {
   slug: string | string[] | undefined;

@@ -35,7 +35,7 @@ export function itemIndex(categories: readonly MenuCategory[]): ReadonlyMap<numb
   return index;
 }
 
-export function unitPrice(price: unknown): number {
+function unitPrice(price: unknown): number {
   return readAmount(price) ?? 0;
 }
 

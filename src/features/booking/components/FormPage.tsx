@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '@/theme';
 
-export const COLUMN_WIDTH = 640;
+const COLUMN_WIDTH = 640;
 
 /**
  * The page of a booking form: one scroll that keeps clear of the keyboard and lets a tap reach

@@ -81,9 +81,7 @@ export function NewParcelScreen() {
   return (
     <FormPage
       overlay={
-        created?.code != null && created.jobId !== null ? (
-          <PinModal pin={created.code} onDone={flow.openCreated} />
-        ) : null
+        created?.code != null ? <PinModal pin={created.code} onDone={flow.openCreated} /> : null
       }
     >
       <FormBackLink onPress={() => goBack()} />

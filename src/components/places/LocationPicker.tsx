@@ -42,17 +42,17 @@ export type LocationPickerProps = {
 };
 
 /** Span around a set point, in degrees. */
-export const POINT_SPAN = 0.02;
+const POINT_SPAN = 0.02;
 
 /** Shown before the place has a point. */
-export const DEFAULT_REGION: MapRegion = {
+const DEFAULT_REGION: MapRegion = {
   latitude: -26.2041,
   longitude: 28.0473,
   latitudeDelta: 0.06,
   longitudeDelta: 0.06,
 };
 
-export const MAP_HEIGHT = 190;
+const MAP_HEIGHT = 190;
 
 const around = (point: LatLng): MapRegion => ({
   ...point,

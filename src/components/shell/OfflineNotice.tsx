@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/kit/Text';
 import { fontSize, palette, spacing } from '@/theme';
 
-export const OFFLINE_NOTICE = 'Offline. Showing your saved details.';
+const OFFLINE_NOTICE = 'Offline. Showing your saved details.';
 
 /** A quiet line under the top bar while the session runs on the profile kept from last time. */
 export function OfflineNotice() {

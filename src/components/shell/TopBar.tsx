@@ -31,7 +31,7 @@ const hasPicture = (avatar?: string | null): avatar is string =>
   typeof avatar === 'string' && avatar !== '';
 
 /** The avatar button's name holds the initials it shows, so a voice command can say what it sees. */
-export function profileLabel(name: unknown, avatar?: string | null): string {
+function profileLabel(name: unknown, avatar?: string | null): string {
   return hasPicture(avatar) ? 'Your profile' : `Your profile, ${initials(name)}`;
 }
 

@@ -17,6 +17,7 @@ import { updateProfile } from '@/lib/session/profile';
 import type { User } from '@/lib/session/user';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
+import { ACCOUNT_COLUMN } from './components/AccountPage';
 import { SectionCard } from './components/SectionCard';
 import { SettingsRow, ValueRow } from './components/SettingsRow';
 import { SignOutButton } from './components/SignOutButton';
@@ -186,7 +187,7 @@ export function AccountTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  page: ACCOUNT_COLUMN,
   title: {
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.extrabold,

@@ -43,8 +43,8 @@ export function DeleteAccountScreen() {
   const runDeletion = async () => {
     setDeleting(true);
     try {
-      const trimmed = reason.trim();
-      await deleteAccount(trimmed === '' ? undefined : trimmed);
+      // deleteAccount leaves a blank reason out.
+      await deleteAccount(reason.trim());
       showDialog(
         'Account deleted',
         'Your Tandu Vuro account and personal data have been deleted. You will now be signed out.',

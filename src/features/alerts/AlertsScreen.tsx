@@ -10,6 +10,7 @@ import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Notification } from '@/lib/jobs/records';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { listNotifications, markRead } from '@/lib/notifications/operations';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -17,7 +18,7 @@ import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 import { NotificationRow } from './components/NotificationRow';
 import { countNew, isUnread, referenceOf, withReadAt } from './notices';
 
-export const ALERTS_LOAD_FAILED = 'Could not load notifications. Pull to refresh.';
+const ALERTS_LOAD_FAILED = 'Could not load notifications. Pull to refresh.';
 
 const NONE: Notification[] = [];
 const keyOf = (n: Notification) => String(n.id);
@@ -45,7 +46,7 @@ export function AlertsScreen() {
       myJobs()
         .then((jobs) => {
           const job = jobs.find((j) => isPlainObject(j) && j.reference === reference);
-          if (job) router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } });
+          if (job) router.push(jobRoute(job.id));
         })
         // No job to open: the tap has done what it could.
         .catch(() => undefined);

@@ -7,6 +7,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
+import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { foodQuote, requestFood } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
@@ -39,7 +40,7 @@ import {
   type FoodForm,
 } from './foodForm';
 import { distanceText } from './quoteText';
-import { useActiveZones, useBookingFlow } from './useBookingFlow';
+import { useBookingFlow } from './useBookingFlow';
 import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
@@ -252,12 +253,7 @@ export function FoodScreen() {
         </>
       ) : null}
 
-      <QuoteActions
-        quoteLabel="Get delivery fee"
-        bookLabel="Place order"
-        quoted={quote != null}
-        flow={flow}
-      />
+      <QuoteActions quoteLabel="Get delivery fee" bookLabel="Place order" flow={flow} />
     </FormPage>
   );
 }

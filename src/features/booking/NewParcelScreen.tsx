@@ -5,6 +5,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
+import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
 import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
@@ -33,7 +34,7 @@ import {
   type ParcelForm,
 } from './parcelForm';
 import { distanceText } from './quoteText';
-import { useActiveZones, useBookingFlow } from './useBookingFlow';
+import { useBookingFlow } from './useBookingFlow';
 
 export function NewParcelScreen() {
   const cardPayments = useServices()?.card_payments === true;
@@ -80,9 +81,7 @@ export function NewParcelScreen() {
   return (
     <FormPage
       overlay={
-        created?.code != null && created.jobId !== null ? (
-          <PinModal pin={created.code} jobId={created.jobId} onDone={flow.openCreated} />
-        ) : null
+        created?.code != null ? <PinModal pin={created.code} onDone={flow.openCreated} /> : null
       }
     >
       <FormBackLink onPress={() => goBack()} />
@@ -183,12 +182,7 @@ export function NewParcelScreen() {
         </>
       ) : null}
 
-      <QuoteActions
-        quoteLabel="Get Quote"
-        bookLabel="Send Parcel"
-        quoted={quote != null}
-        flow={flow}
-      />
+      <QuoteActions quoteLabel="Get Quote" bookLabel="Send Parcel" flow={flow} />
     </FormPage>
   );
 }

@@ -9,9 +9,6 @@ import { palette } from '@/theme';
 import { RideBooking } from './components/ride/RideBooking';
 import { RidesComingSoon } from './components/ride/RidesComingSoon';
 
-export { Header } from './components/ride/Header';
-export { RideBooking, RidesComingSoon };
-
 /** Rides only while the service is on; a refusal as unavailable ends the form for good. */
 export function RidesScreen({ destination }: { destination?: DestinationParams }) {
   const flags = useServices();

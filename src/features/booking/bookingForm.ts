@@ -2,6 +2,7 @@
 import type { PlaceErrors } from '@/components/places/LocationPicker';
 import type { FieldErrors } from '@/lib/booking/fieldErrors';
 import { noteOrUndefined } from '@/lib/booking/notes';
+import { readAmount } from '@/lib/jobs/payment';
 import { hasCoordinates, type Id, type Place, type QuoteRequest } from '@/lib/jobs/records';
 
 export type { FieldErrors };
@@ -29,10 +30,7 @@ export const EMPTY_PLACE: Place = { address: '', lat: null, lng: null };
  * Null when the text does not read as a finite number.
  */
 export function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed.replace(',', '.'));
-  return Number.isFinite(value) ? value : null;
+  return readAmount(text.replace(',', '.'));
 }
 
 /** The messages of one picker, from the form's `{prefix}_address`, `_lat` and `_lng`. */

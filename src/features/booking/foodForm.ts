@@ -24,7 +24,7 @@ export type FoodForm = PlacesWithNotes &
     goodsCost: string;
   };
 
-export const FOOD_RULES: readonly Rule<FoodForm>[] = [
+const FOOD_RULES: readonly Rule<FoodForm>[] = [
   zoneRule('Select a zone'),
   {
     key: 'place',
@@ -66,7 +66,7 @@ export function foodJobRequest(form: FoodForm): FoodJobRequest {
   };
 }
 
-export type FoodCost = { fee: number; order: number; total: number };
+type FoodCost = { fee: number; order: number; total: number };
 
 /**
  * What the cost card shows, live: the fee of the held quote, and in buy mode the typed order

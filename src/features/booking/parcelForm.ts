@@ -21,7 +21,7 @@ export type ParcelForm = PlacesWithNotes & {
   recipientPhone: string;
 };
 
-export const PARCEL_RULES: readonly Rule<ParcelForm>[] = [
+const PARCEL_RULES: readonly Rule<ParcelForm>[] = [
   zoneRule('Select a delivery zone'),
   ...placeRules('Set the drop-off on the map'),
   {

@@ -19,7 +19,7 @@ export type RideForm = PlacesWithNotes & Contact & { passengers: number };
 export const MIN_PASSENGERS = 1;
 export const MAX_PASSENGERS = 6;
 
-export const RIDE_RULES: readonly Rule<RideForm>[] = [
+const RIDE_RULES: readonly Rule<RideForm>[] = [
   zoneRule('Select a zone'),
   ...placeRules('Set the destination on the map'),
   ...contactRules(),

@@ -1,13 +1,12 @@
 // The quote-then-book road every booking form takes; each screen brings its own words and calls.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
-import { listZones } from '@/lib/booking/operations';
 import { paymentRefusal } from '@/lib/jobs/payment';
-import type { Quote, Zone } from '@/lib/jobs/records';
+import type { Quote } from '@/lib/jobs/records';
 
 import { readCreated, readQuote, type Created } from './answers';
-import { activeZones, openJob } from './booking';
+import { openJob } from './booking';
 import type { FieldErrors } from './bookingForm';
 import { useMounted } from './useMounted';
 
@@ -15,7 +14,7 @@ export type Dialog = { title: string; message: string };
 
 const say = (dialog: Dialog) => showDialog(dialog.title, dialog.message);
 
-export type BookingFlowOptions<S extends Created> = {
+type BookingFlowOptions<S extends Created> = {
   /** The rules of the form as it is now. */
   validate: () => FieldErrors;
   /** Posts the quote for the form as it is now. */
@@ -125,23 +124,4 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
     book,
     openCreated,
   };
-}
-
-/** The active zones, loaded once when the form opens; a failure leaves the list empty. */
-export function useActiveZones() {
-  const mounted = useMounted();
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zonesLoading, setZonesLoading] = useState(true);
-  useEffect(() => {
-    listZones()
-      .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
-      })
-      // Without zones the form cannot pass; the zone message says so at the next press.
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setZonesLoading(false);
-      });
-  }, [mounted]);
-  return { zones, zonesLoading };
 }

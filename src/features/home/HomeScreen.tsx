@@ -2,19 +2,19 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { listPageStyles } from '@/components/kit/EmptyCard';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
-import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useMyJobs } from '@/hooks/useMyJobs';
 import { useServices } from '@/hooks/useServices';
-import { isPlainObject } from '@/lib/api/guards';
 import {
   destinationParams,
   recentDestinations,
   type RecentDestination,
 } from '@/lib/home/destinations';
 import { greetingLine } from '@/lib/home/greeting';
-import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -24,18 +24,11 @@ import { RecentActivity } from './components/RecentActivity';
 import { RecentDestinationList } from './components/RecentDestinationList';
 import { ServiceTiles } from './components/ServiceTiles';
 
-const NO_JOBS: Job[] = [];
-
 export function HomeScreen() {
   const router = useRouter();
-  const { user, isAuthenticated, loading: restoring } = useAuth();
+  const { user } = useAuth();
   const flags = useServices();
-  const { data, firstLoadPending, failed, refreshing, refresh } = useFocusLoad(myJobs, {
-    // The tab sits mounted under the login screen, where a load could only be refused.
-    enabled: isAuthenticated && !restoring,
-  });
-  // A list member that is not a record is nothing the tab can show.
-  const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+  const { jobs, firstLoadPending, failed, refreshing, refresh } = useMyJobs();
   const rides = ridesState(flags?.rides);
   const destinations = useMemo(
     () => (rides === 'on' ? recentDestinations(jobs) : []),
@@ -48,15 +41,12 @@ export function HomeScreen() {
     [router],
   );
   const open = useCallback((route: Href) => router.push(route), [router]);
-  const openJob = useCallback(
-    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
-    [router],
-  );
+  const openJob = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
 
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[listPageStyles.content, styles.content]}
       showsVerticalScrollIndicator={false}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
@@ -92,15 +82,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  // On a wide browser window the page keeps a phone-like column.
-  content: {
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-    gap: spacing.lg,
-  },
+  content: { gap: spacing.lg },
   section: { gap: spacing.sm + 4 },
   heading: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

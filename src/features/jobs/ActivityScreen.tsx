@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,18 +14,15 @@ import { EmptyCard, listPageStyles } from '@/components/kit/EmptyCard';
 import { ErrorBanner } from '@/components/kit/ErrorBanner';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
-import { useFocusLoad } from '@/hooks/useFocusLoad';
-import { isPlainObject } from '@/lib/api/guards';
-import { myJobs } from '@/lib/jobs/operations';
+import { useMyJobs } from '@/hooks/useMyJobs';
 import type { Job } from '@/lib/jobs/records';
-import { useAuth } from '@/lib/session/auth';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
 
-export const ACTIVITY_LOAD_FAILED = 'Could not load your activity. Pull to refresh.';
+const ACTIVITY_LOAD_FAILED = 'Could not load your activity. Pull to refresh.';
 
-const NO_JOBS: Job[] = [];
 const HEADING_LINE = 30;
 const HEADING_GAP = spacing.sm + 4;
 
@@ -34,18 +31,9 @@ const keyOf = (job: Job) => String(job.id);
 export function ActivityScreen() {
   const router = useRouter();
   const { fontScale } = useWindowDimensions();
-  const { isAuthenticated, loading: restoring } = useAuth();
-  // Mounted under the login screen, a load could only be refused.
-  const signedIn = isAuthenticated && !restoring;
-  const { data, firstLoadPending, failed, loading, refreshing, refresh } = useFocusLoad(myJobs, {
-    enabled: signedIn,
-  });
-  const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+  const { jobs, firstLoadPending, failed, loading, refreshing, refresh } = useMyJobs();
 
-  const open = useCallback(
-    (job: Job) => router.push({ pathname: '/parcels/[id]', params: { id: String(job.id) } }),
-    [router],
-  );
+  const open = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
   const renderItem = useCallback<ListRenderItem<Job>>(
     ({ item }) => <ParcelRow job={item} onPress={open} />,
     [open],

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
+import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
@@ -14,7 +16,6 @@ import { goBack } from '@/lib/navigation/goBack';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { BackLink } from './components/BackLink';
 import { DriverCard } from './components/DriverCard';
 import { InfoRow } from './components/InfoRow';
 import { ReportSheet } from './components/ReportSheet';
@@ -69,18 +70,13 @@ function JobDetail({ jobId }: { jobId: number }) {
   if (detail.notFound) return <NotFoundView />;
 
   const refreshControl = (
-    <RefreshControl
-      refreshing={detail.refreshing}
-      onRefresh={detail.refresh}
-      tintColor={palette.brand}
-      colors={[palette.brand]}
-    />
+    <PullToRefresh refreshing={detail.refreshing} onRefresh={detail.refresh} />
   );
 
   if (detail.error !== null || detail.job === null) {
     return (
       <Screen refreshControl={refreshControl} style={styles.page}>
-        <BackLink />
+        <BackLink onPress={() => goBack()} style={styles.back} />
         <View style={styles.message}>
           <Text role="alert" style={styles.errorText}>
             {detail.error ?? 'Something went wrong.'}
@@ -95,7 +91,7 @@ function JobDetail({ jobId }: { jobId: number }) {
   return (
     <View style={styles.fill}>
       <Screen refreshControl={refreshControl} style={styles.page}>
-        <BackLink />
+        <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
           now={detail.drawnAt}
@@ -230,7 +226,7 @@ function JobView({
 function NotFoundView() {
   return (
     <Screen style={styles.page}>
-      <BackLink />
+      <BackLink onPress={() => goBack()} style={styles.back} />
       <View style={styles.message}>
         <Text style={styles.notFound}>Parcel not found.</Text>
         <Button label="Go Back" onPress={() => goBack()} />
@@ -243,6 +239,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   page: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  back: { marginBottom: spacing.sm },
   message: { alignItems: 'center', gap: spacing.md, marginTop: spacing.xxl },
   notFound: { fontSize: fontSize.md, color: palette.muted, textAlign: 'center' },
   errorText: { fontSize: fontSize.md, color: palette.error, textAlign: 'center' },

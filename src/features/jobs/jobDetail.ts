@@ -56,7 +56,7 @@ export const TIMELINE_STEPS: readonly { status: JobStatus; label: string }[] = [
 ];
 
 /** The one line that replaces the steps for a job off the track. */
-export const TERMINAL_LINES: Readonly<Record<'cancelled' | 'disputed', string>> = {
+const TERMINAL_LINES: Readonly<Record<'cancelled' | 'disputed', string>> = {
   cancelled: 'Parcel cancelled',
   disputed: 'Disputed — contact support',
 };
@@ -143,7 +143,7 @@ export function driverName(carrier: unknown): string {
   return textOf(memberOf(carrier, 'name')).trim();
 }
 
-export function vehicleTypeLabel(code: unknown): string | null {
+function vehicleTypeLabel(code: unknown): string | null {
   if (typeof code !== 'string' || code.trim() === '') return null;
   return Object.prototype.hasOwnProperty.call(VEHICLE_TYPE_LABELS, code)
     ? VEHICLE_TYPE_LABELS[code as VehicleType]

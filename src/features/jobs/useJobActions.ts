@@ -20,7 +20,7 @@ type Options = {
 };
 
 /** How long an SOS waits for a position fix before it goes without one. */
-export const SOS_FIX_WAIT_MS = 10_000;
+const SOS_FIX_WAIT_MS = 10_000;
 
 /** Where the SOS is sent from, when the customer lets the app know; any failure gives none. */
 async function currentPoint(): Promise<{ lat: number; lng: number } | null> {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,14 +12,15 @@ import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { ZoneChips } from '@/components/places/ZoneChips';
 import { showDialog } from '@/device/dialog';
+import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
-import { listZones } from '@/lib/booking/operations';
-import type { Id, Place, Zone } from '@/lib/jobs/records';
+import type { Id, Place } from '@/lib/jobs/records';
 import { formatRand } from '@/lib/jobs/payment';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { placeOrder } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
+import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -27,7 +28,6 @@ import { linesSubtotal, parseCart } from './cart';
 import {
   NOT_READY,
   NO_CONTACT,
-  activeZones,
   isReady,
   orderFailure,
   orderRequest,
@@ -81,8 +81,10 @@ export function CheckoutScreen(props: Props) {
   const cardPayments = useServices()?.card_payments === true;
   const insets = useSafeAreaInsets();
 
-  const [zones, setZones] = useState<Zone[]>([]);
-  const [zoneId, setZoneId] = useState<Id | null>(null);
+  const { zones } = useActiveZones();
+  const [pickedZone, setPickedZone] = useState<Id | null>(null);
+  // A single zone is chosen for the customer.
+  const zoneId = pickedZone ?? (zones.length === 1 ? zones[0].id : null);
   const [dropoff, setDropoff] = useState<Place>(NO_PLACE);
   // Null until the customer types: until then the signed-in user's details stand in.
   const [typedName, setTypedName] = useState<string | null>(null);
@@ -94,23 +96,6 @@ export function CheckoutScreen(props: Props) {
 
   const name = typedName ?? (typeof user?.name === 'string' ? user.name : '');
   const phone = typedPhone ?? (typeof user?.phone === 'string' ? user.phone : '');
-
-  useEffect(() => {
-    let live = true;
-    listZones().then(
-      (all) => {
-        if (!live) return;
-        const offered = activeZones(all);
-        setZones(offered);
-        if (offered.length === 1) setZoneId(offered[0].id);
-      },
-      // Without zones nothing can be priced; the hint stays.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const input: CheckoutInput = { branchId, zoneId, lines, dropoff, name, phone, notes };
   const ready = isReady(input);
@@ -145,8 +130,7 @@ export function CheckoutScreen(props: Props) {
   const track = () => {
     const jobId = success?.jobId ?? null;
     setSuccess(null);
-    if (jobId !== null)
-      router.replace({ pathname: '/parcels/[id]', params: { id: String(jobId) } });
+    if (jobId !== null) router.replace(jobRoute(jobId));
   };
 
   if (lines.length === 0) {
@@ -190,7 +174,7 @@ export function CheckoutScreen(props: Props) {
         <ZoneChips
           zones={zones}
           selected={zoneId}
-          onSelect={setZoneId}
+          onSelect={setPickedZone}
           label="Delivery zone"
           layout="wrap"
         />

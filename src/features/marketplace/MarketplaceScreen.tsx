@@ -22,7 +22,7 @@ import { KindTabs } from './components/KindTabs';
 import { ShopNotListedCard } from './components/ShopNotListedCard';
 import { StoreCard } from './components/StoreCard';
 
-export const STORES_FAILED = 'Could not load stores. Pull to refresh.';
+const STORES_FAILED = 'Could not load stores. Pull to refresh.';
 
 // Each answer carries the kind it was asked for, so rows of one kind never show under another.
 type Listing = { kind: StoreKindKey; stores: Store[]; failed: boolean };

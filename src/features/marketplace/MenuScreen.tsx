@@ -24,7 +24,7 @@ import { COLUMN } from './components/layout';
 import { MenuItemCard } from './components/MenuItemCard';
 import { branchIdFromParam, textParam } from './routeParams';
 
-export const MENU_FAILED = 'Could not load the menu. Please try again.';
+const MENU_FAILED = 'Could not load the menu. Please try again.';
 
 type Props = {
   slug: string | string[] | undefined;
@@ -114,7 +114,7 @@ export function MenuScreen(props: Props) {
               <Text role="heading" aria-level={2} style={styles.heading}>
                 {category.name}
               </Text>
-              {(Array.isArray(category.items) ? category.items : []).map((item) => (
+              {category.items.map((item) => (
                 <MenuItemCard
                   key={item.id}
                   item={item}

@@ -30,13 +30,12 @@ export function setQuantity(cart: Cart, itemId: number, quantity: number): Cart 
 export function itemIndex(categories: readonly MenuCategory[]): ReadonlyMap<number, MenuItem> {
   const index = new Map<number, MenuItem>();
   for (const category of categories) {
-    for (const item of Array.isArray(category.items) ? category.items : [])
-      index.set(item.id, item);
+    for (const item of category.items) index.set(item.id, item);
   }
   return index;
 }
 
-export function unitPrice(price: unknown): number {
+function unitPrice(price: unknown): number {
   return readAmount(price) ?? 0;
 }
 

@@ -1,7 +1,7 @@
 // What checkout sends, and how it words a refused order. Plain rules, no drawing.
 import { ApiError } from '@/lib/api/client';
 import { noteOrUndefined } from '@/lib/booking/notes';
-import type { Id, Place, Zone } from '@/lib/jobs/records';
+import { hasCoordinates, type Id, type LocatedPlace, type Place } from '@/lib/jobs/records';
 import { CASH, paymentRefusal, readAmount } from '@/lib/jobs/payment';
 import type { OrderQuote, OrderRequest } from '@/lib/marketplace/marketplace';
 
@@ -17,26 +17,22 @@ export interface CheckoutInput {
   notes: string;
 }
 
-const isCoordinate = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+type Priced = Pick<CheckoutInput, 'branchId' | 'zoneId' | 'dropoff'>;
+type Ready = { branchId: number; zoneId: Id; dropoff: LocatedPlace };
 
 /** A branch, a zone and a drop-off point: enough to price the order. */
-export function isReady(input: Pick<CheckoutInput, 'branchId' | 'zoneId' | 'dropoff'>): boolean {
-  return (
-    input.branchId !== null &&
-    input.zoneId !== null &&
-    isCoordinate(input.dropoff.lat) &&
-    isCoordinate(input.dropoff.lng)
-  );
+export function isReady(input: Priced): input is Priced & Ready {
+  return input.branchId !== null && input.zoneId !== null && hasCoordinates(input.dropoff);
 }
 
-function baseRequest(input: CheckoutInput, name: string, phone: string): OrderRequest {
+function baseRequest(input: CheckoutInput & Ready, name: string, phone: string): OrderRequest {
   return {
-    branch_id: input.branchId!,
-    zone_id: input.zoneId!,
+    branch_id: input.branchId,
+    zone_id: input.zoneId,
     items: input.lines.map(({ menu_item_id, quantity }) => ({ menu_item_id, quantity })),
     dropoff_address: input.dropoff.address === '' ? 'Pinned location' : input.dropoff.address,
-    dropoff_lat: input.dropoff.lat!,
-    dropoff_lng: input.dropoff.lng!,
+    dropoff_lat: input.dropoff.lat,
+    dropoff_lng: input.dropoff.lng,
     recipient_name: name,
     recipient_phone: phone,
   };
@@ -74,10 +70,6 @@ export function differsOnlyInTyping(a: OrderRequest, b: OrderRequest): boolean {
   const strip = (r: OrderRequest) =>
     JSON.stringify({ ...r, dropoff_address: 0, recipient_name: 0, recipient_phone: 0 });
   return strip(a) === strip(b) && TYPED.some((key) => a[key] !== b[key]);
-}
-
-export function activeZones(zones: readonly Zone[]): Zone[] {
-  return zones.filter((zone) => zone?.is_active === true);
 }
 
 export type Dialog = { title: string; message: string };

@@ -1,6 +1,6 @@
 // Zones, quotes and the three kinds of booking.
 import { api } from '@/lib/api/client';
-import { asList } from '@/lib/api/guards';
+import { asList, isPlainObject } from '@/lib/api/guards';
 import type {
   FoodJobRequest,
   Job,
@@ -14,6 +14,13 @@ import type {
 
 export async function listZones(): Promise<Zone[]> {
   return asList<Zone>(await api.get('/zones'));
+}
+
+/** The zones a form offers: the active ones, in the platform's order. */
+export function activeZones(zones: readonly unknown[]): Zone[] {
+  return zones.filter(
+    (zone): zone is Zone => isPlainObject(zone) && zone.is_active === true && zone.id != null,
+  );
 }
 
 /** Coordinates go into the query as plain decimal text, unencoded (a minus sign stays a minus). */

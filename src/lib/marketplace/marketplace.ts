@@ -107,7 +107,9 @@ export async function listRestaurants(kind?: StoreKindKey): Promise<Store[]> {
 export async function getMenu(slug: string, branchId?: number | null): Promise<MenuCategory[]> {
   const query = branchId ? `?branch_id=${branchId}` : '';
   const answer = await api.get(`/marketplace/restaurants/${encodeURIComponent(slug)}/menu${query}`);
-  return asList<MenuCategory>(isPlainObject(answer) ? answer.categories : undefined);
+  const categories = asList<MenuCategory>(isPlainObject(answer) ? answer.categories : undefined);
+  // A section without a list of items shows as an empty one.
+  return categories.map((category) => ({ ...category, items: asList<MenuItem>(category.items) }));
 }
 
 export function quoteOrder(body: OrderRequest): Promise<OrderQuote> {

@@ -4,6 +4,7 @@ import type { PushChannel, PushPermission, PushPresentation } from '@/device/pus
 import { deleteItem, getItem, setItem } from '@/device/secureStore';
 import { api } from '@/lib/api/client';
 import { isPlainObject } from '@/lib/api/guards';
+import { jobRoute, type JobRoute } from '@/lib/navigation/jobRoute';
 
 // Registers the phone's push token for the signed-in user, removes it at sign-out, and turns
 // a tapped notification into the route of its job.
@@ -39,7 +40,6 @@ export const ROUTABLE_PUSH_EVENTS: readonly string[] = [
 export type PushOutcome = 'registered' | 'not-allowed' | 'unavailable';
 export type PermissionStep = 'register' | 'ask' | 'leave';
 export type PushData = { type: string; jobId: number | null };
-export type PushRoute = { pathname: '/parcels/[id]'; params: { id: string } };
 
 try {
   pushService.setPresentation(PUSH_PRESENTATION);
@@ -166,8 +166,8 @@ export function readPushData(data: unknown): PushData | null {
   return { type, jobId: readJobId(value.job_id) };
 }
 
-export function pushRoute(data: unknown): PushRoute | null {
+export function pushRoute(data: unknown): JobRoute | null {
   const read = readPushData(data);
   if (!read || read.jobId === null || !ROUTABLE_PUSH_EVENTS.includes(read.type)) return null;
-  return { pathname: '/parcels/[id]', params: { id: String(read.jobId) } };
+  return jobRoute(read.jobId);
 }

@@ -1,11 +1,20 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { BackLink } from '@/components/kit/BackLink';
 import { Screen } from '@/components/kit/Screen';
 import { Text } from '@/components/kit/Text';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
+
+/** The account pages' column, centred on a wide window. */
+export const ACCOUNT_COLUMN: ViewStyle = { width: '100%', maxWidth: 640, alignSelf: 'center' };
 
 /**
  * A page over the account tab: the back link, its title and lead, then the content, in one
@@ -52,7 +61,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   back: { marginBottom: spacing.sm },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  page: ACCOUNT_COLUMN,
   title: { fontSize: fontSize.xxl, fontWeight: fontWeight.extrabold, color: palette.ink },
   lead: {
     fontSize: fontSize.md,

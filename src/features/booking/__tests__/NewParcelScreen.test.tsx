@@ -333,3 +333,18 @@ test('a created parcel without its PIN opens the job rather than leaving the for
   expect(screen.queryByText('Parcel Booked!')).not.toBeOnTheScreen();
   expect(screen).toHavePathname('/parcels/42');
 });
+
+test('a created parcel with its PIN but no id shows the PIN once; closing it has no job to open', async () => {
+  server.on(CREATE, { status: 201, body: { data: { ...JOB, id: undefined } } });
+  const { user } = await quoted();
+  await user.press(press('Send Parcel'));
+  await settle();
+  expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
+  expect(screen.getByText('4821')).toBeOnTheScreen();
+
+  await user.press(press('View Parcel'));
+  await settle();
+  expect(screen.queryByText('4821')).not.toBeOnTheScreen();
+  expect(screen).toHavePathname('/send/new');
+  expect(server.sent(CREATE)).toHaveLength(1);
+});

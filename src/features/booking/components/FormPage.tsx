@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '@/theme';
 
-export const COLUMN_WIDTH = 640;
+const COLUMN_WIDTH = 640;
 
 /**
  * The page of a booking form: one scroll that keeps clear of the keyboard and lets a tap reach
@@ -14,14 +14,11 @@ export function FormPage({
   children,
   overlay,
   backgroundColor = palette.offWhite,
-  topGap = 0,
 }: {
   children: ReactNode;
   /** Drawn over the page (a success view). */
   overlay?: ReactNode;
   backgroundColor?: string;
-  /** Room below the status bar on top of the inset. */
-  topGap?: number;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -36,7 +33,7 @@ export function FormPage({
           contentContainerStyle={[
             styles.content,
             {
-              paddingTop: insets.top + spacing.md + topGap,
+              paddingTop: insets.top + spacing.md,
               paddingBottom: insets.bottom + spacing.xxl,
               paddingLeft: insets.left + spacing.md,
               paddingRight: insets.right + spacing.md,

@@ -6,6 +6,7 @@ import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
+import type { Quote } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import type { FieldErrors } from '../bookingForm';
@@ -31,13 +32,17 @@ export function PageTitle({ title, lede }: { title: string; lede: string }) {
 export function QuoteActions({
   quoteLabel,
   bookLabel,
-  quoted,
   flow,
 }: {
   quoteLabel: string;
   bookLabel: string;
-  quoted: boolean;
-  flow: { quoting: boolean; booking: boolean; getQuote: () => unknown; book: () => unknown };
+  flow: {
+    quote: Quote | null;
+    quoting: boolean;
+    booking: boolean;
+    getQuote: () => unknown;
+    book: () => unknown;
+  };
 }) {
   return (
     <View style={formStyles.buttons}>
@@ -48,7 +53,7 @@ export function QuoteActions({
         loading={flow.quoting}
         onPress={() => void flow.getQuote()}
       />
-      {quoted ? (
+      {flow.quote != null ? (
         <Button
           label={bookLabel}
           size="lg"

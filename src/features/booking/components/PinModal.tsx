@@ -5,19 +5,17 @@ import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
-import type { Id } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { PinBox, SuccessModal } from './SuccessModal';
 
 type Props = {
   pin: string | number;
-  jobId: Id;
-  onDone: (jobId: Id) => void;
+  onDone: () => void;
 };
 
 /** The new parcel's pickup PIN, shown this once. */
-export function PinModal({ pin, jobId, onDone }: Props) {
+export function PinModal({ pin, onDone }: Props) {
   const [noted, setNoted] = useState(false);
 
   const handleCopy = () => {
@@ -29,7 +27,7 @@ export function PinModal({ pin, jobId, onDone }: Props) {
   };
 
   return (
-    <SuccessModal label="Parcel Booked!" onClose={() => onDone(jobId)}>
+    <SuccessModal label="Parcel Booked!" onClose={onDone}>
       <Card style={styles.card}>
         <Text style={styles.emoji} aria-hidden>
           📦
@@ -51,7 +49,7 @@ export function PinModal({ pin, jobId, onDone }: Props) {
           onPress={handleCopy}
           style={styles.wide}
         />
-        <Button label="View Parcel" onPress={() => onDone(jobId)} style={styles.wide} />
+        <Button label="View Parcel" onPress={onDone} style={styles.wide} />
       </Card>
     </SuccessModal>
   );

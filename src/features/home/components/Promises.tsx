@@ -5,7 +5,7 @@ import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 /** The first promise says card only when the platform says cash is not taken. */
-export function promises(cashPayments: boolean | undefined): { icon: IconName; text: string }[] {
+function promises(cashPayments: boolean | undefined): { icon: IconName; text: string }[] {
   return [
     { icon: 'cash', text: cashPayments === false ? 'Pay by card' : 'Pay in cash' },
     { icon: 'tag', text: 'Price shown first' },

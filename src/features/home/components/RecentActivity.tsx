@@ -7,25 +7,25 @@ import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-export const RECENT_ACTIVITY_ROWS = 3;
+const RECENT_ACTIVITY_ROWS = 3;
 
 const DAY_MONTH = new Intl.DateTimeFormat('en-ZA', { day: 'numeric', month: 'short' });
 
 /** "01 Mar" for a date-time text; null when it does not read as one. */
-export function dayMonth(value: unknown): string | null {
+function dayMonth(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : DAY_MONTH.format(date);
 }
 
-export function jobIcon(type: unknown): IconName {
+function jobIcon(type: unknown): IconName {
   return type === 'ride' || type === 'food' ? type : 'parcel';
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** "{reference} · {date}", or the reference alone when the date cannot be read. */
-export function jobMeta(job: Pick<Job, 'reference' | 'created_at'>): string {
+function jobMeta(job: Pick<Job, 'reference' | 'created_at'>): string {
   const date = dayMonth(job.created_at);
   const reference = text(job.reference);
   return date ? `${reference} · ${date}` : reference;

@@ -14,7 +14,7 @@ export type ServiceTile = {
 };
 
 // The same four whatever the service flags say.
-export const SERVICE_TILES: readonly ServiceTile[] = [
+const SERVICE_TILES: readonly ServiceTile[] = [
   {
     key: 'parcel',
     title: 'Send a parcel',

@@ -10,7 +10,7 @@ const SPAN = 0.05;
 const EDGE = 56;
 const FIT = { edgePadding: { top: EDGE, right: EDGE, bottom: EDGE, left: EDGE }, animated: true };
 
-export const TRIP_MAP_LABEL = 'Map of your trip';
+const TRIP_MAP_LABEL = 'Map of your trip';
 
 const toLatLng = (point: Point): LatLng => ({ latitude: point.lat, longitude: point.lng });
 

@@ -1,8 +1,8 @@
 import { ApiError } from '@/lib/api/client';
+import { activeZones } from '@/lib/booking/operations';
 import type { OrderRequest } from '@/lib/marketplace/marketplace';
 
 import {
-  activeZones,
   differsOnlyInTyping,
   orderFailure,
   orderRequest,

@@ -14,7 +14,7 @@ export const STORE_KIND_ICONS: Readonly<Record<StoreKindKey, IconName>> = Object
 });
 
 /** A missing type counts as a restaurant; a type outside the table has no icon. */
-export function storeKindIcon(type: unknown): IconName | null {
+function storeKindIcon(type: unknown): IconName | null {
   const key = type === undefined || type === null ? 'restaurant' : type;
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(STORE_KIND_ICONS, key)
     ? STORE_KIND_ICONS[key as StoreKindKey]
@@ -22,7 +22,7 @@ export function storeKindIcon(type: unknown): IconName | null {
 }
 
 /** "Delivery from R18.00 · min R40": the minimum in whole rand, and only when above 0. */
-export function feeLine(store: Pick<Store, 'delivery_fee' | 'minimum_order'>): string {
+function feeLine(store: Pick<Store, 'delivery_fee' | 'minimum_order'>): string {
   const minimum = readAmount(store.minimum_order) ?? 0;
   const suffix = minimum > 0 ? ` · min R${Math.round(minimum)}` : '';
   return `Delivery from ${formatRand(store.delivery_fee)}${suffix}`;

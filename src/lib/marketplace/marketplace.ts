@@ -108,8 +108,10 @@ export async function getMenu(slug: string, branchId?: number | null): Promise<M
   const query = branchId ? `?branch_id=${branchId}` : '';
   const answer = await api.get(`/marketplace/restaurants/${encodeURIComponent(slug)}/menu${query}`);
   const categories = asList<MenuCategory>(isPlainObject(answer) ? answer.categories : undefined);
-  // A section without a list of items shows as an empty one.
-  return categories.map((category) => ({ ...category, items: asList<MenuItem>(category.items) }));
+  // A section that is no record is left out; one without a list of items shows as an empty one.
+  return categories
+    .filter(isPlainObject)
+    .map((category) => ({ ...category, items: asList<MenuItem>(category.items) }));
 }
 
 export function quoteOrder(body: OrderRequest): Promise<OrderQuote> {

@@ -89,4 +89,18 @@ describe('getMenu', () => {
     answerWith(response);
     await expect(getMenu('mama-joes', 1)).resolves.toEqual([]);
   });
+
+  test('sections that are not records are left out, and a section without items is empty', async () => {
+    answerWith(
+      answer(200, {
+        data: {
+          categories: [null, 'Drinks', { id: 2, name: 'Sides', items: null }, ...categories],
+        },
+      }),
+    );
+    await expect(getMenu('mama-joes', 1)).resolves.toEqual([
+      { id: 2, name: 'Sides', items: [] },
+      ...categories,
+    ]);
+  });
 });

@@ -2,7 +2,7 @@
 // platform's API, a page that opens already signed in, and the platform's request meter.
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PLATFORM_URL, WEB_URL, control, startJourney, type Journey } from './support';
+import { PLATFORM_URL, WEB_URL, api, control, startJourney, type Journey } from './support';
 
 export type Session = { accessToken: string; refreshToken: string };
 export type Customer = Session & { email: string; password: string };
@@ -50,23 +50,12 @@ export async function registerByApi(name = 'Lerato Mokoena'): Promise<Customer> 
 }
 
 /** The platform's API as the customer, through a session of the journeys' own. */
-export async function customerApi<T = unknown>(
+export const customerApi = <T = unknown>(
   customer: Customer,
   method: string,
   path: string,
   body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${method} ${path} answered ${res.status}`);
-  return res.status === 204 ? (undefined as T) : ((await res.json()) as { data: T }).data;
-}
+): Promise<T> => api<T>(customer.accessToken, method, path, body);
 
 export type JobSummary = {
   id: number;

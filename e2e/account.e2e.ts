@@ -2,7 +2,6 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  PLATFORM_URL,
   WEB_URL,
   accessToken,
   api,
@@ -190,23 +189,7 @@ test('deletion is blocked by an active job, allowed once it is cancelled, and si
     const customer = newCustomer('Kagiso Sithole');
     await registerCustomer(j.page, customer);
 
-    const zones = (await (await fetch(`${PLATFORM_URL}/api/v1/zones`)).json()) as {
-      data: { id: number; is_active: boolean; center: { lat: number; lng: number } }[];
-    };
-    const zone = zones.data.find((z) => z.is_active)!;
-    const job = (await platform(j.page, 'POST', '/jobs', {
-      zone_id: zone.id,
-      pickup_address: 'Taxi rank',
-      pickup_lat: zone.center.lat,
-      pickup_lng: zone.center.lng,
-      dropoff_address: 'Library',
-      dropoff_lat: zone.center.lat + 0.01,
-      dropoff_lng: zone.center.lng + 0.01,
-      item_description: 'Documents',
-      recipient_name: 'Azwi Netshi',
-      recipient_phone: '082 123 4567',
-      payment_method: 'cash',
-    })) as { id: number; reference: string };
+    const job = await postParcel(await accessToken(j.page), 'Library');
 
     await openAccountTab(j.page);
     await j.page.getByRole('button', { name: 'Delete account' }).click();

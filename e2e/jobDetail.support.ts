@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PLATFORM_URL, WEB_URL, api, control, startJourney, type Journey } from './support';
+import { DROPOFF, postParcel } from './jobs.support';
 
 export type Session = { accessToken: string; refreshToken: string };
 export type Customer = Session & { email: string; password: string };
@@ -29,10 +30,6 @@ async function hostedForm(page: 'login' | 'register', fields: Record<string, str
 /** A session of its own: a refresh in one browser must not spend another's refresh token. */
 export const signIn = (customer: Customer): Promise<Session> =>
   hostedForm('login', { email: customer.email, password: customer.password });
-
-// The seeded Thohoyandou zone: the taxi rank and the university.
-export const PICKUP = { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 };
-export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.444 };
 
 let serial = 0;
 
@@ -67,22 +64,9 @@ export type JobSummary = {
   } | null;
 };
 
-/** A posted parcel, booked through the API (the booking screens come later). */
-export function createParcel(customer: Customer): Promise<JobSummary> {
-  return customerApi<JobSummary>(customer, 'POST', '/jobs', {
-    zone_id: 1,
-    pickup_address: PICKUP.address,
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    dropoff_address: DROPOFF.address,
-    dropoff_lat: DROPOFF.lat,
-    dropoff_lng: DROPOFF.lng,
-    item_description: 'School books',
-    recipient_name: 'Azwi Netshi',
-    recipient_phone: '082 123 4567',
-    payment_method: 'cash',
-  });
-}
+/** A posted parcel, booked through the API. */
+export const createParcel = (customer: Customer) =>
+  postParcel<JobSummary>(customer.accessToken, DROPOFF.address, 'School books');
 
 export const readJob = (customer: Customer, id: number) =>
   customerApi<JobSummary>(customer, 'GET', `/jobs/${id}`);

@@ -2,48 +2,29 @@
 // platform's API, a page that opens already signed in, and the platform's request meter.
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PLATFORM_URL, WEB_URL, api, control, startJourney, type Journey } from './support';
+import {
+  PLATFORM_URL,
+  WEB_URL,
+  api,
+  control,
+  newCustomer,
+  postHostedForm,
+  startJourney,
+  type Journey,
+  type Session,
+} from './support';
 import { DROPOFF, postParcel } from './jobs.support';
 
-export type Session = { accessToken: string; refreshToken: string };
 export type Customer = Session & { email: string; password: string };
-
-const PASSWORD = 'sunflower42';
-
-/** Posts a hosted sign-in form and takes the tokens from the address it hands back. */
-async function hostedForm(page: 'login' | 'register', fields: Record<string, string>) {
-  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
-  const res = await fetch(`${PLATFORM_URL}/accounts/${page}?redirect_to=${redirect}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-    redirect: 'manual',
-  });
-  assert.equal(res.status, 303, `the ${page} page hands back tokens`);
-  const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
-  return {
-    accessToken: fragment.get('access_token') ?? '',
-    refreshToken: fragment.get('refresh_token') ?? '',
-  };
-}
 
 /** A session of its own: a refresh in one browser must not spend another's refresh token. */
 export const signIn = (customer: Customer): Promise<Session> =>
-  hostedForm('login', { email: customer.email, password: customer.password });
-
-let serial = 0;
+  postHostedForm('login', { email: customer.email, password: customer.password });
 
 /** A new customer of their own, registered on the hosted page as the app would. */
 export async function registerByApi(name = 'Lerato Mokoena'): Promise<Customer> {
-  serial += 1;
-  const email = `jobs.${Date.now()}.${serial}@example.co.za`;
-  const session = await hostedForm('register', {
-    name,
-    phone: '082 555 0142',
-    email,
-    password: PASSWORD,
-  });
-  return { email, password: PASSWORD, ...session };
+  const customer = newCustomer(name, '082 555 0142');
+  return { ...customer, ...(await postHostedForm('register', customer)) };
 }
 
 /** The platform's API as the customer, through a session of the journeys' own. */

@@ -10,6 +10,8 @@ import {
   WEB_URL,
   control,
   launch,
+  newCustomer,
+  postHostedForm,
   screenshot,
   signInAsDemo,
   signInThroughPopup,
@@ -93,29 +95,11 @@ test('two signed-in tabs whose access token expired reload together: one refresh
   await j.finish('two-tabs-first-after-rounds');
 });
 
-/** A second account, signed in through the hosted form the way the page posts it. */
-async function attackerTokens(): Promise<{ access: string; refresh: string }> {
-  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
-  const res = await fetch(`${PLATFORM_URL}/accounts/register?redirect_to=${redirect}`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name: 'Mallory Attacker',
-      phone: '0829998888',
-      email: `mallory.${Date.now()}@example.co.za`,
-      password: 'not-the-customer',
-    }).toString(),
-  });
-  assert.equal(res.status, 303);
-  const fragment = new URLSearchParams(String(res.headers.get('location')).split('#')[1]);
-  return { access: fragment.get('access_token')!, refresh: fragment.get('refresh_token')! };
-}
-
 test('planted token links change nothing, and the popup sign-in still works', async () => {
   const j = await startJourney(browser);
-  const attacker = await attackerTokens();
-  const tokens = `access_token=${attacker.access}&refresh_token=${attacker.refresh}`;
+  // A second account's tokens, from the hosted form posted the way its page posts it.
+  const attacker = await postHostedForm('register', newCustomer('Mallory Attacker', '0829998888'));
+  const tokens = `access_token=${attacker.accessToken}&refresh_token=${attacker.refreshToken}`;
   const planted = [
     `${WEB_URL}/#${tokens}`,
     `${WEB_URL}/auth/callback#${tokens}`,

@@ -253,6 +253,28 @@ export function newCustomer(name = 'Journey Customer', phone = '082 555 0199'): 
   };
 }
 
+export type Session = { accessToken: string; refreshToken: string };
+
+/** Posts a hosted sign-in page's form as its page would and takes the tokens it hands back. */
+export async function postHostedForm(
+  form: 'login' | 'register',
+  fields: Record<string, string>,
+): Promise<Session> {
+  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
+  const res = await fetch(`${PLATFORM_URL}/accounts/${form}?redirect_to=${redirect}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 303, `the ${form} page hands back tokens`);
+  const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
+  return {
+    accessToken: fragment.get('access_token') ?? '',
+    refreshToken: fragment.get('refresh_token') ?? '',
+  };
+}
+
 /** Registers `customer` through the hosted register page, signed in on `page`. */
 export async function registerCustomer(page: Page, customer: NewCustomer): Promise<void> {
   await page.goto(WEB_URL);

@@ -63,7 +63,7 @@ async function jobOf(page: Page): Promise<BookedJob> {
 test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted, sent, its PIN once, its job opened", async () => {
   const j = await startJourney(browser);
   const { page } = j;
-  await freshCustomer(page, 'parcel');
+  await freshCustomer(page);
   await page.getByRole('button', { name: /^Send a parcel/ }).click();
   await waitForPath(page, (p) => p === '/send/new');
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
@@ -126,7 +126,7 @@ for (const mode of ['collect', 'buy'] as const) {
   test(`food errand in ${mode} mode: placed from /services/food, its PIN once, and tracked`, async () => {
     const j = await startJourney(browser);
     const { page } = j;
-    await freshCustomer(page, `food-${mode}`);
+    await freshCustomer(page);
     await page.goto(`${WEB_URL}/services/food`);
     await page.getByRole('heading', { name: 'Order food' }).waitFor();
     // The account has a name and a phone: the details show as a summary.
@@ -176,7 +176,7 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
   const { page, context } = j;
   await context.grantPermissions(['geolocation'], { origin: WEB_URL });
   await context.setGeolocation(TOWN.rank);
-  await freshCustomer(page, 'ride');
+  await freshCustomer(page);
   await page.goto(`${WEB_URL}/services/rides`);
   await page.getByRole('heading', { name: 'Get a ride' }).waitFor();
 
@@ -236,7 +236,7 @@ test('with rides switched off on the platform, the ride screen shows the coming-
   const { page } = j;
   await control('flags', { rides: false });
   try {
-    await freshCustomer(page, 'rides-off');
+    await freshCustomer(page);
     await page.goto(`${WEB_URL}/services/rides`);
     await page.getByText('Coming soon', { exact: true }).waitFor();
     await page
@@ -257,7 +257,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
   const { page } = j;
   // Requests refused at the connection stand in for a stopped platform.
   j.expectError(/ERR_CONNECTION_REFUSED/);
-  await freshCustomer(page, 'offline');
+  await freshCustomer(page);
   await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   const { tapped } = await fillParcel(page);

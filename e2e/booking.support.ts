@@ -10,11 +10,8 @@ export const DESKTOP = { width: 1280, height: 800 };
 export const TOWN = { zone: 'Thohoyandou', rank: { latitude: -22.9468, longitude: 30.4838 } };
 
 /** A customer of their own per journey, so one journey's open jobs never crowd another's. */
-export async function freshCustomer(page: Page, label: string): Promise<string> {
-  const email = `${label}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.co.za`;
-  await registerCustomer(page, { ...newCustomer('Bench Customer', '0821234567'), email });
-  return email;
-}
+export const freshCustomer = (page: Page) =>
+  registerCustomer(page, newCustomer('Bench Customer', '0821234567'));
 
 export const addressField = (page: Page, label: string) =>
   page.getByRole('textbox', { name: `${label} address`, exact: true });

@@ -9,6 +9,7 @@ import {
   control,
   launch,
   newCustomer,
+  pressInDialog,
   registerCustomer,
   screenshot,
   startJourney,
@@ -74,13 +75,6 @@ async function capture(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-desktop`);
   await assertAccessible(page, `${name} (desktop)`);
   await page.setViewportSize({ width: 400, height: 860 });
-}
-
-async function pressInDialog(page: Page, dialog: string, button: string): Promise<void> {
-  const shown = page.getByRole('alertdialog', { name: dialog });
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor({ state: 'detached' });
 }
 
 test('the customer changes their name and clears their phone; the platform keeps both', async () => {

@@ -3,13 +3,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { WEB_URL, assertAccessible, control, launch, startJourney } from './support';
+import { WEB_URL, assertAccessible, control, launch, pressInDialog, startJourney } from './support';
 import { accessToken, api, type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,
   capture,
-  closeDialog,
   freshCustomer,
   jobIdOf,
   mapOf,
@@ -89,7 +88,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   const pin = (await pinView.getByText(/^\d{4,6}$/).textContent()) ?? '';
   assert.match(pin, /^\d{4,6}$/);
   await button(page, 'Copy / Note PIN').click();
-  assert.match(await closeDialog(page, 'Pickup PIN'), new RegExp(`Your PIN is: ${pin}`));
+  assert.match(await pressInDialog(page, 'Pickup PIN', 'OK'), new RegExp(`Your PIN is: ${pin}`));
   await button(page, 'PIN Noted').waitFor();
   await still(page, 'booking-parcel-pin');
   await assertAccessible(page, 'the PIN view');
@@ -273,7 +272,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
   const down = '**/api/v1/jobs/quote';
   await page.route(down, (route) => route.abort('connectionrefused'));
   await button(page, 'Get Quote').click();
-  assert.match(await closeDialog(page, 'Quote failed'), /Could not calculate a quote/);
+  assert.match(await pressInDialog(page, 'Quote failed', 'OK'), /Could not calculate a quote/);
   assert.deepEqual(await entries(), typed);
   await page.unroute(down);
 
@@ -284,7 +283,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
   );
   await button(page, 'Send Parcel').click();
-  assert.match(await closeDialog(page, 'Send failed'), /Could not create parcel/);
+  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /Could not create parcel/);
   assert.deepEqual(await entries(), typed);
   await page.getByLabel('Delivery Quote').waitFor();
   await page.unroute(create);

@@ -57,16 +57,6 @@ export async function tapMap(page: Page, label: string): Promise<string> {
   return field.inputValue();
 }
 
-/** The app's own dialog: its text, then closed with its only button. */
-export async function closeDialog(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
 /** Until fades and map moves have ended (spinners, which never end, aside). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

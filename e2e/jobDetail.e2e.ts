@@ -7,6 +7,7 @@ import {
   assertAccessible,
   control,
   launch,
+  pressInDialog,
   screenshot,
   waitForTabs,
 } from './support';
@@ -54,12 +55,6 @@ const journey = (context: BrowserContextOptions = {}) =>
 async function openJob(page: Page, id: number): Promise<void> {
   await page.goto(`${WEB_URL}/parcels/${id}`);
   await page.getByRole('link', { name: 'Back' }).waitFor({ timeout: 20_000 });
-}
-
-async function pressInDialog(page: Page, dialog: string, button: string): Promise<void> {
-  const shown = page.getByRole('alertdialog', { name: dialog });
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
 }
 
 /** Shots at both widths, each looked at by axe. */

@@ -12,6 +12,7 @@ import {
   launch,
   newCustomer,
   postHostedForm,
+  pressInDialog,
   screenshot,
   signInAsDemo,
   signInThroughPopup,
@@ -41,6 +42,14 @@ const stored = (page: Page) =>
     access: localStorage.getItem('vuro_access_token'),
     refresh: localStorage.getItem('vuro_refresh_token'),
   }));
+
+/** Signs out from the Account tab, confirmed in the dialog, and waits for the login screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await pressInDialog(page, 'Sign out', 'Sign out');
+  await page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+}
 
 async function signedIn(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle');
@@ -161,13 +170,7 @@ test('planted token links change nothing, and the popup sign-in still works', as
   for (const p of [...opened, evil]) await p.close();
 
   // Signed out, the popup sign-in works as before and lands signed in again.
-  await j.page.getByRole('tab', { name: /Account/ }).click();
-  await j.page.getByRole('button', { name: 'Sign Out' }).click();
-  await j.page
-    .getByRole('alertdialog', { name: 'Sign out' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  await signOut(j.page);
   await signInThroughPopup(
     j.page,
     () => j.page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
@@ -191,13 +194,7 @@ test('signing out in one tab signs the other tab out', async () => {
   await second.goto(WEB_URL);
   await waitForTabs(second);
 
-  await j.page.getByRole('tab', { name: /Account/ }).click();
-  await j.page.getByRole('button', { name: 'Sign Out' }).click();
-  await j.page
-    .getByRole('alertdialog', { name: 'Sign out' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  await signOut(j.page);
   await second.getByRole('button', { name: 'Sign in with Tandu' }).waitFor({ timeout: 10_000 });
   assert.equal(new URL(second.url()).pathname, '/login');
   await j.finish('signed-out-in-both-tabs');

@@ -168,6 +168,16 @@ export async function waitForTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 20_000 });
 }
 
+/** Presses `button` in the app's dialog titled `dialog` and waits until it has gone; its text. */
+export async function pressInDialog(page: Page, dialog: string, button: string): Promise<string> {
+  const shown = page.getByRole('alertdialog', { name: dialog });
+  await shown.waitFor();
+  const text = (await shown.textContent()) ?? '';
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+  return text;
+}
+
 /** Bytes on the wire (headers included, as compressed), by kind of resource. */
 export interface Transfer {
   fonts: number;

@@ -15,7 +15,7 @@ import {
   pressInDialog,
   screenshot,
   signInAsDemo,
-  signInThroughPopup,
+  signInAsDemoFromLogin,
   startJourney,
   waitForTabs,
 } from './support';
@@ -171,16 +171,7 @@ test('planted token links change nothing, and the popup sign-in still works', as
 
   // Signed out, the popup sign-in works as before and lands signed in again.
   await signOut(j.page);
-  await signInThroughPopup(
-    j.page,
-    () => j.page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
-    async (popup) => {
-      await popup.getByLabel('Email').fill(DEMO.email);
-      await popup.getByLabel('Password').fill(DEMO.password);
-      await popup.getByRole('button', { name: 'Sign in' }).click();
-    },
-  );
-  await waitForTabs(j.page);
+  await signInAsDemoFromLogin(j.page);
   const again = await stored(j.page);
   assert.ok(again.access && again.access !== mine.access);
   assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_pending_sign_in')), null);

@@ -152,6 +152,11 @@ export async function signInThroughPopup(
 
 export async function signInAsDemo(page: Page): Promise<void> {
   await page.goto(WEB_URL);
+  await signInAsDemoFromLogin(page);
+}
+
+/** From the login screen already on `page`: the demo customer signs in through the popup. */
+export async function signInAsDemoFromLogin(page: Page): Promise<void> {
   await signInThroughPopup(
     page,
     () => page.getByRole('button', { name: 'Sign in with Tandu' }).click(),

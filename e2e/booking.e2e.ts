@@ -3,8 +3,17 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { WEB_URL, assertAccessible, control, launch, pressInDialog, startJourney } from './support';
-import { accessToken, api, type ApiJob } from './jobs.support';
+import {
+  WEB_URL,
+  accessToken,
+  api,
+  assertAccessible,
+  control,
+  launch,
+  pressInDialog,
+  startJourney,
+} from './support';
+import { type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,

@@ -14,8 +14,6 @@ export type ApiNotification = {
   payload: { message: string; reference?: string };
 };
 
-export { accessToken, api } from './support';
-
 // The seeded Thohoyandou zone: the taxi rank and the university.
 export const PICKUP = { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 };
 export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.444 };

@@ -4,6 +4,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
+  accessToken,
+  api,
   assertAccessible,
   control,
   launch,
@@ -14,8 +16,6 @@ import {
   startJourney,
 } from './support';
 import {
-  accessToken,
-  api,
   bellLabel,
   postParcel,
   uniqueAddress,

@@ -2,6 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
+  DESKTOP,
+  PHONE,
   WEB_URL,
   accessToken,
   api,
@@ -70,11 +72,11 @@ async function capture(page: Page, name: string): Promise<void> {
     await screenshot(page, `${name}-phone-end`);
     await scrollPage(page, 'top');
   }
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.setViewportSize(DESKTOP);
   await settled(page);
   await screenshot(page, `${name}-desktop`);
   await assertAccessible(page, `${name} (desktop)`);
-  await page.setViewportSize({ width: 400, height: 860 });
+  await page.setViewportSize(PHONE);
 }
 
 test('the customer changes their name and clears their phone; the platform keeps both', async () => {

@@ -1,10 +1,14 @@
 // Helpers of the booking journeys: fresh customers, places set through the picker, shots.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { assertAccessible, newCustomer, registerCustomer, screenshot } from './support';
-
-export const PHONE = { width: 400, height: 860 };
-export const DESKTOP = { width: 1280, height: 800 };
+import {
+  DESKTOP,
+  PHONE,
+  assertAccessible,
+  newCustomer,
+  registerCustomer,
+  screenshot,
+} from './support';
 
 /** The seeded town every booking journey books in, and a point inside it. */
 export const TOWN = { zone: 'Thohoyandou', rank: { latitude: -22.9468, longitude: 30.4838 } };

@@ -15,6 +15,10 @@ import {
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:8000';
+/** The two window sizes the journeys draw at. */
+export const PHONE = { width: 400, height: 860 };
+export const DESKTOP = { width: 1280, height: 800 };
+
 export const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@tanduvuro.co.za',
   password: process.env.DEMO_PASSWORD ?? 'demo1234',
@@ -72,7 +76,7 @@ export async function startJourney(
   options: JourneyOptions = {},
 ): Promise<Journey> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 860 },
+    viewport: PHONE,
     deviceScaleFactor: 1,
     locale: 'en-ZA',
     timezoneId: 'Africa/Johannesburg',

@@ -1,8 +1,7 @@
 // Browser journeys: one Chromium per file, one fresh context per journey.
 // A journey fails on any console error or uncaught page error it did not expect.
 import { AxeBuilder } from '@axe-core/playwright';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import {
@@ -12,9 +11,13 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { LAUNCH_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+
+export { LAUNCH_ARGS, chromiumPath };
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:8000';
+
 /** The two window sizes the journeys draw at. */
 export const PHONE = { width: 400, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
@@ -27,29 +30,6 @@ export const DEMO = {
 const artifacts = path.resolve(__dirname, 'artifacts');
 const shots = path.join(artifacts, 'screenshots');
 mkdirSync(shots, { recursive: true });
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
-
-export const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });

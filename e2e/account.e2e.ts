@@ -2,7 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  PLATFORM_URL,
+  DESKTOP,
+  PHONE,
   WEB_URL,
   accessToken,
   api,
@@ -10,6 +11,7 @@ import {
   control,
   launch,
   newCustomer,
+  pressInDialog,
   registerCustomer,
   screenshot,
   startJourney,
@@ -70,18 +72,11 @@ async function capture(page: Page, name: string): Promise<void> {
     await screenshot(page, `${name}-phone-end`);
     await scrollPage(page, 'top');
   }
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.setViewportSize(DESKTOP);
   await settled(page);
   await screenshot(page, `${name}-desktop`);
   await assertAccessible(page, `${name} (desktop)`);
-  await page.setViewportSize({ width: 400, height: 860 });
-}
-
-async function pressInDialog(page: Page, dialog: string, button: string): Promise<void> {
-  const shown = page.getByRole('alertdialog', { name: dialog });
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor({ state: 'detached' });
+  await page.setViewportSize(PHONE);
 }
 
 test('the customer changes their name and clears their phone; the platform keeps both', async () => {
@@ -190,23 +185,7 @@ test('deletion is blocked by an active job, allowed once it is cancelled, and si
     const customer = newCustomer('Kagiso Sithole');
     await registerCustomer(j.page, customer);
 
-    const zones = (await (await fetch(`${PLATFORM_URL}/api/v1/zones`)).json()) as {
-      data: { id: number; is_active: boolean; center: { lat: number; lng: number } }[];
-    };
-    const zone = zones.data.find((z) => z.is_active)!;
-    const job = (await platform(j.page, 'POST', '/jobs', {
-      zone_id: zone.id,
-      pickup_address: 'Taxi rank',
-      pickup_lat: zone.center.lat,
-      pickup_lng: zone.center.lng,
-      dropoff_address: 'Library',
-      dropoff_lat: zone.center.lat + 0.01,
-      dropoff_lng: zone.center.lng + 0.01,
-      item_description: 'Documents',
-      recipient_name: 'Azwi Netshi',
-      recipient_phone: '082 123 4567',
-      payment_method: 'cash',
-    })) as { id: number; reference: string };
+    const job = await postParcel(await accessToken(j.page), 'Library');
 
     await openAccountTab(j.page);
     await j.page.getByRole('button', { name: 'Delete account' }).click();

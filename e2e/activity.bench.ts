@@ -102,9 +102,9 @@ test('Activity tab: 2,000 jobs against 20', { timeout: 300_000 }, async () => {
     const rows: Record<string, Record<string, number>> = {};
     for (const count of SIZES) {
       const j = await startJourney(browser);
-      const email = `bench.${count}.${Date.now()}@example.co.za`;
-      await registerCustomer(j.page, { ...newCustomer('Bench Customer'), email });
-      await control('seed-jobs', { count, email });
+      const customer = newCustomer('Bench Customer');
+      await registerCustomer(j.page, customer);
+      await control('seed-jobs', { count, email: customer.email });
       const jobs = await api<ApiJob[]>(await accessToken(j.page), 'GET', '/jobs/mine');
       const runs = [];
       for (let i = 0; i < RUNS; i++)

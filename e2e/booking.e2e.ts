@@ -3,13 +3,21 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { WEB_URL, assertAccessible, control, launch, startJourney } from './support';
-import { accessToken, api, type ApiJob } from './jobs.support';
+import {
+  WEB_URL,
+  accessToken,
+  api,
+  assertAccessible,
+  control,
+  launch,
+  pressInDialog,
+  startJourney,
+} from './support';
+import { type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,
   capture,
-  closeDialog,
   freshCustomer,
   jobIdOf,
   mapOf,
@@ -63,7 +71,7 @@ async function jobOf(page: Page): Promise<BookedJob> {
 test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted, sent, its PIN once, its job opened", async () => {
   const j = await startJourney(browser);
   const { page } = j;
-  await freshCustomer(page, 'parcel');
+  await freshCustomer(page);
   await page.getByRole('button', { name: /^Send a parcel/ }).click();
   await waitForPath(page, (p) => p === '/send/new');
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
@@ -89,7 +97,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   const pin = (await pinView.getByText(/^\d{4,6}$/).textContent()) ?? '';
   assert.match(pin, /^\d{4,6}$/);
   await button(page, 'Copy / Note PIN').click();
-  assert.match(await closeDialog(page, 'Pickup PIN'), new RegExp(`Your PIN is: ${pin}`));
+  assert.match(await pressInDialog(page, 'Pickup PIN', 'OK'), new RegExp(`Your PIN is: ${pin}`));
   await button(page, 'PIN Noted').waitFor();
   await still(page, 'booking-parcel-pin');
   await assertAccessible(page, 'the PIN view');
@@ -126,7 +134,7 @@ for (const mode of ['collect', 'buy'] as const) {
   test(`food errand in ${mode} mode: placed from /services/food, its PIN once, and tracked`, async () => {
     const j = await startJourney(browser);
     const { page } = j;
-    await freshCustomer(page, `food-${mode}`);
+    await freshCustomer(page);
     await page.goto(`${WEB_URL}/services/food`);
     await page.getByRole('heading', { name: 'Order food' }).waitFor();
     // The account has a name and a phone: the details show as a summary.
@@ -176,7 +184,7 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
   const { page, context } = j;
   await context.grantPermissions(['geolocation'], { origin: WEB_URL });
   await context.setGeolocation(TOWN.rank);
-  await freshCustomer(page, 'ride');
+  await freshCustomer(page);
   await page.goto(`${WEB_URL}/services/rides`);
   await page.getByRole('heading', { name: 'Get a ride' }).waitFor();
 
@@ -236,7 +244,7 @@ test('with rides switched off on the platform, the ride screen shows the coming-
   const { page } = j;
   await control('flags', { rides: false });
   try {
-    await freshCustomer(page, 'rides-off');
+    await freshCustomer(page);
     await page.goto(`${WEB_URL}/services/rides`);
     await page.getByText('Coming soon', { exact: true }).waitFor();
     await page
@@ -257,7 +265,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
   const { page } = j;
   // Requests refused at the connection stand in for a stopped platform.
   j.expectError(/ERR_CONNECTION_REFUSED/);
-  await freshCustomer(page, 'offline');
+  await freshCustomer(page);
   await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   const { tapped } = await fillParcel(page);
@@ -273,7 +281,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
   const down = '**/api/v1/jobs/quote';
   await page.route(down, (route) => route.abort('connectionrefused'));
   await button(page, 'Get Quote').click();
-  assert.match(await closeDialog(page, 'Quote failed'), /Could not calculate a quote/);
+  assert.match(await pressInDialog(page, 'Quote failed', 'OK'), /Could not calculate a quote/);
   assert.deepEqual(await entries(), typed);
   await page.unroute(down);
 
@@ -284,7 +292,7 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
   );
   await button(page, 'Send Parcel').click();
-  assert.match(await closeDialog(page, 'Send failed'), /Could not create parcel/);
+  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /Could not create parcel/);
   assert.deepEqual(await entries(), typed);
   await page.getByLabel('Delivery Quote').waitFor();
   await page.unroute(create);

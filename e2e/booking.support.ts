@@ -1,20 +1,21 @@
 // Helpers of the booking journeys: fresh customers, places set through the picker, shots.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { assertAccessible, newCustomer, registerCustomer, screenshot } from './support';
-
-export const PHONE = { width: 400, height: 860 };
-export const DESKTOP = { width: 1280, height: 800 };
+import {
+  DESKTOP,
+  PHONE,
+  assertAccessible,
+  newCustomer,
+  registerCustomer,
+  screenshot,
+} from './support';
 
 /** The seeded town every booking journey books in, and a point inside it. */
 export const TOWN = { zone: 'Thohoyandou', rank: { latitude: -22.9468, longitude: 30.4838 } };
 
 /** A customer of their own per journey, so one journey's open jobs never crowd another's. */
-export async function freshCustomer(page: Page, label: string): Promise<string> {
-  const email = `${label}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.co.za`;
-  await registerCustomer(page, { ...newCustomer('Bench Customer', '0821234567'), email });
-  return email;
-}
+export const freshCustomer = (page: Page) =>
+  registerCustomer(page, newCustomer('Bench Customer', '0821234567'));
 
 export const addressField = (page: Page, label: string) =>
   page.getByRole('textbox', { name: `${label} address`, exact: true });
@@ -58,16 +59,6 @@ export async function tapMap(page: Page, label: string): Promise<string> {
     [`${label} address`, before],
   );
   return field.inputValue();
-}
-
-/** The app's own dialog: its text, then closed with its only button. */
-export async function closeDialog(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
 }
 
 /** Until fades and map moves have ended (spinners, which never end, aside). */

@@ -7,6 +7,7 @@ import {
   assertAccessible,
   control,
   launch,
+  pressInDialog,
   screenshot,
   waitForTabs,
 } from './support';
@@ -24,6 +25,7 @@ import {
   stepSimulator,
   type Customer,
 } from './jobDetail.support';
+import { capture } from './booking.support';
 
 // The simulator is paused here and moved step by step, so each stage is seen on the screen; the
 // journeys of other files get it running again afterwards.
@@ -43,8 +45,6 @@ after(async () => {
   await browser?.close();
 });
 
-const PHONE = { width: 400, height: 860 };
-const DESKTOP = { width: 1280, height: 800 };
 // A poll comes every 8 s; a change shows within one period and a little.
 const POLL_WAIT = { timeout: 12_000 };
 
@@ -54,27 +54,6 @@ const journey = (context: BrowserContextOptions = {}) =>
 async function openJob(page: Page, id: number): Promise<void> {
   await page.goto(`${WEB_URL}/parcels/${id}`);
   await page.getByRole('link', { name: 'Back' }).waitFor({ timeout: 20_000 });
-}
-
-async function pressInDialog(page: Page, dialog: string, button: string): Promise<void> {
-  const shown = page.getByRole('alertdialog', { name: dialog });
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-}
-
-/** Shots at both widths, each looked at by axe. */
-async function capture(page: Page, name: string): Promise<void> {
-  for (const [width, size] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
-    await page.setViewportSize(size);
-    // The map sits in the driver card, below the fold on both widths.
-    await page.getByRole('button', { name: 'Your driver' }).scrollIntoViewIfNeeded();
-    await screenshot(page, `${name}-${width}`);
-    await assertAccessible(page, `${name} at ${width} width`);
-  }
-  await page.setViewportSize(PHONE);
 }
 
 test('a posted parcel opened from Home and from Activity follows the simulator to delivered', async () => {
@@ -111,7 +90,8 @@ test('a posted parcel opened from Home and from Activity follows the simulator t
   await stepSimulator();
   await step(page, 'Driver en route').waitFor(POLL_WAIT);
   await page.getByText(/^Driver location updated \d+ s ago\.$/).waitFor();
-  await capture(page, 'job-live');
+  // The map sits in the driver card, below the fold on both widths.
+  await capture(page, 'job-live', page.getByRole('button', { name: 'Your driver' }));
 
   await stepSimulator(2);
   await step(page, 'Parcel collected').waitFor(POLL_WAIT);

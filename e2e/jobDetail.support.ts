@@ -2,71 +2,38 @@
 // platform's API, a page that opens already signed in, and the platform's request meter.
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PLATFORM_URL, WEB_URL, control, startJourney, type Journey } from './support';
+import {
+  PLATFORM_URL,
+  WEB_URL,
+  api,
+  control,
+  newCustomer,
+  postHostedForm,
+  startJourney,
+  type Journey,
+  type Session,
+} from './support';
+import { DROPOFF, postParcel } from './jobs.support';
 
-export type Session = { accessToken: string; refreshToken: string };
 export type Customer = Session & { email: string; password: string };
-
-const PASSWORD = 'sunflower42';
-
-/** Posts a hosted sign-in form and takes the tokens from the address it hands back. */
-async function hostedForm(page: 'login' | 'register', fields: Record<string, string>) {
-  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
-  const res = await fetch(`${PLATFORM_URL}/accounts/${page}?redirect_to=${redirect}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-    redirect: 'manual',
-  });
-  assert.equal(res.status, 303, `the ${page} page hands back tokens`);
-  const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
-  return {
-    accessToken: fragment.get('access_token') ?? '',
-    refreshToken: fragment.get('refresh_token') ?? '',
-  };
-}
 
 /** A session of its own: a refresh in one browser must not spend another's refresh token. */
 export const signIn = (customer: Customer): Promise<Session> =>
-  hostedForm('login', { email: customer.email, password: customer.password });
-
-// The seeded Thohoyandou zone: the taxi rank and the university.
-export const PICKUP = { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 };
-export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.444 };
-
-let serial = 0;
+  postHostedForm('login', { email: customer.email, password: customer.password });
 
 /** A new customer of their own, registered on the hosted page as the app would. */
 export async function registerByApi(name = 'Lerato Mokoena'): Promise<Customer> {
-  serial += 1;
-  const email = `jobs.${Date.now()}.${serial}@example.co.za`;
-  const session = await hostedForm('register', {
-    name,
-    phone: '082 555 0142',
-    email,
-    password: PASSWORD,
-  });
-  return { email, password: PASSWORD, ...session };
+  const customer = newCustomer(name, '082 555 0142');
+  return { ...customer, ...(await postHostedForm('register', customer)) };
 }
 
 /** The platform's API as the customer, through a session of the journeys' own. */
-export async function customerApi<T = unknown>(
+export const customerApi = <T = unknown>(
   customer: Customer,
   method: string,
   path: string,
   body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${PLATFORM_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${method} ${path} answered ${res.status}`);
-  return res.status === 204 ? (undefined as T) : ((await res.json()) as { data: T }).data;
-}
+): Promise<T> => api<T>(customer.accessToken, method, path, body);
 
 export type JobSummary = {
   id: number;
@@ -78,22 +45,9 @@ export type JobSummary = {
   } | null;
 };
 
-/** A posted parcel, booked through the API (the booking screens come later). */
-export function createParcel(customer: Customer): Promise<JobSummary> {
-  return customerApi<JobSummary>(customer, 'POST', '/jobs', {
-    zone_id: 1,
-    pickup_address: PICKUP.address,
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    dropoff_address: DROPOFF.address,
-    dropoff_lat: DROPOFF.lat,
-    dropoff_lng: DROPOFF.lng,
-    item_description: 'School books',
-    recipient_name: 'Azwi Netshi',
-    recipient_phone: '082 123 4567',
-    payment_method: 'cash',
-  });
-}
+/** A posted parcel, booked through the API. */
+export const createParcel = (customer: Customer) =>
+  postParcel<JobSummary>(customer.accessToken, DROPOFF.address, 'School books');
 
 export const readJob = (customer: Customer, id: number) =>
   customerApi<JobSummary>(customer, 'GET', `/jobs/${id}`);

@@ -14,18 +14,25 @@ export type ApiNotification = {
   payload: { message: string; reference?: string };
 };
 
-export { accessToken, api } from './support';
+// The seeded Thohoyandou zone: the taxi rank and the university.
+export const PICKUP = { address: 'Thohoyandou Taxi Rank', lat: -22.9468, lng: 30.4838 };
+export const DROPOFF = { address: 'University of Venda', lat: -22.976, lng: 30.444 };
 
-export function postParcel(token: string, dropoffAddress: string): Promise<ApiJob> {
-  return api<ApiJob>(token, 'POST', '/jobs', {
+/** A cash parcel from the taxi rank, posted as the customer whose token this is. */
+export function postParcel<T = ApiJob>(
+  token: string,
+  dropoffAddress = DROPOFF.address,
+  item = 'Documents',
+): Promise<T> {
+  return api<T>(token, 'POST', '/jobs', {
     zone_id: 1,
-    pickup_address: 'Thohoyandou Taxi Rank',
-    pickup_lat: -22.9468,
-    pickup_lng: 30.4838,
+    pickup_address: PICKUP.address,
+    pickup_lat: PICKUP.lat,
+    pickup_lng: PICKUP.lng,
     dropoff_address: dropoffAddress,
-    dropoff_lat: -22.976,
-    dropoff_lng: 30.444,
-    item_description: 'Documents',
+    dropoff_lat: DROPOFF.lat,
+    dropoff_lng: DROPOFF.lng,
+    item_description: item,
     recipient_name: 'Azwi Netshi',
     recipient_phone: '082 123 4567',
     payment_method: 'cash',

@@ -4,6 +4,10 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
+  DESKTOP,
+  PHONE,
+  accessToken,
+  api,
   assertAccessible,
   control,
   launch,
@@ -14,8 +18,6 @@ import {
   startJourney,
 } from './support';
 import {
-  accessToken,
-  api,
   bellLabel,
   postParcel,
   uniqueAddress,
@@ -122,11 +124,11 @@ test('screenshots of the three tabs at phone and desktop widths pass axe', async
   await postParcel(await accessToken(j.page), uniqueAddress('Screens'));
   await control('sim/step', { count: 1 });
   await j.page.reload();
-  for (const [width, height, size] of [
-    [400, 860, 'phone'],
-    [1280, 800, 'desktop'],
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
   ] as const) {
-    await j.page.setViewportSize({ width, height });
+    await j.page.setViewportSize(viewport);
     await tab(j.page, 'Home').click();
     await j.page.getByRole('heading', { name: 'Recent activity' }).waitFor();
     await j.page.getByRole('link', { name: 'See all' }).waitFor();

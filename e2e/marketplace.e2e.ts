@@ -2,6 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  DESKTOP,
+  PHONE,
   WEB_URL,
   assertAccessible,
   launch,
@@ -21,9 +23,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const PHONE = { width: 400, height: 860 };
-const DESKTOP = { width: 1280, height: 800 };
 
 const cartBar = (page: Page) => page.getByRole('button', { name: /^View cart/ });
 

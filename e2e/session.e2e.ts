@@ -6,9 +6,10 @@ import {
   assertAccessible,
   control,
   launch,
+  newCustomer,
+  registerCustomer,
   screenshot,
   signInAsDemo,
-  signInThroughPopup,
   startJourney,
   waitForTabs,
 } from './support';
@@ -66,20 +67,7 @@ test('the demo customer signs in through the hosted page and keeps the session o
 
 test('"Create an account" registers a new customer and lands signed in', async () => {
   const j = await startJourney(browser);
-  await j.page.goto(WEB_URL);
-  const email = `thandi.${Date.now()}@example.co.za`;
-  await signInThroughPopup(
-    j.page,
-    () => j.page.getByRole('button', { name: 'Create an account' }).click(),
-    async (popup) => {
-      await popup.getByLabel('Name').fill('Thandi Mokoena');
-      await popup.getByLabel('Phone').fill('0821234567');
-      await popup.getByLabel('Email').fill(email);
-      await popup.getByLabel('Password').fill('sunflower42');
-      await popup.getByRole('button', { name: 'Create account' }).click();
-    },
-  );
-  await waitForTabs(j.page);
+  await registerCustomer(j.page, newCustomer('Thandi Mokoena', '0821234567'));
   await j.finish('registered');
 });
 

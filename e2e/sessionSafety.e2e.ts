@@ -10,9 +10,12 @@ import {
   WEB_URL,
   control,
   launch,
+  newCustomer,
+  postHostedForm,
+  pressInDialog,
   screenshot,
   signInAsDemo,
-  signInThroughPopup,
+  signInAsDemoFromLogin,
   startJourney,
   waitForTabs,
 } from './support';
@@ -39,6 +42,14 @@ const stored = (page: Page) =>
     access: localStorage.getItem('vuro_access_token'),
     refresh: localStorage.getItem('vuro_refresh_token'),
   }));
+
+/** Signs out from the Account tab, confirmed in the dialog, and waits for the login screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await pressInDialog(page, 'Sign out', 'Sign out');
+  await page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+}
 
 async function signedIn(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle');
@@ -93,29 +104,11 @@ test('two signed-in tabs whose access token expired reload together: one refresh
   await j.finish('two-tabs-first-after-rounds');
 });
 
-/** A second account, signed in through the hosted form the way the page posts it. */
-async function attackerTokens(): Promise<{ access: string; refresh: string }> {
-  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
-  const res = await fetch(`${PLATFORM_URL}/accounts/register?redirect_to=${redirect}`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name: 'Mallory Attacker',
-      phone: '0829998888',
-      email: `mallory.${Date.now()}@example.co.za`,
-      password: 'not-the-customer',
-    }).toString(),
-  });
-  assert.equal(res.status, 303);
-  const fragment = new URLSearchParams(String(res.headers.get('location')).split('#')[1]);
-  return { access: fragment.get('access_token')!, refresh: fragment.get('refresh_token')! };
-}
-
 test('planted token links change nothing, and the popup sign-in still works', async () => {
   const j = await startJourney(browser);
-  const attacker = await attackerTokens();
-  const tokens = `access_token=${attacker.access}&refresh_token=${attacker.refresh}`;
+  // A second account's tokens, from the hosted form posted the way its page posts it.
+  const attacker = await postHostedForm('register', newCustomer('Mallory Attacker', '0829998888'));
+  const tokens = `access_token=${attacker.accessToken}&refresh_token=${attacker.refreshToken}`;
   const planted = [
     `${WEB_URL}/#${tokens}`,
     `${WEB_URL}/auth/callback#${tokens}`,
@@ -177,23 +170,8 @@ test('planted token links change nothing, and the popup sign-in still works', as
   for (const p of [...opened, evil]) await p.close();
 
   // Signed out, the popup sign-in works as before and lands signed in again.
-  await j.page.getByRole('tab', { name: /Account/ }).click();
-  await j.page.getByRole('button', { name: 'Sign Out' }).click();
-  await j.page
-    .getByRole('alertdialog', { name: 'Sign out' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
-  await signInThroughPopup(
-    j.page,
-    () => j.page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
-    async (popup) => {
-      await popup.getByLabel('Email').fill(DEMO.email);
-      await popup.getByLabel('Password').fill(DEMO.password);
-      await popup.getByRole('button', { name: 'Sign in' }).click();
-    },
-  );
-  await waitForTabs(j.page);
+  await signOut(j.page);
+  await signInAsDemoFromLogin(j.page);
   const again = await stored(j.page);
   assert.ok(again.access && again.access !== mine.access);
   assert.equal(await j.page.evaluate(() => localStorage.getItem('vuro_pending_sign_in')), null);
@@ -207,13 +185,7 @@ test('signing out in one tab signs the other tab out', async () => {
   await second.goto(WEB_URL);
   await waitForTabs(second);
 
-  await j.page.getByRole('tab', { name: /Account/ }).click();
-  await j.page.getByRole('button', { name: 'Sign Out' }).click();
-  await j.page
-    .getByRole('alertdialog', { name: 'Sign out' })
-    .getByRole('button', { name: 'Sign out' })
-    .click();
-  await j.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  await signOut(j.page);
   await second.getByRole('button', { name: 'Sign in with Tandu' }).waitFor({ timeout: 10_000 });
   assert.equal(new URL(second.url()).pathname, '/login');
   await j.finish('signed-out-in-both-tabs');

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { WEB_URL, launch } from './support';
+import { PHONE, WEB_URL, launch } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const HEADLINE = 'Everything your town needs to move.';
@@ -31,7 +31,7 @@ function watchHeadline(headline: string) {
 }
 
 async function once(browser: Browser, blockFonts: boolean): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

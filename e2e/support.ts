@@ -1,8 +1,7 @@
 // Browser journeys: one Chromium per file, one fresh context per journey.
 // A journey fails on any console error or uncaught page error it did not expect.
 import { AxeBuilder } from '@axe-core/playwright';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import {
@@ -12,9 +11,17 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { LAUNCH_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+
+export { LAUNCH_ARGS, chromiumPath };
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:8000';
+
+/** The two window sizes the journeys draw at. */
+export const PHONE = { width: 400, height: 860 };
+export const DESKTOP = { width: 1280, height: 800 };
+
 export const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@tanduvuro.co.za',
   password: process.env.DEMO_PASSWORD ?? 'demo1234',
@@ -23,29 +30,6 @@ export const DEMO = {
 const artifacts = path.resolve(__dirname, 'artifacts');
 const shots = path.join(artifacts, 'screenshots');
 mkdirSync(shots, { recursive: true });
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
-
-export const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
@@ -72,7 +56,7 @@ export async function startJourney(
   options: JourneyOptions = {},
 ): Promise<Journey> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 860 },
+    viewport: PHONE,
     deviceScaleFactor: 1,
     locale: 'en-ZA',
     timezoneId: 'Africa/Johannesburg',
@@ -152,6 +136,11 @@ export async function signInThroughPopup(
 
 export async function signInAsDemo(page: Page): Promise<void> {
   await page.goto(WEB_URL);
+  await signInAsDemoFromLogin(page);
+}
+
+/** From the login screen already on `page`: the demo customer signs in through the popup. */
+export async function signInAsDemoFromLogin(page: Page): Promise<void> {
   await signInThroughPopup(
     page,
     () => page.getByRole('button', { name: 'Sign in with Tandu' }).click(),
@@ -166,6 +155,16 @@ export async function signInAsDemo(page: Page): Promise<void> {
 
 export async function waitForTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 20_000 });
+}
+
+/** Presses `button` in the app's dialog titled `dialog` and waits until it has gone; its text. */
+export async function pressInDialog(page: Page, dialog: string, button: string): Promise<string> {
+  const shown = page.getByRole('alertdialog', { name: dialog });
+  await shown.waitFor();
+  const text = (await shown.textContent()) ?? '';
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+  return text;
 }
 
 /** Bytes on the wire (headers included, as compressed), by kind of resource. */
@@ -250,6 +249,28 @@ export function newCustomer(name = 'Journey Customer', phone = '082 555 0199'): 
     phone,
     email: `journey.${Date.now()}.${customers}@example.co.za`,
     password: 'sunflower42',
+  };
+}
+
+export type Session = { accessToken: string; refreshToken: string };
+
+/** Posts a hosted sign-in page's form as its page would and takes the tokens it hands back. */
+export async function postHostedForm(
+  form: 'login' | 'register',
+  fields: Record<string, string>,
+): Promise<Session> {
+  const redirect = encodeURIComponent(`${WEB_URL}/auth/callback`);
+  const res = await fetch(`${PLATFORM_URL}/accounts/${form}?redirect_to=${redirect}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 303, `the ${form} page hands back tokens`);
+  const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
+  return {
+    accessToken: fragment.get('access_token') ?? '',
+    refreshToken: fragment.get('refresh_token') ?? '',
   };
 }
 

@@ -8,8 +8,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { LAUNCH_ARGS, chromiumPath } from './lib/chromium.mjs';
 import { root } from './lib/stack.mjs';
 
 const BRAND = '#7521DF';
@@ -71,23 +71,9 @@ const icons = [
   { file: 'apple-touch-icon.png', size: 180, fullBleed: true },
 ];
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 const out = path.join(root, 'public', 'icons');
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 try {
   const draw = async (size, fullBleed) => {
     const page = await browser.newPage({

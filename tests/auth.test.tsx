@@ -10,7 +10,8 @@ import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
 
 import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
-import { hostedPageSignsIn } from '@tests/helpers/session';
+import { hostedPageSignsIn, storeSession } from '@tests/helpers/session';
+import { settle } from '@tests/test-utils';
 
 const { __backOnline } =
   jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
@@ -50,9 +51,19 @@ async function renderAuth() {
   return view;
 }
 
-async function storeSession(access = 'stored-access', refresh = 'stored-refresh') {
-  await setItem('vuro_access_token', access);
-  await setItem('vuro_refresh_token', refresh);
+/** Renders the auth hook, noting `signingIn` at every render, until it has loaded. */
+async function renderAuthNotingSigningIn() {
+  const seen: boolean[] = [];
+  const view = renderHook(
+    () => {
+      const auth = useAuth();
+      seen.push(auth.signingIn);
+      return auth;
+    },
+    { wrapper },
+  );
+  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return { ...view, seen };
 }
 
 beforeEach(() => {
@@ -119,16 +130,7 @@ describe('start-up restore', () => {
     if (consumedBefore) await setItem('vuro_consumed_callback', LINK_MARKER);
     const link = launch === 'LINK' ? LINK : launch;
     __setInitialUrl(link);
-    const seen: boolean[] = [];
-    const view = renderHook(
-      () => {
-        const auth = useAuth();
-        seen.push(auth.signingIn);
-        return auth;
-      },
-      { wrapper },
-    );
-    await waitFor(() => expect(view.result.current.loading).toBe(false));
+    const { seen, ...view } = await renderAuthNotingSigningIn();
 
     expect(view.result.current.user).toBeNull();
     expect(server.sent('GET /auth/me')).toHaveLength(0);
@@ -412,16 +414,7 @@ describe('links this app did not ask for', () => {
     ['with a guessed state', GUESSED],
   ])('a planted launch link %s leaves the customer signed out', async (_case, link) => {
     __setInitialUrl(link);
-    const seen: boolean[] = [];
-    const view = renderHook(
-      () => {
-        const auth = useAuth();
-        seen.push(auth.signingIn);
-        return auth;
-      },
-      { wrapper },
-    );
-    await waitFor(() => expect(view.result.current.loading).toBe(false));
+    const { seen, ...view } = await renderAuthNotingSigningIn();
     expect(view.result.current.user).toBeNull();
     expect(__dump().vuro_access_token).toBeUndefined();
     expect(server.sent('GET /auth/me')).toHaveLength(0);
@@ -435,7 +428,7 @@ describe('links this app did not ask for', () => {
       __emitUrl(PLANTED);
       __emitUrl(GUESSED);
     });
-    for (let i = 0; i < 10; i += 1) await act(async () => undefined);
+    await settle(10);
     expect(result.current.user).toMatchObject({ id: 7 });
     expect(getAccessToken()).toBe('stored-access');
     expect(__dump()).toMatchObject({

@@ -1,10 +1,10 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { TabLayout } from '@/components/shell/TabLayout';
 import { listNotifications } from '@/lib/notifications/operations';
 
-import { stubAuth, userEvent } from '@tests/test-utils';
+import { settle, stubAuth, userEvent } from '@tests/test-utils';
 
 jest.mock('@/lib/notifications/operations', () => ({
   ...jest.requireActual('@/lib/notifications/operations'),
@@ -82,9 +82,7 @@ test.each([
 test('without a session nothing of the tabs is drawn or fetched', async () => {
   stubAuth({ user: null });
   renderRouter(routes, { initialUrl: '/' });
-  await act(async () => {
-    await Promise.resolve();
-  });
+  await settle(1);
   expect(screen.queryByText('Home body')).not.toBeOnTheScreen();
   expect(screen.queryAllByRole('button', { name: /, tab, \d of 4$/ })).toHaveLength(0);
   expect(list).not.toHaveBeenCalled();

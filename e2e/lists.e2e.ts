@@ -171,7 +171,8 @@ test('a new customer sees the empty Activity and Alerts cards; the first one lea
   await screenshot(j.page, 'lists-alerts-empty');
 
   await tab(j.page, 'Activity').click();
-  await j.page.getByText('Nothing here yet').waitFor();
+  // Home, hidden behind the tab, has an empty card of the same title.
+  await j.page.getByText('Nothing here yet').filter({ visible: true }).waitFor();
   await j.page.getByText('Your parcels and orders will show up here.').waitFor();
   await assertAccessible(j.page, 'activity, empty');
   await screenshot(j.page, 'lists-activity-empty');

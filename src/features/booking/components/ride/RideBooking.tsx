@@ -7,7 +7,7 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
-import { isPlainObject } from '@/lib/api/guards';
+import { asText as text, isPlainObject } from '@/lib/api/guards';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
@@ -46,7 +46,6 @@ type Props = {
 
 const RECENT_TRIPS = 3;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const degrees = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
+import { useMounted } from '@/hooks/useMounted';
 import { listZones } from '@/lib/booking/operations';
 import { paymentRefusal } from '@/lib/jobs/payment';
 import type { Quote, Zone } from '@/lib/jobs/records';
@@ -9,7 +10,6 @@ import type { Quote, Zone } from '@/lib/jobs/records';
 import { readCreated, readQuote, type Created } from './answers';
 import { activeZones, openJob } from './booking';
 import type { FieldErrors } from './bookingForm';
-import { useMounted } from './useMounted';
 
 export type Dialog = { title: string; message: string };
 

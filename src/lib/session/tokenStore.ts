@@ -425,18 +425,3 @@ export async function loadLastUser(): Promise<User | null> {
 export function getMe(): Promise<User> {
   return api.get<User>(`${config.apiBaseUrl}/auth/me`);
 }
-
-/** The token store's operations under one name; the auth context is their only caller. */
-export const TokenStore = {
-  saveTokens,
-  clearTokens,
-  loadStoredToken,
-  refresh,
-  getAuthCallbackUrl,
-  buildAuthUrl,
-  extractTokensFromUrl,
-  completeSignIn,
-  loginWithBrowser,
-  logout,
-  getMe,
-} as const;

@@ -1,5 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef } from 'react';
 
 import { useAppActive } from './useAppActive';
 
@@ -10,7 +10,7 @@ import { useAppActive } from './useAppActive';
  * passed meanwhile, then carries on.
  */
 export function useFocusInterval(tick: () => void, delayMs: number, enabled = true): void {
-  const [focused, setFocused] = useState(false);
+  const focused = useIsFocused();
   const active = useAppActive();
   const tickRef = useRef(tick);
   useEffect(() => {
@@ -18,13 +18,6 @@ export function useFocusInterval(tick: () => void, delayMs: number, enabled = tr
   });
   const lastTick = useRef(0);
   const wasActive = useRef(active);
-
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
-  );
 
   const running = focused && active && enabled;
 

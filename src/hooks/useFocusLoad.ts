@@ -6,8 +6,7 @@ export type FocusLoad<T> = {
   data: T | undefined;
   /** Replaces the kept answer, for changes a screen makes itself (a read mark, a cancel). */
   setData: Dispatch<SetStateAction<T | undefined>>;
-  /** The failure of the newest finished load; cleared by a later success. */
-  error: unknown;
+  /** The newest finished load failed; cleared by a later success. */
   failed: boolean;
   /** True until the first load has ended, successfully or not. */
   firstLoadPending: boolean;
@@ -40,7 +39,6 @@ export function useFocusLoad<T>(
   { enabled = true, refocus = true }: FocusLoadOptions = {},
 ): FocusLoad<T> {
   const [data, setData] = useState<T>();
-  const [error, setError] = useState<unknown>();
   const [failed, setFailed] = useState(false);
   const [firstLoadPending, setFirstLoadPending] = useState(true);
   const [loading, setLoading] = useState(false);
@@ -61,11 +59,9 @@ export function useFocusLoad<T>(
       const answer = await load();
       if (!current()) return;
       setData(answer);
-      setError(undefined);
       setFailed(false);
-    } catch (failure) {
+    } catch {
       if (!current()) return;
-      setError(failure);
       setFailed(true);
     }
     setFirstLoadPending(false);
@@ -98,5 +94,5 @@ export function useFocusLoad<T>(
     void run();
   }, [run]);
 
-  return { data, setData, error, failed, firstLoadPending, loading, refreshing, refresh };
+  return { data, setData, failed, firstLoadPending, loading, refreshing, refresh };
 }

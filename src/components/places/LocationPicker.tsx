@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
@@ -19,6 +19,7 @@ import {
   type MapRegion,
   type MapViewHandle,
 } from '@/device/mapView';
+import { useMounted } from '@/hooks/useMounted';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { hasCoordinates, type Place } from '@/lib/jobs/records';
 import { fontSize, palette, radius, spacing } from '@/theme';
@@ -86,13 +87,7 @@ export function LocationPicker({
   useLayoutEffect(() => {
     latest.current = { value, onChange };
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // A newer tap or drag voids the reverse lookup of an older one, so the last point set wins.
   const pointRun = useRef(0);
 

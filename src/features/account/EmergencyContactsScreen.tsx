@@ -7,6 +7,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { asText } from '@/lib/api/guards';
 import {
   addEmergencyContact,
   listEmergencyContacts,
@@ -26,9 +27,6 @@ import {
 } from './contactForm';
 
 const LOAD_FAILED = 'Could not load your emergency contacts. Check your connection and try again.';
-
-// The platform's records are shown as text; anything else shows as nothing rather than crashing.
-const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function EmergencyContactsScreen() {
   // Once when the screen opens; the list only changes through this screen's own calls.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { openLink } from '@/device/links';
 import { StatusBar } from '@/device/statusBar';
 import { useAuth } from '@/lib/session/auth';
 import { config } from '@/lib/api/config';
+import { useMounted } from '@/hooks/useMounted';
 import { useRidesAvailable } from '@/hooks/useServices';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -30,13 +31,7 @@ export function LoginScreen() {
   const rides = useRidesAvailable() === true;
   const insets = useSafeAreaInsets();
   const [pending, setPending] = useState<Action | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const run = async (action: Action) => {
     setPending(action);

@@ -2,13 +2,13 @@
 import { useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
+import { useMounted } from '@/hooks/useMounted';
 import { paymentRefusal } from '@/lib/jobs/payment';
 import type { Quote } from '@/lib/jobs/records';
 
 import { readCreated, readQuote, type Created } from './answers';
 import { openJob } from './booking';
 import type { FieldErrors } from './bookingForm';
-import { useMounted } from './useMounted';
 
 export type Dialog = { title: string; message: string };
 

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 
+import { asText as text } from '@/lib/api/guards';
 import { useAuth } from '@/lib/session/auth';
 
 import { isBlank } from './bookingForm';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The customer's own name and phone for an errand or a ride, taken from the account when the

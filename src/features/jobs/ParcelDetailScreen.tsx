@@ -8,7 +8,7 @@ import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { listEmergencyContacts } from '@/lib/account/contacts';
-import { isPlainObject } from '@/lib/api/guards';
+import { asText as textOf, isPlainObject } from '@/lib/api/guards';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
@@ -29,7 +29,6 @@ import {
   distanceText,
   jobGroups,
   statusOf,
-  textOf,
 } from './jobDetail';
 import { useJobActions } from './useJobActions';
 import { useJobDetail } from './useJobDetail';

@@ -1,6 +1,6 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
-import { isPlainObject } from '@/lib/api/guards';
+import { asText as textOf, isPlainObject } from '@/lib/api/guards';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
   hasAssignedCarrier,
@@ -79,9 +79,6 @@ export const TONE_COLOURS: Readonly<Record<PaymentTone, string>> = {
   none: palette.muted,
   problem: palette.error,
 };
-
-/** A text member, or "" for anything else. */
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const memberOf = (value: unknown, name: string): unknown =>
   isPlainObject(value) ? value[name] : undefined;

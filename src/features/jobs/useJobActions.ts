@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
 import { openLink } from '@/device/links';
 import { getCurrentPosition, requestForegroundPermission } from '@/device/location';
 import { shareMessage } from '@/device/share';
+import { useMounted } from '@/hooks/useMounted';
 import { isPlainObject } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
@@ -57,13 +58,7 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
   const [reportSubmitting, setReportSubmitting] = useState(false);
 
   // Answers that arrive after the screen closed are dropped.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
   const whileOpen = (action: () => void) => {
     if (open.current) action();
   };

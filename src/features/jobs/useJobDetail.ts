@@ -134,7 +134,6 @@ export function useJobDetail(jobId: number) {
     refreshing,
     notFound,
     error,
-    live,
     safety,
     /** When the job was last read: the age of the driver's position counts from here. */
     drawnAt,

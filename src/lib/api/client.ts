@@ -1,6 +1,6 @@
 import { revalidatesOnItsOwn } from '@/device/httpCache';
 import { config } from '@/lib/api/config';
-import { isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 
 /** The failure of every answer outside 2xx. */
 export class ApiError extends Error {
@@ -211,8 +211,7 @@ export function apiErrorMessage(error: unknown): string | undefined {
   if (!(error instanceof ApiError) || error.status !== 422 || !isPlainObject(error.body)) {
     return undefined;
   }
-  const { message } = error.body;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  return nonBlankText(error.body.message) ?? undefined;
 }
 
 /** One message per field of a 422 answer's "errors" (empty for anything else). */

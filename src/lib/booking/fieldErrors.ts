@@ -1,5 +1,5 @@
 import { ApiError } from '@/lib/api/client';
-import { isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 
 /** Messages by field key, as the booking forms show them under their fields. */
 export type FieldErrors = Record<string, string>;
@@ -16,7 +16,7 @@ export function bookingFieldErrors(failure: unknown): FieldErrors | null {
   const out: FieldErrors = {};
   for (const [field, value] of Object.entries(errors)) {
     const first: unknown = Array.isArray(value) ? value[0] : value;
-    const message = typeof first === 'string' && first.trim() !== '' ? first : field;
+    const message = nonBlankText(first) ?? field;
     // defineProperty, so a member named "__proto__" stays a plain entry.
     Object.defineProperty(out, field, {
       value: message,

@@ -1,3 +1,4 @@
+import { isLatLng } from '@/device/geo.types';
 import { isPlainObject } from '@/lib/api/guards';
 
 /** A place a ride went to, offered again on the home tab and prefilled on the ride screen. */
@@ -5,17 +6,6 @@ export interface RecentDestination {
   address: string;
   lat: number;
   lng: number;
-}
-
-function inRange(lat: unknown, lng: unknown): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
 }
 
 /**
@@ -33,7 +23,7 @@ export function recentDestinations(jobs: readonly unknown[], limit = 2): RecentD
     const address = typeof dropoff.address === 'string' ? dropoff.address.trim() : '';
     if (address === '') continue;
     const { lat, lng } = dropoff;
-    if (!inRange(lat, lng)) continue;
+    if (!isLatLng(lat, lng)) continue;
     const key = address.toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
@@ -60,7 +50,7 @@ export function readDestination(
   if (address === '' || latText === '' || lngText === '') return null;
   const lat = Number(latText);
   const lng = Number(lngText);
-  return inRange(lat, lng) ? { address, lat, lng } : null;
+  return isLatLng(lat, lng) ? { address, lat, lng } : null;
 }
 
 /** The ride screen's parameters for a destination; coordinates in their shortest exact text. */

@@ -1,5 +1,5 @@
 import type { CollectAt, JobPayment } from '@/lib/jobs/records';
-import { isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 
 // Money and payment wording: every amount, cash sentence and refusal dialog the app shows
 // comes from here, so they read the same on every screen. Pure functions, no state.
@@ -173,10 +173,6 @@ export function priceBreakdown(job: PricedJob): PriceBreakdown {
   const store = storeAmount(job);
   if (store !== null) rows.push({ label: 'Your order (paid to the store)', amount: store });
   return { rows, total: amountDue(job) };
-}
-
-function nonBlankText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 /** Recognises a refused payment in the failure of a booking or order call. */

@@ -1,6 +1,6 @@
 // The service flags: which of the platform's services are switched on.
 import { api } from '@/lib/api/client';
-import { isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 
 export interface ServiceFlags {
   rides: boolean;
@@ -48,6 +48,5 @@ export function ridesUnavailableMessage(failure: unknown): string | undefined {
   if (!isPlainObject(failure) || failure.status !== 403) return undefined;
   const { body } = failure;
   if (!isPlainObject(body) || body.code !== RIDES_UNAVAILABLE) return undefined;
-  const { message } = body;
-  return typeof message === 'string' && message.trim() !== '' ? message : RIDES_COMING_SOON;
+  return nonBlankText(body.message) ?? RIDES_COMING_SOON;
 }

@@ -5,6 +5,7 @@ import { deleteItem, getItem, setItem, subscribe } from '@/device/secureStore';
 import { withTabLock } from '@/device/tabLock';
 import { api, getAccessToken, setAccessToken } from '@/lib/api/client';
 import { config } from '@/lib/api/config';
+import { isPlainObject } from '@/lib/api/guards';
 import type { User } from '@/lib/session/user';
 
 export const ACCESS_TOKEN_KEY = 'vuro_access_token';
@@ -168,11 +169,8 @@ async function runRefresh(seen: string): Promise<string | null> {
   } catch {
     return null;
   }
-  if (answer === null || typeof answer !== 'object') return null;
-  const { access_token: accessToken, refresh_token: refreshToken } = answer as Record<
-    string,
-    unknown
-  >;
+  if (!isPlainObject(answer)) return null;
+  const { access_token: accessToken, refresh_token: refreshToken } = answer;
   if (typeof accessToken !== 'string' || accessToken === '') return null;
 
   const nextRefresh =
@@ -292,8 +290,8 @@ function readPending(raw: string | null): { state: string; startedAt: number } |
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    if (value === null || typeof value !== 'object') return null;
-    const { state, started_at: startedAt } = value as Record<string, unknown>;
+    if (!isPlainObject(value)) return null;
+    const { state, started_at: startedAt } = value;
     if (typeof state !== 'string' || state === '' || typeof startedAt !== 'number') return null;
     return { state, startedAt };
   } catch {
@@ -416,9 +414,8 @@ export async function loadLastUser(): Promise<User | null> {
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-    const user = value as User;
-    return typeof user.id === 'number' ? user : null;
+    if (!isPlainObject(value)) return null;
+    return typeof value.id === 'number' ? (value as User) : null;
   } catch {
     return null;
   }
@@ -428,18 +425,3 @@ export async function loadLastUser(): Promise<User | null> {
 export function getMe(): Promise<User> {
   return api.get<User>(`${config.apiBaseUrl}/auth/me`);
 }
-
-/** The token store's operations under one name; the auth context is their only caller. */
-export const TokenStore = {
-  saveTokens,
-  clearTokens,
-  loadStoredToken,
-  refresh,
-  getAuthCallbackUrl,
-  buildAuthUrl,
-  extractTokensFromUrl,
-  completeSignIn,
-  loginWithBrowser,
-  logout,
-  getMe,
-} as const;

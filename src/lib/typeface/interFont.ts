@@ -1,13 +1,7 @@
 // One typeface in five faces: the weight a text asks for picks the face.
+import type { InterFaceName } from '@/device/interFaces.types';
 
-export type InterFace =
-  | 'Inter_400Regular'
-  | 'Inter_500Medium'
-  | 'Inter_600SemiBold'
-  | 'Inter_700Bold'
-  | 'Inter_800ExtraBold';
-
-const FACE_BY_WEIGHT: Record<string, InterFace> = {
+const FACE_BY_WEIGHT: Record<string, InterFaceName> = {
   '100': 'Inter_400Regular',
   '200': 'Inter_400Regular',
   '300': 'Inter_400Regular',
@@ -22,7 +16,7 @@ const FACE_BY_WEIGHT: Record<string, InterFace> = {
 };
 
 /** The face for a style's weight; no weight reads as "400", an unknown one as regular. */
-export function fontFamilyFor(weight: unknown): InterFace {
+export function fontFamilyFor(weight: unknown): InterFaceName {
   const key = weight == null ? '400' : String(weight);
   return Object.prototype.hasOwnProperty.call(FACE_BY_WEIGHT, key)
     ? FACE_BY_WEIGHT[key]

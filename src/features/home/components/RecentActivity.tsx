@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '@/components/icons/Icon';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
+import { asText as text } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -21,8 +22,6 @@ function dayMonth(value: unknown): string | null {
 function jobIcon(type: unknown): IconName {
   return type === 'ride' || type === 'food' ? type : 'parcel';
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** "{reference} · {date}", or the reference alone when the date cannot be read. */
 function jobMeta(job: Pick<Job, 'reference' | 'created_at'>): string {

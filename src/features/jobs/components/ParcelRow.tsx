@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card } from '@/components/kit/Card';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
+import { asText as text } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -32,8 +33,6 @@ export function createdDate(value: unknown): string {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : DATE.format(date);
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export type ParcelRowProps = { job: Job; onPress: (job: Job) => void };
 

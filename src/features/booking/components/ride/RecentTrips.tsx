@@ -2,16 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Text } from '@/components/kit/Text';
+import { asText, isPlainObject } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-const address = (place: unknown): string =>
-  typeof place === 'object' &&
-  place !== null &&
-  typeof (place as { address?: unknown }).address === 'string'
-    ? (place as { address: string }).address
-    : '';
+const address = (place: unknown): string => (isPlainObject(place) ? asText(place.address) : '');
 
 /** The customer's latest rides, each with a way to book it again. */
 export function RecentTrips({

@@ -8,7 +8,8 @@ import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
 import { useActiveZones } from '@/hooks/useActiveZones';
-import { isPlainObject } from '@/lib/api/guards';
+import { useMounted } from '@/hooks/useMounted';
+import { asText as text, isPlainObject } from '@/lib/api/guards';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
@@ -29,7 +30,6 @@ import { tripLine } from '../../quoteText';
 import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
 import { useBookingFlow } from '../../useBookingFlow';
 import { useContactDetails } from '../../useContactDetails';
-import { useMounted } from '../../useMounted';
 import { FormPage } from '../FormPage';
 import { ContactFields, NoteCard, SectionHeader } from '../FormParts';
 import { Header, rideHeading } from './Header';
@@ -47,7 +47,6 @@ type Props = {
 
 const RECENT_TRIPS = 3;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const degrees = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 

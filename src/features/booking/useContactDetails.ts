@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { asText as text } from '@/lib/api/guards';
+import { asText } from '@/lib/api/guards';
 import { useAuth } from '@/lib/session/auth';
 
 import { isBlank } from './bookingForm';
@@ -11,8 +11,8 @@ import { isBlank } from './bookingForm';
  */
 export function useContactDetails({ followAccount }: { followAccount: boolean }) {
   const { user } = useAuth();
-  const [name, setName] = useState(() => text(user?.name));
-  const [phone, setPhone] = useState(() => text(user?.phone));
+  const [name, setName] = useState(() => asText(user?.name));
+  const [phone, setPhone] = useState(() => asText(user?.phone));
   const [editing, setEditing] = useState(false);
   // The fields give way to the summary only once the customer has left them: it must not
   // snatch a half-typed number.
@@ -23,8 +23,8 @@ export function useContactDetails({ followAccount }: { followAccount: boolean })
   if (followAccount && user !== seenUser) {
     setSeenUser(user);
     if (user) {
-      if (isBlank(name)) setName(text(user.name));
-      if (isBlank(phone)) setPhone(text(user.phone));
+      if (isBlank(name)) setName(asText(user.name));
+      if (isBlank(phone)) setPhone(asText(user.phone));
     }
   }
 

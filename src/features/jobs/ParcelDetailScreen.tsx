@@ -8,7 +8,7 @@ import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { listEmergencyContacts } from '@/lib/account/contacts';
-import { asText as textOf, isPlainObject } from '@/lib/api/guards';
+import { asText, isPlainObject } from '@/lib/api/guards';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
@@ -100,7 +100,7 @@ function JobDetail({ jobId }: { jobId: number }) {
       </Screen>
       {actions.report.open ? (
         <ReportSheet
-          reference={textOf(job.reference)}
+          reference={asText(job.reference)}
           reason={actions.report.reason}
           details={actions.report.details}
           submitting={actions.report.submitting}
@@ -144,7 +144,7 @@ function JobView({
     <>
       <View style={styles.header}>
         <Text role="heading" aria-level={1} style={styles.reference}>
-          {textOf(record.reference)}
+          {asText(record.reference)}
         </Text>
         <StatusBadge status={status} />
       </View>
@@ -165,21 +165,21 @@ function JobView({
       </SectionCard>
 
       <SectionCard title="Route">
-        <InfoRow label="Pickup" value={textOf(pickup.address)} />
+        <InfoRow label="Pickup" value={asText(pickup.address)} />
         {pickupNote ? <Text style={styles.note}>Directions: {pickupNote}</Text> : null}
-        <InfoRow label="Drop-off" value={textOf(dropoff.address)} />
+        <InfoRow label="Drop-off" value={asText(dropoff.address)} />
         {dropoffNote ? <Text style={styles.note}>Directions: {dropoffNote}</Text> : null}
         {distance ? <InfoRow label="Distance" value={distance} /> : null}
       </SectionCard>
 
       <SectionCard title="Parcel">
-        <InfoRow label="Item" value={textOf(record.item_description)} />
+        <InfoRow label="Item" value={asText(record.item_description)} />
         {declared !== null ? <InfoRow label="Declared value" value={formatRand(declared)} /> : null}
       </SectionCard>
 
       <SectionCard title="Recipient">
-        <InfoRow label="Name" value={textOf(recipient.name)} />
-        <InfoRow label="Phone" value={textOf(recipient.phone)} />
+        <InfoRow label="Name" value={asText(recipient.name)} />
+        <InfoRow label="Phone" value={asText(recipient.phone)} />
       </SectionCard>
 
       <SectionCard title="Payment">

@@ -1,6 +1,6 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
-import { asText as textOf, isPlainObject } from '@/lib/api/guards';
+import { asText, isPlainObject } from '@/lib/api/guards';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
   hasAssignedCarrier,
@@ -127,17 +127,17 @@ export function hasDriver(job: unknown): boolean {
 export function vehicleDescription(carrier: unknown): string | null {
   const vehicle = memberOf(carrier, 'vehicle');
   const parts = ['colour', 'make', 'model']
-    .map((part) => textOf(memberOf(vehicle, part)).trim())
+    .map((part) => asText(memberOf(vehicle, part)).trim())
     .filter((part) => part !== '');
   return parts.length > 0 ? parts.join(' ') : null;
 }
 
 export function plateOf(carrier: unknown): string {
-  return textOf(memberOf(memberOf(carrier, 'vehicle'), 'plate')).trim();
+  return asText(memberOf(memberOf(carrier, 'vehicle'), 'plate')).trim();
 }
 
 export function driverName(carrier: unknown): string {
-  return textOf(memberOf(carrier, 'name')).trim();
+  return asText(memberOf(carrier, 'name')).trim();
 }
 
 function vehicleTypeLabel(code: unknown): string | null {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '@/components/icons/Icon';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
-import { asText as text } from '@/lib/api/guards';
+import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -26,7 +26,7 @@ function jobIcon(type: unknown): IconName {
 /** "{reference} · {date}", or the reference alone when the date cannot be read. */
 function jobMeta(job: Pick<Job, 'reference' | 'created_at'>): string {
   const date = dayMonth(job.created_at);
-  const reference = text(job.reference);
+  const reference = asText(job.reference);
   return date ? `${reference} · ${date}` : reference;
 }
 
@@ -102,7 +102,7 @@ function RecentActivityBody({ jobs, firstLoadPending, failed, onOpen }: Omit<Pro
           </View>
           <View style={styles.main}>
             <Text style={styles.address} numberOfLines={1}>
-              {text(job.dropoff?.address)}
+              {asText(job.dropoff?.address)}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
               {jobMeta(job)}

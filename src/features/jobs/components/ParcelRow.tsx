@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card } from '@/components/kit/Card';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
-import { asText as text } from '@/lib/api/guards';
+import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -40,7 +40,7 @@ export type ParcelRowProps = { job: Job; onPress: (job: Job) => void };
 export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProps) {
   const { fontScale } = useWindowDimensions();
   const line = { height: lineBox(LINE, fontScale) };
-  const reference = text(job.reference);
+  const reference = asText(job.reference);
   return (
     <Pressable
       role="button"
@@ -53,19 +53,19 @@ export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProp
           <Text style={styles.reference} numberOfLines={1}>
             {reference}
           </Text>
-          <StatusBadge status={text(job.status)} />
+          <StatusBadge status={asText(job.status)} />
         </View>
         <View style={[styles.row, styles.route, line]}>
           <View style={[styles.dot, { backgroundColor: palette.brand }]} />
           <Text style={styles.address} numberOfLines={1}>
-            {text(job.pickup?.address)}
+            {asText(job.pickup?.address)}
           </Text>
         </View>
         <View style={styles.connector} />
         <View style={[styles.row, line]}>
           <View style={[styles.dot, { backgroundColor: palette.success }]} />
           <Text style={styles.address} numberOfLines={1}>
-            {text(job.dropoff?.address)}
+            {asText(job.dropoff?.address)}
           </Text>
         </View>
         <View style={[styles.row, styles.bottom, line]}>

@@ -9,7 +9,7 @@ import { LocationPicker } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useMounted } from '@/hooks/useMounted';
-import { asText as text, isPlainObject } from '@/lib/api/guards';
+import { asText, isPlainObject } from '@/lib/api/guards';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
@@ -52,7 +52,7 @@ const degrees = (value: unknown): number | null =>
 
 function placeOf(value: unknown): Place {
   const place = isPlainObject(value) ? value : {};
-  return { address: text(place.address), lat: degrees(place.lat), lng: degrees(place.lng) };
+  return { address: asText(place.address), lat: degrees(place.lat), lng: degrees(place.lng) };
 }
 
 function readResolution(value: unknown): ZoneResolution | null {
@@ -60,7 +60,7 @@ function readResolution(value: unknown): ZoneResolution | null {
   const { id, name } = value.zone;
   if (id === null || id === undefined) return null;
   return {
-    zone: { ...value.zone, id: id as Id, name: text(name) },
+    zone: { ...value.zone, id: id as Id, name: asText(name) },
     covered: value.covered === true,
   };
 }
@@ -176,8 +176,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const rebook = (trip: Job) => {
     setPickup(placeOf(trip.pickup));
     setDropoff(placeOf(trip.dropoff));
-    setPickupNote(text(trip.pickup_note));
-    setDropoffNote(text(trip.dropoff_note));
+    setPickupNote(asText(trip.pickup_note));
+    setDropoffNote(asText(trip.dropoff_note));
     const count = trip.passenger_count;
     if (typeof count === 'number' && Number.isFinite(count) && count !== 0) setPassengers(count);
     if (trip.zone_id !== null && trip.zone_id !== undefined) setZoneId(trip.zone_id);

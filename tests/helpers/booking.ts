@@ -1,8 +1,6 @@
 // Shared by the booking screens' tests: places set through the fake map and location service.
 import { settle } from '@tests/test-utils';
 
-export { settle };
-
 const map = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
 const location =
   jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
 import type { AuthContextValue } from '@/lib/session/auth';
-import { CAMPUS, RANK, settle, tapPlace, zone } from '@tests/helpers/booking';
+import { CAMPUS, RANK, tapPlace, zone } from '@tests/helpers/booking';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute, TEST_USER } from '@tests/test-utils';
+import { renderRoute, settle, TEST_USER } from '@tests/test-utils';
 
 import { FoodScreen } from '../FoodScreen';
 

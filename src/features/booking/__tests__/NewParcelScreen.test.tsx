@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import { CAMPUS, MALL, RANK, settle, tapPlace, zone } from '@tests/helpers/booking';
+import { CAMPUS, MALL, RANK, tapPlace, zone } from '@tests/helpers/booking';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute } from '@tests/test-utils';
+import { renderRoute, settle } from '@tests/test-utils';
 
 import { NewParcelScreen } from '../NewParcelScreen';
 

@@ -4,9 +4,9 @@ import { Modal, Text } from 'react-native';
 
 import type { AuthContextValue } from '@/lib/session/auth';
 import { RIDES_COMING_SOON } from '@/lib/services/flags';
-import { CAMPUS, MALL, RANK, settle, tapPlace, zone } from '@tests/helpers/booking';
+import { CAMPUS, MALL, RANK, tapPlace, zone } from '@tests/helpers/booking';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
-import { renderRoute, stubAuth, TEST_USER } from '@tests/test-utils';
+import { renderRoute, settle, stubAuth, TEST_USER } from '@tests/test-utils';
 
 import { RidesScreen } from '../RidesScreen';
 

@@ -6,7 +6,7 @@ import { openLink } from '@/device/links';
 import { getCurrentPosition, requestForegroundPermission } from '@/device/location';
 import { shareMessage } from '@/device/share';
 import { useMounted } from '@/hooks/useMounted';
-import { isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
 
@@ -43,9 +43,6 @@ async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
     clearTimeout(timer);
   }
 }
-
-const nonBlank = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
 
 /** SOS, share, call, cancel and the report sheet of the job screen. */
 export function useJobActions({ jobId, replaceJob, reload }: Options) {
@@ -96,8 +93,8 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
     setSharing(true);
     try {
       const answer: unknown = await shareTrip(jobId);
-      const url = isPlainObject(answer) ? answer.url : undefined;
-      if (!nonBlank(url)) throw new Error('No share link in the answer');
+      const url = nonBlankText(isPlainObject(answer) ? answer.url : undefined);
+      if (url === null) throw new Error('No share link in the answer');
       if (!open.current) return;
       const result = await shareMessage({ message: shareTripMessage(url), url });
       if (result === 'failed') throw new Error('The share sheet failed');
@@ -111,8 +108,8 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
   const handleCallDriver = async () => {
     try {
       const answer: unknown = await getContact(jobId);
-      const dial = isPlainObject(answer) ? answer.dial : undefined;
-      if (!nonBlank(dial)) throw new Error('No number in the answer');
+      const dial = nonBlankText(isPlainObject(answer) ? answer.dial : undefined);
+      if (dial === null) throw new Error('No number in the answer');
       if (!open.current) return;
       if (!(await openLink(`tel:${dial.trim()}`))) throw new Error('The dialler did not open');
     } catch {

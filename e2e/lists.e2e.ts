@@ -163,6 +163,8 @@ test('screenshots of the three tabs at phone and desktop widths pass axe', async
 test('a new customer sees the empty Activity and Alerts cards; the first one leads to a parcel', async () => {
   const j = await startJourney(browser);
   await registerCustomer(j.page, newCustomer('Lindiwe Empty'));
+  // Home's own empty card first, so that it stays in the page behind the other tabs.
+  await j.page.getByText('Your trips, parcels and orders will show here.').waitFor();
 
   await tab(j.page, 'Alerts').click();
   await j.page.getByText('No notifications yet').waitFor();
@@ -171,8 +173,10 @@ test('a new customer sees the empty Activity and Alerts cards; the first one lea
   await screenshot(j.page, 'lists-alerts-empty');
 
   await tab(j.page, 'Activity').click();
-  // Home, hidden behind the tab, has an empty card of the same title.
-  await j.page.getByText('Nothing here yet').filter({ visible: true }).waitFor();
+  // Home, behind this tab and hidden from assistive tech, has an empty card of the same title.
+  await j.page
+    .locator('xpath=//*[text()="Nothing here yet"][not(ancestor::*[@aria-hidden="true"])]')
+    .waitFor();
   await j.page.getByText('Your parcels and orders will show up here.').waitFor();
   await assertAccessible(j.page, 'activity, empty');
   await screenshot(j.page, 'lists-activity-empty');

@@ -1,6 +1,6 @@
-/** App tests; the local platform has its own runner (npm run test:server). */
+/** App tests, run as the Android app we ship; the local platform has its own runner (npm run test:server). */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/tests'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@tests/(.*)$': '<rootDir>/tests/$1' },

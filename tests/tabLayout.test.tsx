@@ -20,8 +20,9 @@ const routes = {
   '(tabs)/account': () => <Text>Account body</Text>,
 };
 
-// The navigator names each tab "<title>, tab, <n> of 4".
-const tabs = () => screen.getAllByRole('button', { name: /, tab, \d of 4$/ });
+// On Android the navigator gives each tab the tab role inside a tab list, named by its title
+// (iOS names it "<title>, tab, <n> of 4" on a button instead).
+const tabs = () => screen.getAllByRole('tab');
 const selected = () => tabs().map((t) => t.props.accessibilityState?.selected === true);
 
 beforeEach(() => {
@@ -84,6 +85,6 @@ test('without a session nothing of the tabs is drawn or fetched', async () => {
   renderRouter(routes, { initialUrl: '/' });
   await settle(1);
   expect(screen.queryByText('Home body')).not.toBeOnTheScreen();
-  expect(screen.queryAllByRole('button', { name: /, tab, \d of 4$/ })).toHaveLength(0);
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
   expect(list).not.toHaveBeenCalled();
 });

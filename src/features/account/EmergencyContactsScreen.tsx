@@ -27,12 +27,14 @@ import {
 } from './contactForm';
 
 const LOAD_FAILED = 'Could not load your emergency contacts. Check your connection and try again.';
+const NO_LIST = 'Could not load your emergency contacts.';
 
 export function EmergencyContactsScreen() {
   // Once when the screen opens; the list only changes through this screen's own calls.
   const {
     data: contacts,
     setData: setContacts,
+    failed,
     firstLoadPending,
     refreshing,
     refresh: retry,
@@ -99,10 +101,10 @@ export function EmergencyContactsScreen() {
       loading={loading}
       spinnerColor={palette.brand}
     >
-      {contacts === undefined ? (
+      {contacts === undefined || contacts === null ? (
         <Card>
           <Text role="alert" style={styles.error}>
-            {LOAD_FAILED}
+            {failed ? LOAD_FAILED : NO_LIST}
           </Text>
           <Button label="Try again" variant="outline" onPress={retry} />
         </Card>
@@ -186,7 +188,7 @@ function ContactRow({
       </View>
       <Pressable
         role="button"
-        aria-label={`Remove ${name}`}
+        aria-label={`Remove ${name}`.trim()}
         aria-disabled={removing}
         aria-busy={removing}
         disabled={removing}

@@ -94,7 +94,7 @@ function JobDetail({ jobId }: { jobId: number }) {
         <JobView
           job={job}
           now={detail.drawnAt}
-          contactsCount={contacts.data?.length}
+          contactsCount={contacts.data?.length ?? undefined}
           actions={actions}
         />
       </Screen>

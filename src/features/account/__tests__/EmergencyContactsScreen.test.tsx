@@ -62,6 +62,33 @@ describe('loading', () => {
   });
 });
 
+describe('answers the screen cannot fully read', () => {
+  test.each([
+    ['a null list', { data: null } as unknown],
+    ['an object in place of the list', { data: { contacts: [ZODWA] } }],
+    ['an answer without a body', 204],
+  ])('%s shows the failure card, not an empty list', async (_case, answer) => {
+    const { server, user } = await open(
+      typeof answer === 'number' ? { status: answer } : { status: 200, body: answer },
+    );
+    expect(screen.getByText('Could not load your emergency contacts.')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    server.on('GET /v1/emergency-contacts', { status: 200, body: { data: [SIPHO] } });
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Sipho')).toBeOnTheScreen();
+  });
+
+  test('entries that are not records are left out; the rest shows', async () => {
+    await open({ status: 200, body: { data: [null, ZODWA, 'Sipho', 7, { ...SIPHO, name: 42 }] } });
+    expect(
+      screen.getAllByRole('button', { name: /^Remove/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Remove Mam Zodwa', 'Remove']);
+    expect(screen.getByText('+27 82 555 0101')).toBeOnTheScreen();
+  });
+});
+
 describe('adding', () => {
   test('both fields empty (a name of spaces counts as empty): both errors, nothing sent', async () => {
     const { server, user } = await open();

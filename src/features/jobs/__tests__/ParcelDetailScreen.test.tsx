@@ -445,6 +445,13 @@ describe('safety', () => {
     expect(screen.getByRole('link', { name: 'Emergency contacts' })).toBeOnTheScreen();
     expect(screen.queryByText(/^You have no emergency contacts/)).not.toBeOnTheScreen();
   });
+
+  test('a contacts answer without a list counts as unknown, not as none', async () => {
+    server.on(CONTACTS, { status: 200, body: { data: null } });
+    await open(live('en_route'));
+    expect(screen.getByRole('link', { name: 'Emergency contacts' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^You have no emergency contacts/)).not.toBeOnTheScreen();
+  });
 });
 
 describe('call, cancel and report', () => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
+import { asText } from '@/lib/api/guards';
 import { getMenu, storeKind, type MenuCategory } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -112,7 +113,7 @@ export function MenuScreen(props: Props) {
           menu.categories.map((category) => (
             <View key={category.id} style={styles.section}>
               <Text role="heading" aria-level={2} style={styles.heading}>
-                {category.name}
+                {asText(category.name)}
               </Text>
               {category.items.map((item) => (
                 <MenuItemCard

@@ -186,3 +186,28 @@ test('a store without a name hands checkout the name "Order"', async () => {
   await user.press(cartBar()!);
   expect(screen.getByText(/^Checkout 7 Order \[/)).toBeOnTheScreen();
 });
+
+describe('an answer with broken entries', () => {
+  test('items that are not records are left out, odd members fall back, the rest orders', async () => {
+    server.on(MENU, {
+      status: 200,
+      body: {
+        data: {
+          categories: [
+            {
+              id: 1,
+              name: { en: 'Plates' },
+              items: [null, { id: 30, name: 'Bunny chow', price: 49.9 }, 'Pap', 5],
+            },
+            { id: 2, name: 'Sides', items: [{ id: 11, name: ['Chakalaka'], price: '15' }] },
+          ],
+        },
+      },
+    });
+    const { user } = await open();
+    expect(screen.getByText('Bunny chow')).toBeOnTheScreen();
+    expect(screen.getByText('Sides')).toBeOnTheScreen();
+    await user.press(within(card('Bunny chow')).getByRole('button', { name: /^Add/ }));
+    expect(cartBar()).toHaveAccessibleName(/R49\.90/);
+  });
+});

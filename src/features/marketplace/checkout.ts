@@ -26,11 +26,12 @@ export function isReady(input: Priced): input is Priced & Ready {
 }
 
 function baseRequest(input: CheckoutInput & Ready, name: string, phone: string): OrderRequest {
+  const address = input.dropoff.address.trim();
   return {
     branch_id: input.branchId,
     zone_id: input.zoneId,
     items: input.lines.map(({ menu_item_id, quantity }) => ({ menu_item_id, quantity })),
-    dropoff_address: input.dropoff.address === '' ? 'Pinned location' : input.dropoff.address,
+    dropoff_address: address === '' ? 'Pinned location' : address,
     dropoff_lat: input.dropoff.lat,
     dropoff_lng: input.dropoff.lng,
     recipient_name: name,

@@ -73,6 +73,18 @@ describe('what checkout sends', () => {
       { dropoff_address: 'Pinned location' },
       { dropoff_address: 'Pinned location' },
     ],
+    [
+      'an address of spaces is a pinned location too',
+      { dropoff: { address: '   ', lat: -22.9, lng: 30.4 } },
+      { dropoff_address: 'Pinned location' },
+      { dropoff_address: 'Pinned location' },
+    ],
+    [
+      'an address is sent trimmed',
+      { dropoff: { address: ' 14 Mphephu Street  ', lat: -22.9, lng: 30.4 } },
+      { dropoff_address: '14 Mphephu Street' },
+      { dropoff_address: '14 Mphephu Street' },
+    ],
   ])('%s', (_case, change, inQuote, inOrder) => {
     expect(quoteRequest({ ...INPUT, ...change })).toMatchObject(inQuote);
     expect(orderRequest({ ...INPUT, ...change })).toMatchObject(inOrder);

@@ -499,7 +499,7 @@ describe('the rider', () => {
     stubAuth(RIDER);
     // Any new draw reads the new record.
     fireEvent.changeText(screen.getByLabelText('Where to stop (optional)'), 'gate');
-    expect(screen.getByRole('button', { name: /^Riding as / })).toHaveAccessibleName(
+    expect(await screen.findByRole('button', { name: /^Riding as / })).toHaveAccessibleName(
       'Riding as Azwi · 082 555 0101. Change',
     );
   });

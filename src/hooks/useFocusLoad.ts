@@ -27,6 +27,11 @@ export type FocusLoadOptions = {
    * after blur, since no later focus would ask again.
    */
   refocus?: boolean;
+  /**
+   * Keep an answer that arrives while the screen is covered, so coming back does not show the
+   * first-load state again; only a newer load makes an answer stale.
+   */
+  keepCovered?: boolean;
 };
 
 /**
@@ -36,7 +41,7 @@ export type FocusLoadOptions = {
  */
 export function useFocusLoad<T>(
   load: () => Promise<T>,
-  { enabled = true, refocus = true }: FocusLoadOptions = {},
+  { enabled = true, refocus = true, keepCovered = false }: FocusLoadOptions = {},
 ): FocusLoad<T> {
   const [data, setData] = useState<T>();
   const [failed, setFailed] = useState(false);
@@ -53,7 +58,8 @@ export function useFocusLoad<T>(
   const run = useCallback(async () => {
     generation.current += 1;
     const mine = generation.current;
-    const current = () => (focused.current || !refocus) && mine === generation.current;
+    const current = () =>
+      (focused.current || !refocus || keepCovered) && mine === generation.current;
     setLoading(true);
     try {
       const answer = await load();
@@ -67,7 +73,7 @@ export function useFocusLoad<T>(
     setFirstLoadPending(false);
     setLoading(false);
     setRefreshing(false);
-  }, [load, refocus]);
+  }, [load, refocus, keepCovered]);
 
   useFocusEffect(
     useCallback(() => {
@@ -79,13 +85,13 @@ export function useFocusLoad<T>(
       }
       return () => {
         focused.current = false;
-        if (!refocus) return;
+        setRefreshing(false);
+        if (!refocus || keepCovered) return;
         generation.current += 1;
         setLoading(false);
-        setRefreshing(false);
       };
       // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
-    }, [enabled, refocus, run]),
+    }, [enabled, refocus, keepCovered, run]),
   );
 
   const refresh = useCallback(() => {

@@ -43,6 +43,20 @@ test('only a spinner until the first load ends', async () => {
   expect(screen.getByText('Your activity')).toBeOnTheScreen();
 });
 
+test('a first answer that lands while another screen covers the tab is shown on return, no spinner', async () => {
+  const first = deferred<Response>();
+  server.on('GET /v1/jobs/mine', () => first.promise);
+  renderActivity();
+  act(() => router.push('/other'));
+  await act(async () =>
+    first.resolve(new Response(JSON.stringify({ data: [listJob(1)] }), { status: 200 })),
+  );
+  server.on('GET /v1/jobs/mine', () => deferred<Response>().promise);
+  act(() => router.back());
+  expect(screen.queryByLabelText('Loading your activity')).toBeNull();
+  expect(card('TV-000001')).toBeOnTheScreen();
+});
+
 test('a failed first load shows the banner above the empty card, which offers a parcel', async () => {
   server.on('GET /v1/jobs/mine', 'offline');
   const { user } = renderActivity();

@@ -89,7 +89,12 @@ function JobDetail({ jobId }: { jobId: number }) {
   const { job } = detail;
   return (
     <View style={styles.fill}>
-      <Screen refreshControl={refreshControl} style={styles.page}>
+      {/* While the report sheet is open, a screen reader stays inside it. */}
+      <Screen
+        refreshControl={refreshControl}
+        style={styles.page}
+        aria-hidden={actions.report.open}
+      >
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}

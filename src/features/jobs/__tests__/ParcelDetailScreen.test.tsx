@@ -545,6 +545,16 @@ describe('call, cancel and report', () => {
     const openSheet = () =>
       fireEvent.press(screen.getByRole('button', { name: 'Report a problem' }));
 
+    test('while it is open, the screen behind is hidden from assistive tech; closing shows it', async () => {
+      await open(live('completed'));
+      openSheet();
+      expect(screen.getByLabelText('Report a problem')).toHaveProp('aria-modal', true);
+      // Out of reach of a screen reader until the sheet closes.
+      expect(screen.queryByRole('button', { name: 'Report a problem' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.getByRole('button', { name: 'Report a problem' })).toBeOnTheScreen();
+    });
+
     test('without a reason it asks for one and sends nothing', async () => {
       await open(live('completed'));
       openSheet();

@@ -203,7 +203,8 @@ function JobView({
       <DriverCard job={record} now={now} onCall={actions.handleCallDriver} />
 
       <SectionCard title="Timeline">
-        {created !== null ? <InfoRow label="Created" value={created} /> : null}
+        {/* Always there, so the card is never empty. */}
+        <InfoRow label="Created" value={created ?? '—'} />
         {updated !== null ? <InfoRow label="Last updated" value={updated} /> : null}
       </SectionCard>
 

@@ -140,6 +140,21 @@ describe('what the job view offers by status', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test.each([
+    ['a cancelled job', job({ status: 'cancelled' })],
+    ['a job completed without a driver', job({ status: 'completed' })],
+    ['a job with an unknown code', job({ status: 'lost' })],
+  ])('%s shows no waiting line', async (_name, shown) => {
+    await open(shown);
+    expect(screen.queryByText('Waiting for a driver to accept this job.')).toBeNull();
+  });
+
+  test('the timeline always has its "Created" row, "—" when the date is missing', async () => {
+    await open(job({ created_at: undefined, updated_at: undefined }));
+    expect(screen.getByText('Created')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+  });
+
   test('the terminal line replaces the steps; an unknown code leaves every step to come', async () => {
     await open(job({ status: 'cancelled' }));
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

@@ -28,6 +28,8 @@ type Props = {
 
 export function DriverCard({ job, now, onCall }: Props) {
   if (!hasDriver(job)) {
+    // Nobody will accept a job that has ended: no waiting line for it.
+    if (!jobGroups(job).live) return null;
     return (
       <SectionCard title="Your driver">
         <Text style={styles.muted}>

@@ -174,6 +174,63 @@ describe('sign-in limits', () => {
     limiter.begin('late@example.co.za', '10.200.0.1');
     assert.equal(limiter.size, 3);
   });
+
+  it('keeps its penalties through a flood of sign-ins from fresh addresses', async () => {
+    const target = { email: 'flooded@example.co.za', password: 'right-password' };
+    await submitForm(p.app, 'register', { name: 'Flooded', phone: '072 000 0010', ...target });
+    const guess = (from: string, i: number) => login(target.email, `flood-${i}`, from);
+    // One guesser from one address until held back, then others from many addresses until the
+    // account is held back too.
+    const first = [];
+    for (let i = 0; i < 8; i++) first.push((await guess('198.51.100.90', i)).status);
+    assert.deepEqual(tally(first), { 401: 5, 429: 3 });
+    const spread = [];
+    for (let i = 0; i < 8; i++) spread.push((await guess(`198.51.102.${i + 1}`, i)).status);
+    assert.deepEqual(tally(spread), {
+      401: ACCOUNT_RULE.free - 5,
+      429: 8 - (ACCOUNT_RULE.free - 5),
+    });
+
+    // What 3,400 junk sign-ins from fresh addresses leave in the table; sent through the form they
+    // would each also cost a password check, which is all this would add.
+    const limiter = p.app.platform.limiter;
+    for (let i = 0; i < 3400; i++)
+      limiter.begin(`junk${i}@example.net`, `100.${64 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`);
+    assert.ok(limiter.size <= limiter.maxEntries);
+
+    const after = [];
+    for (let i = 0; i < 10; i++) after.push((await guess('198.51.100.90', 100 + i)).status);
+    for (let i = 0; i < 10; i++) after.push((await guess(`198.51.103.${i + 1}`, 200 + i)).status);
+    assert.deepEqual(tally(after), { 429: 20 }, 'no guess after the flood was checked');
+  });
+
+  it('makes room by dropping keys without a penalty, and refuses new keys while only penalised ones remain', () => {
+    const clock = new ManualClock();
+    const limiter = new SignInLimiter(clock, 8);
+    const address = '198.51.100.5';
+    // One address working through six accounts, five guesses each: every one of those pairs, and
+    // in the end the address itself, is held back.
+    for (let e = 0; e < 6; e++)
+      for (let i = 0; i < 5; i++)
+        assert.equal(limiter.begin(`a${e}@example.co.za`, address).ok, true, `${e}/${i}`);
+    assert.ok(limiter.size <= 8);
+    const newcomer = limiter.begin('fresh@example.co.za', '192.0.2.44');
+    assert.ok(!newcomer.ok, 'a new key finds no room');
+    assert.ok(newcomer.retryAfterMs > 0 && newcomer.retryAfterMs <= WINDOW_MS);
+    for (let e = 0; e < 6; e++)
+      assert.equal(
+        limiter.begin(`a${e}@example.co.za`, address).ok,
+        false,
+        `pair ${e} still waits`,
+      );
+    assert.equal(
+      limiter.begin('other@example.co.za', address).ok,
+      false,
+      'the address still waits',
+    );
+    clock.advance(WINDOW_MS + 1);
+    assert.equal(limiter.begin('fresh@example.co.za', '192.0.2.44').ok, true);
+  });
 });
 
 describe('account deletion against requests in flight', () => {

@@ -29,8 +29,31 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-// Share links carry their secret in the path; the log keeps only that a trip page was asked for.
-const logUrl = (url: string) => url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
+/**
+ * Share links carry their secret in the path: the log keeps only that a trip page was asked for.
+ * The sign-in state rides in the query of redirect_to: the log keeps only where it leads.
+ */
+function logUrl(url: string): string {
+  const path = url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
+  const q = path.indexOf('?');
+  if (q === -1 || !path.includes('redirect_to', q)) return path;
+  const params = new URLSearchParams(path.slice(q + 1));
+  const kept = [...params].map(([k, v]): [string, string] => [
+    k,
+    k === 'redirect_to' ? v.split(/[?#]/)[0] : v,
+  ]);
+  return `${path.slice(0, q)}?${new URLSearchParams(kept)}`;
+}
+
+/**
+ * Every query value is one text: a repeated key counts with its first value, so no handler meets
+ * a list where it reads a text. Keys are taken as they come ("a[]" is just a key).
+ */
+function parseQuery(query: string): Record<string, string> {
+  const values: Record<string, string> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(query)) if (!(key in values)) values[key] = value;
+  return values;
+}
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -59,6 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { querystringParser: parseQuery },
     // Session tokens travel in headers and bodies; the only secret in a URL is a share link's.
     logger: settings.logRequests
       ? {

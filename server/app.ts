@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
+import { codeKey } from './codes';
 import type { Platform } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError } from './http';
@@ -17,7 +18,7 @@ import { testControlRoutes } from './routes/testControls';
 import { ensureDemoCustomer, seedCatalogue } from './seed';
 import { readSettings, type Settings } from './settings';
 import { Simulator } from './simulator';
-import { SignInLimiter } from './signInLimiter';
+import { SignInLimiter, WindowCap } from './signInLimiter';
 import { Sessions } from './tokens';
 
 export interface BuildOptions {
@@ -60,6 +61,7 @@ const JSON_BODY_LIMIT = 64 * 1024;
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
+  const key = codeKey(settings);
   const db = options.db ?? openDatabase(settings.dbPath);
   seedCatalogue(db, iso(clock));
   await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword, iso(clock));
@@ -76,8 +78,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       settings.refreshGraceSeconds,
     ),
     limiter: new SignInLimiter(clock),
+    registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
     flags: { rides: settings.rides, card: settings.card },
     simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused),
+    codeKey: key,
   };
 
   const app = Fastify({

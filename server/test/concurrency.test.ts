@@ -7,11 +7,14 @@ import {
   foodBody,
   fragmentTokens,
   newCustomer,
+  newDriver,
   orderBody,
   parcelBody,
   rideBody,
+  slowRequest,
   startPlatform,
   submitForm,
+  uploadForm,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -26,9 +29,7 @@ describe('PIN lock under simultaneous guesses', () => {
   before(async () => {
     p = await startPlatform();
     customer = await newCustomer(p.app, 'Customer One');
-    driver = await newCustomer(p.app, 'Driver One');
-    await driver.api.post('/carriers/apply', { vehicle_type: 'foot' });
-    await driver.api.post('/carriers/me/online');
+    driver = await newDriver(p.app, 'Driver One');
   });
   after(() => p.app.close());
 
@@ -240,28 +241,116 @@ describe('account deletion against requests in flight', () => {
   });
   after(() => p.app.close());
 
-  it('stores no booking that was sent just before the account was deleted', async () => {
-    const bookings: [string, () => unknown][] = [
-      ['/jobs', () => parcelBody()],
-      ['/food', () => foodBody()],
-      ['/rides', () => rideBody()],
-      ['/marketplace/orders', () => orderBody(p.db)],
+  it('stores nothing from a booking or other write whose body was still arriving when the account was deleted', async () => {
+    const json = (body: unknown) => ({ type: 'application/json', body: JSON.stringify(body) });
+    const row = (sql: string, id: number) => p.db.prepare(sql).get(id);
+    // Each kind of write, and how it would show if it landed after the deletion.
+    const writes: {
+      kind: string;
+      method: 'POST' | 'PUT';
+      path: (job: number) => string;
+      type: string;
+      body: string | Buffer;
+      landed: (user: number, job: number) => unknown;
+    }[] = [
+      ...(
+        [
+          ['/jobs', parcelBody()],
+          ['/food', foodBody()],
+          ['/rides', rideBody()],
+          ['/marketplace/orders', orderBody(p.db)],
+        ] as const
+      ).map(([path, body]) => ({
+        kind: path,
+        method: 'POST' as const,
+        path: () => path,
+        ...json(body),
+        landed: (user: number, job: number) =>
+          p.db.prepare('SELECT 1 FROM jobs WHERE customer_id = ? AND id != ?').get(user, job),
+      })),
+      {
+        kind: 'profile',
+        method: 'PUT',
+        path: () => '/profile',
+        ...json({ name: 'Back Again', phone: '082 777 6666' }),
+        landed: (user) =>
+          row(
+            "SELECT 1 FROM users WHERE id = ? AND (name = 'Back Again' OR phone IS NOT NULL)",
+            user,
+          ),
+      },
+      {
+        kind: 'emergency contact',
+        method: 'POST',
+        path: () => '/emergency-contacts',
+        ...json({ name: 'Late Contact', phone: '082 777 6666' }),
+        landed: (user) => row('SELECT 1 FROM emergency_contacts WHERE user_id = ?', user),
+      },
+      {
+        kind: 'push token',
+        method: 'POST',
+        path: () => '/push-tokens',
+        ...json({ token: 'ExponentPushToken[late]', app: 'customer', platform: 'android' }),
+        landed: (user) => row('SELECT 1 FROM push_tokens WHERE user_id = ?', user),
+      },
+      {
+        kind: 'driver application',
+        method: 'POST',
+        path: () => '/carriers/apply',
+        ...json({ vehicle_type: 'foot' }),
+        landed: (user) => row('SELECT 1 FROM carriers WHERE user_id = ?', user),
+      },
+      {
+        kind: 'upload',
+        method: 'POST',
+        path: () => '/uploads',
+        type: 'multipart/form-data; boundary=----tv',
+        body: uploadForm('selfie', 'image/jpeg', 'JPEG'.repeat(5000)),
+        landed: (user) => row('SELECT 1 FROM uploads WHERE user_id = ?', user),
+      },
+      {
+        kind: 'dispute',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/disputes`,
+        ...json({ reason: 'damaged', description: 'Box crushed' }),
+        landed: (_user, job) => row('SELECT 1 FROM disputes WHERE job_id = ?', job),
+      },
+      {
+        kind: 'share link',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/share`,
+        ...json({}),
+        landed: (_user, job) => row('SELECT 1 FROM share_links WHERE job_id = ?', job),
+      },
+      {
+        kind: 'SOS',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/sos`,
+        ...json({ lat: -22.95, lng: 30.48 }),
+        landed: (_user, job) => row('SELECT 1 FROM sos_alerts WHERE job_id = ?', job),
+      },
     ];
-    for (const [path, body] of bookings) {
+    for (const write of writes) {
       const c = await newCustomer(p.app);
-      const id = (await c.api.get('/api/auth/me')).json.data.id as number;
-      const [booking, deletion] = await Promise.all([
-        c.api.post(path, body()),
-        c.api.delete('/account', { confirm: 'DELETE' }),
-      ]);
-      assert.equal(deletion.status, 204, path);
-      assert.equal(booking.status, 401, path);
-      const stored = p.db
-        .prepare('SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ?')
-        .get(id) as {
-        n: number;
-      };
-      assert.equal(stored.n, 0, path);
+      const user = (await c.api.get('/api/auth/me')).json.data.id as number;
+      // Delivered: the account may go, and a dispute, a share link or an SOS is still taken.
+      const job = (await c.api.post('/jobs', parcelBody())).json.data.id as number;
+      p.db.prepare("UPDATE jobs SET status = 'delivered' WHERE id = ?").run(job);
+      const { answer, reading, release } = slowRequest(
+        p.app,
+        {
+          method: write.method,
+          url: `/api/v1${write.path(job)}`,
+          headers: { authorization: `Bearer ${c.access_token}`, 'content-type': write.type },
+        },
+        write.body,
+      );
+      await reading;
+      assert.equal((await c.api.delete('/account', { confirm: 'DELETE' })).status, 204, write.kind);
+      release();
+      const res = await answer;
+      assert.equal(res.status, 401, `${write.kind}: ${res.status} ${res.body.slice(0, 200)}`);
+      assert.equal(write.landed(user, job), undefined, `${write.kind} landed`);
     }
   });
 

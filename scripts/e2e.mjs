@@ -34,6 +34,8 @@ try {
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_WEB_ORIGINS: webOrigin,
     PLATFORM_DEV_LINKS: '1',
+    // Every journey registers its customers from this one machine's address.
+    PLATFORM_REGISTRATIONS_PER_HOUR: '1000',
   });
   children.push(platform.child);
   const web = await startWebServer(outDir, webPort);

@@ -4,6 +4,7 @@ import { requireUser, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
+import { idempotent } from '../idempotency';
 import { hashPassword } from '../passwords';
 import {
   haversineKm,
@@ -305,6 +306,7 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
 export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   const { db } = platform;
   app.addHook('onRequest', requireUser(platform));
+  const once = idempotent(platform);
 
   const simpleQuote = (tariff: keyof typeof TARIFFS) => async (request: { body: unknown }) => {
     const r = new BodyReader(request.body);
@@ -323,7 +325,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return simpleQuote('ride')(request);
   });
 
-  app.post('/jobs', async (request, reply) => {
+  app.post('/jobs', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
@@ -352,7 +354,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/food', async (request, reply) => {
+  app.post('/food', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
@@ -389,7 +391,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/rides', async (request, reply) => {
+  app.post('/rides', once, async (request, reply) => {
     checkRides(platform);
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
@@ -430,7 +432,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     };
   });
 
-  app.post('/marketplace/orders', async (request, reply) => {
+  app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
     const { job, code } = await insertJob(platform, {

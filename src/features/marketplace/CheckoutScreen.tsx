@@ -13,6 +13,7 @@ import { LocationPicker } from '@/components/places/LocationPicker';
 import { ZoneChips } from '@/components/places/ZoneChips';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
+import { useRetryKey } from '@/hooks/useRetryKey';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
 import type { Id, Place } from '@/lib/jobs/records';
@@ -92,6 +93,7 @@ export function CheckoutScreen(props: Props) {
   const [notes, setNotes] = useState('');
   const [placing, setPlacing] = useState(false);
   const placingNow = useRef(false);
+  const retryKey = useRetryKey();
   const [success, setSuccess] = useState<Placed | null>(null);
 
   const name = typedName ?? (typeof user?.name === 'string' ? user.name : '');
@@ -117,7 +119,8 @@ export function CheckoutScreen(props: Props) {
     placingNow.current = true;
     setPlacing(true);
     try {
-      setSuccess(placedFrom(await placeOrder(order)));
+      setSuccess(placedFrom(await placeOrder(order, retryKey)));
+      retryKey.renew();
     } catch (failure) {
       const dialog = orderFailure(failure);
       showDialog(dialog.title, dialog.message);

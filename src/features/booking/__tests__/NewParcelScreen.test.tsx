@@ -256,10 +256,10 @@ describe('a send that fails', () => {
       'Your card was declined.',
     ],
     [
-      'with no answer: "Send failed"',
+      'with no answer: "Send failed", and it may have gone through',
       'offline',
       'Send failed',
-      'Could not create parcel. Please try again.',
+      'The connection dropped before we heard back, so your parcel may already have gone through. Pressing "Send Parcel" again is safe: it will not be booked twice.',
     ],
     [
       'with a plain error: "Send failed"',
@@ -275,6 +275,27 @@ describe('a send that fails', () => {
     expect(dialogs.lastDialog()).toMatchObject({ title, message });
     expect(press('Send Parcel')).toBeEnabled();
     expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
+  });
+
+  test('pressing again after a lost answer repeats the same request under its key; a changed entry gets a new key', async () => {
+    server.on(CREATE, 'offline');
+    const { user } = await quoted();
+    await user.press(press('Send Parcel'));
+    await settle();
+    await user.press(press('Send Parcel'));
+    await settle();
+    await user.type(screen.getByLabelText('Item Description'), ' and socks');
+    server.on(CREATE, { status: 201, body: { data: JOB } });
+    await user.press(press('Send Parcel'));
+    await settle();
+
+    const [first, retry, changed] = server.sent(CREATE);
+    expect(first.headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(first.body);
+    expect(changed.headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
+    expect(changed.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+    expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
   });
 
   test('a refusal is told before field errors of the same answer', async () => {

@@ -377,10 +377,10 @@ describe('a request that fails otherwise', () => {
       'Card says no.',
     ],
     [
-      'with no answer',
+      'with no answer: it may have gone through',
       'offline',
       'Request failed',
-      'Could not request your ride. Please try again.',
+      'The connection dropped before we heard back, so your ride request may already have gone through. Pressing "Request ride" again is safe: it will not book a second ride.',
     ],
     [
       'with field errors, not shown on the form',

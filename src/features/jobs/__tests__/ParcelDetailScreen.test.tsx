@@ -595,5 +595,26 @@ describe('call, cancel and report', () => {
       });
       expect(screen.getByRole('radio', { name: 'Driver no-show' })).toBeChecked();
     });
+
+    test('a report whose answer was lost may be in; sending again repeats it under the same key', async () => {
+      server.on(DISPUTES, 'offline');
+      await open(live('delivered'));
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'Wrong item' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(dialogs.lastDialog()).toMatchObject({
+        title: 'Could not submit',
+        message:
+          'The connection dropped before we heard back, so your report may already have gone through. Pressing "Submit report" again is safe: it will not be sent twice.',
+      });
+      server.on(DISPUTES, { status: 201, body: { data: { id: 1 } } });
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      const [lost, retry] = server.sent(DISPUTES).map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/^[\w-]{32}$/);
+      expect(retry).toBe(lost);
+      expect(dialogs.lastDialog()?.title).toBe('Reported');
+    });
   });
 });

@@ -1,26 +1,41 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useMounted } from '@/hooks/useMounted';
 import { activeZones, listZones } from '@/lib/booking/operations';
 import type { Zone } from '@/lib/jobs/records';
 
-/** The active zones, loaded once when the form opens; a failure leaves the list empty. */
+import { useBackOnline } from './useOnline';
+
+/**
+ * The active zones, loaded once when the form opens. A failed load leaves the list empty and
+ * `failed` set: the form offers `retry`, and the load runs again by itself when the connection
+ * comes back.
+ */
 export function useActiveZones() {
+  const mounted = useMounted();
   const [zones, setZones] = useState<Zone[]>([]);
   const [zonesLoading, setZonesLoading] = useState(true);
-  useEffect(() => {
-    let live = true;
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(() => {
+    setZonesLoading(true);
+    setFailed(false);
     listZones()
       .then((all) => {
-        if (live) setZones(activeZones(all));
+        if (mounted.current) setZones(activeZones(all));
       })
-      // Without zones the form cannot pass; the form says so at the next press.
-      .catch(() => undefined)
+      .catch(() => {
+        if (mounted.current) setFailed(true);
+      })
       .finally(() => {
-        if (live) setZonesLoading(false);
+        if (mounted.current) setZonesLoading(false);
       });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { zones, zonesLoading };
+  }, [mounted]);
+
+  useEffect(load, [load]);
+  useBackOnline(() => {
+    if (failed) load();
+  });
+
+  return { zones, zonesLoading, zonesFailed: failed, retryZones: load };
 }

@@ -49,7 +49,7 @@ type Placed = Created & { mode: FoodMode; place: string; order: string };
 
 export function FoodScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [mode, setMode] = useState<FoodMode>('collect');
   const [placeName, setPlaceName] = useState('');
@@ -135,6 +135,9 @@ export function FoodScreen() {
       <ZonePicker
         zones={zones}
         loading={zonesLoading}
+        failed={zonesFailed}
+        onRetry={retryZones}
+        failedWhat="areas"
         selected={zoneId}
         onSelect={setZoneId}
         error={errors.zone}

@@ -39,7 +39,7 @@ import { useBookingFlow } from './useBookingFlow';
 
 export function NewParcelScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
   const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
@@ -92,6 +92,8 @@ export function NewParcelScreen() {
       <ZonePicker
         zones={zones}
         loading={zonesLoading}
+        failed={zonesFailed}
+        onRetry={retryZones}
         selected={zoneId}
         onSelect={setZoneId}
         error={errors.zone}

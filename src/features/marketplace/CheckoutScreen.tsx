@@ -11,6 +11,7 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { ZoneChips } from '@/components/places/ZoneChips';
+import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useRetryKey } from '@/hooks/useRetryKey';
@@ -82,7 +83,7 @@ export function CheckoutScreen(props: Props) {
   const cardPayments = useServices()?.card_payments === true;
   const insets = useSafeAreaInsets();
 
-  const { zones } = useActiveZones();
+  const { zones, zonesFailed, retryZones } = useActiveZones();
   const [pickedZone, setPickedZone] = useState<Id | null>(null);
   // A single zone is chosen for the customer.
   const zoneId = pickedZone ?? (zones.length === 1 ? zones[0].id : null);
@@ -174,13 +175,17 @@ export function CheckoutScreen(props: Props) {
         </Card>
 
         <SectionHeader>Delivery zone</SectionHeader>
-        <ZoneChips
-          zones={zones}
-          selected={zoneId}
-          onSelect={setPickedZone}
-          label="Delivery zone"
-          layout="wrap"
-        />
+        {zonesFailed ? (
+          <ZonesUnavailable onRetry={retryZones} />
+        ) : (
+          <ZoneChips
+            zones={zones}
+            selected={zoneId}
+            onSelect={setPickedZone}
+            label="Delivery zone"
+            layout="wrap"
+          />
+        )}
 
         <SectionHeader>Deliver to</SectionHeader>
         <LocationPicker

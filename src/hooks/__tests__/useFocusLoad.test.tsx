@@ -127,3 +127,40 @@ describe('without refocus', () => {
     expect(screen.getByText('data late · ok · idle')).toBeOnTheScreen();
   });
 });
+
+describe('when the connection comes back', () => {
+  const connectivity =
+    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
+  const backOnline = () =>
+    act(() => {
+      connectivity.__setOnline(false);
+      connectivity.__setOnline(true);
+    });
+
+  test('a load that failed runs again at once; one that worked asks nothing', async () => {
+    renderRoute(() => <LoadScreen />);
+    await fail(0);
+    backOnline();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    backOnline();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen loaded once and covered meanwhile loads at its next focus', async () => {
+    renderRoute(() => <LoadScreen refocus={false} />);
+    await fail(0);
+    cover();
+    backOnline();
+    expect(load).toHaveBeenCalledTimes(1);
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    // Loaded again: later focuses keep it, as before.
+    cover();
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -114,12 +114,33 @@ describe('validation', () => {
     expect(screen.getByText('Select a delivery zone')).toBeOnTheScreen();
   });
 
-  test('a zone list that fails leaves no chips, and the zone message at the next press', async () => {
+  test('a zone list that fails offers a retry in place of the chips, and the zone message at the next press', async () => {
     server.on(ZONES, { status: 500 });
     const { user } = await open();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByText('Could not load the delivery zones.')).toBeOnTheScreen();
     await user.press(press('Get Quote'));
     expect(screen.getByText('Select a delivery zone')).toBeOnTheScreen();
+
+    server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
+    await user.press(press('Try again'));
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load the delivery zones.')).not.toBeOnTheScreen();
+  });
+
+  test('zones that failed while offline load by themselves when the connection is back', async () => {
+    const connectivity =
+      jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
+    server.on(ZONES, 'offline');
+    act(() => connectivity.__setOnline(false));
+    await open();
+    expect(screen.getByText('Could not load the delivery zones.')).toBeOnTheScreen();
+    server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
+    act(() => connectivity.__setOnline(true));
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeOnTheScreen();
+    expect(server.sent(ZONES)).toHaveLength(2);
   });
 });
 

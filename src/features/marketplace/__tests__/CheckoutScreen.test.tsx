@@ -109,6 +109,7 @@ describe('delivery zones', () => {
   ])('%s', async (_case, answer, names, chosen) => {
     server.on(ZONES, answer);
     await open(withCart);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(names.length === 0);
     const chips = screen.queryAllByRole('radio');
     expect(chips.map((c) => within(c).getByText(/./).props.children)).toEqual(names);
     const checked = chips.filter((c) => c.props.accessibilityState?.checked);

@@ -70,7 +70,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const mounted = useMounted();
 
   // The three start-up look-ups run side by side and fail without a word.
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
@@ -210,6 +210,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
       <ZoneArea
         zones={zones}
         zonesLoading={zonesLoading}
+        zonesFailed={zonesFailed}
+        onRetry={retryZones}
         zoneId={zoneId}
         resolution={resolution}
         byHand={byHand}

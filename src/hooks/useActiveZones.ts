@@ -17,9 +17,8 @@ export function useActiveZones() {
   const [zonesLoading, setZonesLoading] = useState(true);
   const [failed, setFailed] = useState(false);
 
-  const load = useCallback(() => {
-    setZonesLoading(true);
-    setFailed(false);
+  // Settles the list; the busy and failed marks are set by whoever starts it.
+  const fetchZones = useCallback(() => {
     listZones()
       .then((all) => {
         if (mounted.current) setZones(activeZones(all));
@@ -32,10 +31,16 @@ export function useActiveZones() {
       });
   }, [mounted]);
 
-  useEffect(load, [load]);
+  useEffect(fetchZones, [fetchZones]);
+
+  const retry = useCallback(() => {
+    setZonesLoading(true);
+    setFailed(false);
+    fetchZones();
+  }, [fetchZones]);
   useBackOnline(() => {
-    if (failed) load();
+    if (failed) retry();
   });
 
-  return { zones, zonesLoading, zonesFailed: failed, retryZones: load };
+  return { zones, zonesLoading, zonesFailed: failed, retryZones: retry };
 }

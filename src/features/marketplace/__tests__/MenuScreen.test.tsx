@@ -130,6 +130,26 @@ test.each([
   expect(screen.queryByText('Pap & wors')).not.toBeOnTheScreen();
 });
 
+test('a menu that failed while offline loads by itself when the connection is back', async () => {
+  const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
+    '@/device/connectivity',
+  );
+  server.on(MENU, 'offline');
+  act(() => connectivity.__setOnline(false));
+  await open();
+  expect(screen.getByText('Could not load the menu. Please try again.')).toBeOnTheScreen();
+  server.on(MENU, { status: 200, body: { data: { categories: CATEGORIES } } });
+  act(() => connectivity.__setOnline(true));
+  await settle();
+  expect(screen.getByText('Pap & wors')).toBeOnTheScreen();
+  expect(server.sent(MENU)).toHaveLength(2);
+  // Back online again with the menu in hand: nothing more is asked.
+  act(() => connectivity.__setOnline(false));
+  act(() => connectivity.__setOnline(true));
+  await settle();
+  expect(server.sent(MENU)).toHaveLength(2);
+});
+
 test('three of an item at R49.90 make the bar read R149.70', async () => {
   const { user } = await open();
   await user.press(screen.getByRole('button', { name: 'Add Bunny chow' }));

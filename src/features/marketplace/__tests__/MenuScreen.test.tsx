@@ -131,9 +131,8 @@ test.each([
 });
 
 test('a menu that failed while offline loads by itself when the connection is back', async () => {
-  const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
-    '@/device/connectivity',
-  );
+  const connectivity =
+    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
   server.on(MENU, 'offline');
   act(() => connectivity.__setOnline(false));
   await open();

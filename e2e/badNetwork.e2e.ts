@@ -28,6 +28,7 @@ import {
   freshCustomer,
   jobIdOf,
   searchPlace,
+  thavhaniGrocer,
   waitForPath,
 } from './booking.support';
 
@@ -46,6 +47,12 @@ const OFFLINE_LINE = "You're offline. The app will catch up when the connection 
 const MAY_HAVE_GONE_THROUGH =
   /^The connection dropped before we heard back, so .+ may already have gone through\. Pressing ".+" again is safe/;
 
+/** Closes the failure dialog titled `title`, which must say the create may have gone through. */
+async function toldMayHaveGoneThrough(page: Page, title: string): Promise<void> {
+  const said = await pressInDialog(page, title, 'OK');
+  assert.match(said.replace(title, ''), MAY_HAVE_GONE_THROUGH);
+}
+
 const myJobs = async (page: Page) => api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
 const codeIn = async (page: Page, dialog: string) =>
   (await page
@@ -59,17 +66,9 @@ function codeOf(answer: unknown, member: 'pickup_pin' | 'start_otp'): string {
   return String(data[member]);
 }
 
-type Store = { branch_id: number; brand_slug: string; brand_name: string; branch_name: string };
-
 /** A grocer's checkout with brown bread in the cart, priced for a searched drop-off. */
 async function pricedCheckout(page: Page) {
-  const stores = await api<Store[]>(
-    await accessToken(page),
-    'GET',
-    '/marketplace/restaurants?store_type=grocery',
-  );
-  const store = stores.find((s) => s.branch_name === 'Thavhani');
-  assert.ok(store, 'the Thavhani grocer is listed');
+  const store = await thavhaniGrocer(page);
   const query = new URLSearchParams({
     branch: String(store.branch_id),
     name: store.brand_name,
@@ -161,8 +160,7 @@ for (const b of bookings) {
     const book = await forms[b.kind](page);
     const lost = await loseAnswers(page, b.path);
     await book.click();
-    const said = await pressInDialog(page, b.failed, 'OK');
-    assert.match(said.replace(b.failed, ''), MAY_HAVE_GONE_THROUGH);
+    await toldMayHaveGoneThrough(page, b.failed);
     assert.equal(lost.answers.length, 1, 'the platform answered once');
     assert.equal((await myJobs(page)).length, 1, 'the lost answer booked');
     // The entries stay for the retry.
@@ -199,10 +197,7 @@ test('store order: a lost answer, then a retry, places one order with the first 
   const place = await pricedCheckout(page);
   const lost = await loseAnswers(page, '**/api/v1/marketplace/orders');
   await place.click();
-  assert.match(
-    (await pressInDialog(page, 'Could not place order', 'OK')).replace('Could not place order', ''),
-    MAY_HAVE_GONE_THROUGH,
-  );
+  await toldMayHaveGoneThrough(page, 'Could not place order');
   assert.equal((await myJobs(page)).length, 1);
   await place.click();
   const sheet = page.getByRole('dialog', { name: 'Order placed' });
@@ -252,10 +247,7 @@ test('dispute: a lost answer, then a retry, is reported once and thanked for', a
   await sheet.getByRole('radio', { name: 'Item damaged' }).click();
   const lost = await loseAnswers(page, '**/api/v1/jobs/*/disputes');
   await sheet.getByRole('button', { name: 'Submit report' }).click();
-  assert.match(
-    (await pressInDialog(page, 'Could not submit', 'OK')).replace('Could not submit', ''),
-    MAY_HAVE_GONE_THROUGH,
-  );
+  await toldMayHaveGoneThrough(page, 'Could not submit');
   // Without its key this retry would be refused: a dispute is already open.
   await sheet.getByRole('button', { name: 'Submit report' }).click();
   await pressInDialog(page, 'Reported', 'OK');
@@ -299,10 +291,9 @@ test('a quote and a send that never answer end within their limits, and the butt
   release = await hang(page, '**/api/v1/jobs');
   started = Date.now();
   await button(page, 'Send Parcel').click();
-  const said = await pressInDialog(page, 'Send failed', 'OK');
+  await toldMayHaveGoneThrough(page, 'Send failed');
   const sendWait = Date.now() - started;
   assert.ok(sendWait >= WRITE_LIMIT_MS - 200 && sendWait < WRITE_LIMIT_MS + 3000, `${sendWait} ms`);
-  assert.match(said.replace('Send failed', ''), MAY_HAVE_GONE_THROUGH);
   assert.equal((await myJobs(page)).length, 0, 'nothing reached the platform');
   await release();
   await button(page, 'Send Parcel').click();

@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import {
   DESKTOP,
   PHONE,
+  accessToken,
+  api,
   assertAccessible,
   newCustomer,
   registerCustomer,
@@ -130,4 +132,23 @@ export async function fillFood(page: Page, mode: 'collect' | 'buy') {
   else await field(page, 'Approx order total (R)').fill('185');
   await searchPlace(page, 'Drop-off', 'Block J Clinic');
   await field(page, 'Directions to you (optional)').fill('Green house behind the tuck shop');
+}
+
+export type Store = {
+  branch_id: number;
+  brand_slug: string;
+  brand_name: string;
+  branch_name: string;
+};
+
+/** The grocer's Thavhani branch, as the store list gives it. */
+export async function thavhaniGrocer(page: Page): Promise<Store> {
+  const stores = await api<Store[]>(
+    await accessToken(page),
+    'GET',
+    '/marketplace/restaurants?store_type=grocery',
+  );
+  const store = stores.find((s) => s.branch_name === 'Thavhani');
+  assert.ok(store, 'the Thavhani grocer is listed');
+  return store;
 }

@@ -69,3 +69,19 @@ test('drops an answer that arrives after the screen lost focus', async () => {
   await answer(3, flags(false));
   expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
 });
+
+test('flags that fail count as rides off, and load again when the connection returns', async () => {
+  const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
+    '@/device/connectivity',
+  );
+  renderRouter(routes, { initialUrl: '/' });
+  act(() => connectivity.__setOnline(false));
+  await act(async () => answers[0](Response.error()));
+  await act(async () => answers[1](Response.error()));
+  expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
+  act(() => connectivity.__setOnline(true));
+  expect(server.requests).toHaveLength(4);
+  await answer(2, flags(true));
+  await answer(3, flags(true));
+  expect(screen.getByText('card true / rides true')).toBeOnTheScreen();
+});

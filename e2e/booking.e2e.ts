@@ -266,7 +266,8 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
   );
   await button(page, 'Send Parcel').click();
-  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /Could not create parcel/);
+  // Refused at the connection, the app cannot tell whether the platform got it.
+  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /may already have gone through/);
   assert.deepEqual(await entries(), typed);
   await page.getByLabel('Delivery Quote').waitFor();
   await page.unroute(create);

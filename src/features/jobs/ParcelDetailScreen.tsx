@@ -264,7 +264,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     color: palette.warning,
     fontWeight: fontWeight.semibold,
-    marginTop: -spacing.sm,
     marginBottom: spacing.md,
   },
   note: {

@@ -71,9 +71,8 @@ test('drops an answer that arrives after the screen lost focus', async () => {
 });
 
 test('flags that fail count as rides off, and load again when the connection returns', async () => {
-  const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
-    '@/device/connectivity',
-  );
+  const connectivity =
+    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
   renderRouter(routes, { initialUrl: '/' });
   act(() => connectivity.__setOnline(false));
   await act(async () => answers[0](Response.error()));

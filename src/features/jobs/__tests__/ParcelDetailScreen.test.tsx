@@ -329,9 +329,8 @@ describe('polling', () => {
   });
 
   test('the connection coming back reads the job at once', async () => {
-    const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
-      '@/device/connectivity',
-    );
+    const connectivity =
+      jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
     await open(live('en_route'));
     server.on(JOB, 'offline');
     act(() => connectivity.__setOnline(false));

@@ -9,6 +9,7 @@ import type { Notification } from '@/lib/jobs/records';
 
 import { stubAuth, userEvent } from '@tests/test-utils';
 import { deferred } from '@tests/fakeFetch';
+import { setOffline } from '@tests/helpers/connection';
 
 jest.mock('@/lib/notifications/operations', () => ({
   ...jest.requireActual('@/lib/notifications/operations'),
@@ -129,10 +130,6 @@ test('a session that reached the platform shows no notice', async () => {
 });
 
 describe('the connection going and coming back', () => {
-  const connectivity = jest.requireMock<typeof import('@/device/__mocks__/connectivity')>(
-    '@/device/connectivity',
-  );
-
   function Frame() {
     return (
       <OfflineFrame>
@@ -155,12 +152,12 @@ describe('the connection going and coming back', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('status')).not.toBeOnTheScreen();
 
-    act(() => connectivity.__setOnline(false));
+    setOffline(true);
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByRole('status')).toHaveTextContent(
       "You're offline. The app will catch up when the connection is back.",
     );
-    act(() => connectivity.__setOnline(true));
+    setOffline(false);
     expect(screen.queryByRole('status')).not.toBeOnTheScreen();
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { deferred } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
+import { dropAndRestoreConnection } from '@tests/helpers/connection';
 
 type Answer = ReturnType<typeof deferred<string>>;
 let answers: Answer[];
@@ -129,22 +130,14 @@ describe('without refocus', () => {
 });
 
 describe('when the connection comes back', () => {
-  const connectivity =
-    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
-  const backOnline = () =>
-    act(() => {
-      connectivity.__setOnline(false);
-      connectivity.__setOnline(true);
-    });
-
   test('a load that failed runs again at once; one that worked asks nothing', async () => {
     renderRoute(() => <LoadScreen />);
     await fail(0);
-    backOnline();
+    dropAndRestoreConnection();
     expect(load).toHaveBeenCalledTimes(2);
     await settle(1, 'back');
     expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
-    backOnline();
+    dropAndRestoreConnection();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -152,7 +145,7 @@ describe('when the connection comes back', () => {
     renderRoute(() => <LoadScreen refocus={false} />);
     await fail(0);
     cover();
-    backOnline();
+    dropAndRestoreConnection();
     expect(load).toHaveBeenCalledTimes(1);
     uncover();
     expect(load).toHaveBeenCalledTimes(2);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useRidesAvailable, useServices } from '@/hooks/useServices';
 import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { setOffline } from '@tests/helpers/connection';
 
 let server: FakeFetch;
 let answers: ((response: Response) => void)[] = [];
@@ -71,14 +72,12 @@ test('drops an answer that arrives after the screen lost focus', async () => {
 });
 
 test('flags that fail count as rides off, and load again when the connection returns', async () => {
-  const connectivity =
-    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
   renderRouter(routes, { initialUrl: '/' });
-  act(() => connectivity.__setOnline(false));
+  setOffline(true);
   await act(async () => answers[0](Response.error()));
   await act(async () => answers[1](Response.error()));
   expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
-  act(() => connectivity.__setOnline(true));
+  setOffline(false);
   expect(server.requests).toHaveLength(4);
   await answer(2, flags(true));
   await answer(3, flags(true));

@@ -7,6 +7,7 @@ import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@te
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { NewParcelScreen } from '../NewParcelScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 const location =
@@ -130,14 +131,12 @@ describe('validation', () => {
   });
 
   test('zones that failed while offline load by themselves when the connection is back', async () => {
-    const connectivity =
-      jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
     server.on(ZONES, 'offline');
-    act(() => connectivity.__setOnline(false));
+    setOffline(true);
     await open();
     expect(screen.getByText('Could not load the delivery zones.')).toBeOnTheScreen();
     server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
-    act(() => connectivity.__setOnline(true));
+    setOffline(false);
     await settle();
     expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeOnTheScreen();
     expect(server.sent(ZONES)).toHaveLength(2);

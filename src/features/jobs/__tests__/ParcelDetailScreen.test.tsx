@@ -7,6 +7,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
 
 import { ParcelDetailScreen } from '../ParcelDetailScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 const maps = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
@@ -329,15 +330,13 @@ describe('polling', () => {
   });
 
   test('the connection coming back reads the job at once', async () => {
-    const connectivity =
-      jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
     await open(live('en_route'));
     server.on(JOB, 'offline');
-    act(() => connectivity.__setOnline(false));
+    setOffline(true);
     await wait(8000);
     expect(reads()).toBe(2);
     server.on(JOB, { status: 200, body: { data: live('picked_up') } });
-    act(() => connectivity.__setOnline(true));
+    setOffline(false);
     await wait();
     expect(reads()).toBe(3);
     expect(screen.getByRole('listitem', { name: 'Parcel collected, current step' })).toBeTruthy();

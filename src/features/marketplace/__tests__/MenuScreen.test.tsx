@@ -7,6 +7,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { MenuScreen } from '../MenuScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const MENU = 'GET /v1/marketplace/restaurants/mama-kitchen/menu';
 
@@ -131,20 +132,18 @@ test.each([
 });
 
 test('a menu that failed while offline loads by itself when the connection is back', async () => {
-  const connectivity =
-    jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
   server.on(MENU, 'offline');
-  act(() => connectivity.__setOnline(false));
+  setOffline(true);
   await open();
   expect(screen.getByText('Could not load the menu. Please try again.')).toBeOnTheScreen();
   server.on(MENU, { status: 200, body: { data: { categories: CATEGORIES } } });
-  act(() => connectivity.__setOnline(true));
+  setOffline(false);
   await settle();
   expect(screen.getByText('Pap & wors')).toBeOnTheScreen();
   expect(server.sent(MENU)).toHaveLength(2);
   // Back online again with the menu in hand: nothing more is asked.
-  act(() => connectivity.__setOnline(false));
-  act(() => connectivity.__setOnline(true));
+  setOffline(true);
+  setOffline(false);
   await settle();
   expect(server.sent(MENU)).toHaveLength(2);
 });

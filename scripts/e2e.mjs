@@ -22,6 +22,11 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
+// Shorter time limits than a phone's, so the journeys that leave a request unanswered end quickly
+// (the export takes them from the environment like every VURO_* setting).
+process.env.VURO_READ_TIMEOUT_MS ??= '6000';
+process.env.VURO_WRITE_TIMEOUT_MS ??= '10000';
+
 let code = 1;
 try {
   if (!reuse) {

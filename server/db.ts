@@ -282,6 +282,19 @@ const MIGRATIONS: string[] = [
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   UPDATE jobs SET code_hash = '' WHERE status NOT IN ('posted', 'accepted', 'en_route', 'picked_up');
   `,
+  // The first answer to a create sent with an Idempotency-Key (see idempotency.ts), for 24 hours.
+  `
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    key_hash TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, key_hash)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */
@@ -355,6 +368,7 @@ export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
 
 /** Tables that hold data created while running, in an order safe for deletion. */
 export const RUNTIME_TABLES = [
+  'idempotency_keys',
   'push_outbox',
   'notifications',
   'share_links',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, writeAs, type Platform } from '../context';
 import { BodyReader, looksLikePhone, notFound, parseId, unprocessable } from '../http';
+import { idempotent } from '../idempotency';
 import { openJobsOf, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
@@ -69,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     return { data: rows };
   });
 
-  app.post('/emergency-contacts', async (request, reply) => {
+  app.post('/emergency-contacts', idempotent(platform), async (request, reply) => {
     const r = new BodyReader(request.body);
     const name = r.text('name', { max: 255, plain: true });
     const phone = r.text('phone', { max: 20 });
@@ -217,6 +218,7 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
   const now = iso(clock);
   db.transaction(() => {
     db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_outbox WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(userId);

@@ -5,6 +5,7 @@ import { requireUser, writeAs, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
+import { idempotent } from '../idempotency';
 import {
   haversineKm,
   MAX_REACH_KM,
@@ -301,6 +302,7 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
 export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   const { db } = platform;
   app.addHook('onRequest', requireUser(platform));
+  const once = idempotent(platform);
 
   const simpleQuote = (tariff: keyof typeof TARIFFS) => async (request: { body: unknown }) => {
     const r = new BodyReader(request.body);
@@ -319,7 +321,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return simpleQuote('ride')(request);
   });
 
-  app.post('/jobs', async (request, reply) => {
+  app.post('/jobs', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
@@ -348,7 +350,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/food', async (request, reply) => {
+  app.post('/food', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
@@ -385,7 +387,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/rides', async (request, reply) => {
+  app.post('/rides', once, async (request, reply) => {
     checkRides(platform);
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
@@ -426,7 +428,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     };
   });
 
-  app.post('/marketplace/orders', async (request, reply) => {
+  app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
     const { job, code } = await insertJob(platform, {

@@ -4,6 +4,7 @@ import { iso } from '../clock';
 import { requireUser, writeAs, type Platform } from '../context';
 import { sendTagged } from '../etag';
 import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
+import { idempotent } from '../idempotency';
 import {
   CANCELLABLE,
   DISPUTABLE,
@@ -90,37 +91,41 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
     return { data: jobView(db, updated.id) };
   });
 
-  app.post<{ Params: { id: string } }>('/jobs/:id/disputes', async (request, reply) => {
-    const job = ownJob(db, parseId(request.params.id), request.userId);
-    const r = new BodyReader(request.body);
-    const reason = r.oneOf('reason', DISPUTE_REASONS);
-    const description = r.text('description', { required: false, max: 2000 });
-    r.check();
-    const open = db
-      .prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'")
-      .get(job.id);
-    if (open)
-      throw unprocessable('A dispute is already open for this job.', {
-        reason: ['A dispute is already open for this job.'],
+  app.post<{ Params: { id: string } }>(
+    '/jobs/:id/disputes',
+    idempotent(platform),
+    async (request, reply) => {
+      const job = ownJob(db, parseId(request.params.id), request.userId);
+      const r = new BodyReader(request.body);
+      const reason = r.oneOf('reason', DISPUTE_REASONS);
+      const description = r.text('description', { required: false, max: 2000 });
+      r.check();
+      const open = db
+        .prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'")
+        .get(job.id);
+      if (open)
+        throw unprocessable('A dispute is already open for this job.', {
+          reason: ['A dispute is already open for this job.'],
+        });
+      if (!DISPUTABLE.includes(job.status)) {
+        throw unprocessable('This job cannot be disputed.', {
+          reason: ['Problems can be reported once a driver has accepted the job.'],
+        });
+      }
+      const dispute = writeAs(platform, request.userId, () => {
+        const id = Number(
+          db
+            .prepare(
+              "INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
+            )
+            .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
+        );
+        setStatus(db, clock, job, 'disputed');
+        return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
       });
-    if (!DISPUTABLE.includes(job.status)) {
-      throw unprocessable('This job cannot be disputed.', {
-        reason: ['Problems can be reported once a driver has accepted the job.'],
-      });
-    }
-    const dispute = writeAs(platform, request.userId, () => {
-      const id = Number(
-        db
-          .prepare(
-            "INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
-          )
-          .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
-      );
-      setStatus(db, clock, job, 'disputed');
-      return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
-    });
-    return reply.code(201).send({ data: dispute });
-  });
+      return reply.code(201).send({ data: dispute });
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/jobs/:id/sos', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);

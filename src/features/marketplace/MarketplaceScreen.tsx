@@ -8,6 +8,7 @@ import { Card } from '@/components/kit/Card';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useBackOnline } from '@/hooks/useOnline';
 import {
   listRestaurants,
   storeKind,
@@ -41,6 +42,9 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
   // A new kind makes a new load; the hook drops the answer of the one it replaces.
   const { data, refreshing, refresh } = useFocusLoad(load);
   const listing = data?.kind === kindKey ? data : undefined;
+  useBackOnline(() => {
+    if (listing?.failed) refresh();
+  });
 
   const openStore = (store: Store) =>
     router.push({

@@ -1,6 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { useBackOnline } from './useOnline';
+
 export type FocusLoad<T> = {
   /** The last answer received; kept while later loads run or fail. */
   data: T | undefined;
@@ -37,7 +39,9 @@ export type FocusLoadOptions = {
 /**
  * Loads each time the screen gains focus, again whenever `load` changes while focused, and on
  * pull-to-refresh. An answer that arrives after the screen lost focus, or after a newer load
- * started, is dropped, so a slow old answer never overwrites a newer one.
+ * started, is dropped, so a slow old answer never overwrites a newer one. A load that failed is
+ * run again by itself when the connection comes back (at once while focused, else at the next
+ * focus).
  */
 export function useFocusLoad<T>(
   load: () => Promise<T>,
@@ -54,6 +58,10 @@ export function useFocusLoad<T>(
   const focused = useRef(false);
   // The loader the last focus load ran with (to load once per loader without `refocus`).
   const loadedWith = useRef<unknown>(null);
+  // The newest finished load failed (read by the connection's callback).
+  const failedLast = useRef(false);
+  // The connection came back while covered: the next focus loads, whatever `refocus` says.
+  const loadOnFocus = useRef(false);
 
   const run = useCallback(async () => {
     generation.current += 1;
@@ -64,10 +72,12 @@ export function useFocusLoad<T>(
     try {
       const answer = await load();
       if (!current()) return;
+      failedLast.current = false;
       setData(answer);
       setFailed(false);
     } catch {
       if (!current()) return;
+      failedLast.current = true;
       setFailed(true);
     }
     setFirstLoadPending(false);
@@ -79,8 +89,9 @@ export function useFocusLoad<T>(
     useCallback(() => {
       if (!enabled) return undefined;
       focused.current = true;
-      if (refocus || loadedWith.current !== run) {
+      if (refocus || loadedWith.current !== run || loadOnFocus.current) {
         loadedWith.current = run;
+        loadOnFocus.current = false;
         void run();
       }
       return () => {
@@ -93,6 +104,12 @@ export function useFocusLoad<T>(
       // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
     }, [enabled, refocus, keepCovered, run]),
   );
+
+  useBackOnline(() => {
+    if (!enabled || !failedLast.current) return;
+    if (focused.current) void run();
+    else loadOnFocus.current = true;
+  });
 
   const refresh = useCallback(() => {
     if (!focused.current) return;

@@ -7,6 +7,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useRetryKey } from '@/hooks/useRetryKey';
 import { asText } from '@/lib/api/guards';
 import {
   addEmergencyContact,
@@ -46,6 +47,7 @@ export function EmergencyContactsScreen() {
   const [formError, setFormError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const [removingId, setRemovingId] = useState<Id | null>(null);
+  const retryKey = useRetryKey();
 
   const handleAdd = async () => {
     const trimmedName = name.trim();
@@ -57,7 +59,8 @@ export function EmergencyContactsScreen() {
 
     setAdding(true);
     try {
-      const added = await addEmergencyContact(trimmedName, trimmedPhone);
+      const added = await addEmergencyContact(trimmedName, trimmedPhone, retryKey);
+      retryKey.renew();
       setContacts((list) => [added, ...(list ?? [])]);
       setName('');
       setPhone('');

@@ -98,7 +98,7 @@ function JobDetail({ jobId }: { jobId: number }) {
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
-          now={detail.drawnAt}
+          reconnecting={detail.reconnecting}
           contactsCount={contacts.data?.length ?? undefined}
           actions={actions}
         />
@@ -121,12 +121,13 @@ function JobDetail({ jobId }: { jobId: number }) {
 
 function JobView({
   job,
-  now,
+  reconnecting,
   contactsCount,
   actions,
 }: {
   job: Job;
-  now: number;
+  /** Polls are failing: what shows may be out of date. */
+  reconnecting: boolean;
   contactsCount: number | undefined;
   actions: ReturnType<typeof useJobActions>;
 }) {
@@ -153,6 +154,11 @@ function JobView({
         </Text>
         <StatusBadge status={status} />
       </View>
+      {reconnecting ? (
+        <Text role="status" style={styles.reconnecting}>
+          Reconnecting…
+        </Text>
+      ) : null}
 
       {groups.safety ? (
         <SafetyCard
@@ -200,7 +206,7 @@ function JobView({
         ) : null}
       </SectionCard>
 
-      <DriverCard job={record} now={now} onCall={actions.handleCallDriver} />
+      <DriverCard job={record} onCall={actions.handleCallDriver} />
 
       <SectionCard title="Timeline">
         {/* Always there, so the card is never empty. */}
@@ -259,6 +265,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     fontWeight: fontWeight.extrabold,
     color: palette.ink,
+  },
+  reconnecting: {
+    fontSize: fontSize.sm,
+    color: palette.warning,
+    fontWeight: fontWeight.semibold,
+    marginBottom: spacing.md,
   },
   note: {
     fontSize: fontSize.sm,

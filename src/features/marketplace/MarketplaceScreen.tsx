@@ -8,6 +8,7 @@ import { Card } from '@/components/kit/Card';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useBackOnline } from '@/hooks/useOnline';
 import { asText, nonBlankText } from '@/lib/api/guards';
 import {
   listRestaurants,
@@ -42,6 +43,9 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
   // A new kind makes a new load; the hook drops the answer of the one it replaces.
   const { data, setData, refreshing, refresh } = useFocusLoad(load);
   const listing = data?.kind === kindKey ? data : undefined;
+  useBackOnline(() => {
+    if (listing?.failed) refresh();
+  });
 
   // A switch empties the list, so coming back to a kind never shows its old rows as current.
   const selectKind = (key: StoreKindKey) => {

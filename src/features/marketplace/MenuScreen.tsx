@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
+import { useBackOnline } from '@/hooks/useOnline';
 import { asText } from '@/lib/api/guards';
 import { getMenu, storeKind, type MenuCategory } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
@@ -48,6 +49,8 @@ export function MenuScreen(props: Props) {
   const [cart, setCart] = useState<Cart>(EMPTY_CART);
 
   const of = `${slug}#${branchId ?? ''}`;
+  // Bumped when the connection returns after the menu failed: it is asked for again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     getMenu(slug, branchId).then(
@@ -57,9 +60,12 @@ export function MenuScreen(props: Props) {
     return () => {
       live = false;
     };
-  }, [of, slug, branchId]);
-  // Undefined until the one load has ended.
+  }, [of, slug, branchId, attempt]);
+  // Undefined until the first load has ended.
   const menu = loaded?.of === of ? loaded : undefined;
+  useBackOnline(() => {
+    if (menu?.error) setAttempt((n) => n + 1);
+  });
 
   const index = useMemo(() => itemIndex(menu?.categories ?? []), [menu]);
   const { count, subtotal } = cartTotals(cart, index);

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { deferred } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
+import { dropAndRestoreConnection } from '@tests/helpers/connection';
 
 type Answer = ReturnType<typeof deferred<string>>;
 let answers: Answer[];
@@ -157,5 +158,34 @@ describe('without refocus', () => {
     uncover();
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('data late · ok · idle')).toBeOnTheScreen();
+  });
+});
+
+describe('when the connection comes back', () => {
+  test('a load that failed runs again at once; one that worked asks nothing', async () => {
+    renderRoute(() => <LoadScreen />);
+    await fail(0);
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen loaded once and covered meanwhile loads at its next focus', async () => {
+    renderRoute(() => <LoadScreen refocus={false} />);
+    await fail(0);
+    cover();
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(1);
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    // Loaded again: later focuses keep it, as before.
+    cover();
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

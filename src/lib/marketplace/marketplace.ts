@@ -1,7 +1,8 @@
 // Store kinds and the marketplace operations. The catalogue always comes from the platform.
 import { api } from '@/lib/api/client';
 import type { Amount, Id, Job, PaymentMethod } from '@/lib/jobs/records';
-import { isPlainObject, recordsOf } from '@/lib/api/guards';
+import { asList, isPlainObject, recordsOf } from '@/lib/api/guards';
+import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 
 export type StoreKindKey = 'restaurant' | 'grocery' | 'pharmacy';
 
@@ -119,9 +120,10 @@ export async function getMenu(slug: string, branchId?: number | null): Promise<M
 }
 
 export function quoteOrder(body: OrderRequest): Promise<OrderQuote> {
-  return api.post<OrderQuote>('/marketplace/orders/quote', body);
+  return api.post<OrderQuote>('/marketplace/orders/quote', body, undefined, 'read');
 }
 
-export function placeOrder(body: OrderRequest): Promise<PlacedOrder> {
-  return api.post<PlacedOrder>('/marketplace/orders', body);
+export function placeOrder(body: OrderRequest, key?: RetryKey): Promise<PlacedOrder> {
+  const path = '/marketplace/orders';
+  return api.post<PlacedOrder>(path, body, retrySafe(path, body, key));
 }

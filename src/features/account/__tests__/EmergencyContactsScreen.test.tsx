@@ -165,9 +165,9 @@ describe('adding', () => {
       'Could not save this contact. Check your connection and try again.',
     ],
     [
-      'no connection',
+      'no connection: it may have been saved',
       'offline',
-      'Could not save this contact. Check your connection and try again.',
+      'The connection dropped before we heard back, so this contact may already have gone through. Pressing "Add contact" again is safe: it will not be added twice.',
     ],
   ])('%s shows one message under the form and keeps the typing', async (_case, answer, shown) => {
     const { server, user } = await open();
@@ -179,6 +179,29 @@ describe('adding', () => {
     expect(screen.getAllByRole('button', { name: /^Remove / })).toHaveLength(2);
     expect(addButton()).toBeEnabled();
   });
+});
+
+test('an add whose answer was lost is repeated under the same key; the next contact gets a new one', async () => {
+  const { server, user } = await open();
+  const ADD = 'POST /v1/emergency-contacts';
+  server.on(ADD, 'offline');
+  await fill(user, 'Gogo', '082 123 4567');
+  await user.press(addButton());
+  await screen.findByText(/may already have gone through/);
+  server.on(ADD, { status: 201, body: { data: { id: 9, name: 'Gogo', phone: '082 123 4567' } } });
+  await user.press(addButton());
+  expect(await screen.findByText('Gogo')).toBeOnTheScreen();
+  // The same person again is a new contact (the platform says whether it takes it).
+  server.on(ADD, { status: 201, body: { data: { id: 10, name: 'Gogo', phone: '082 123 4567' } } });
+  await fill(user, 'Gogo', '082 123 4567');
+  await user.press(addButton());
+  await waitFor(() => expect(server.sent(ADD)).toHaveLength(3));
+
+  const [lost, retry, next] = server.sent(ADD).map((r) => r.headers['Idempotency-Key']);
+  expect(lost).toMatch(/^[\w-]{32}$/);
+  expect(retry).toBe(lost);
+  expect(next).toMatch(/^[\w-]{32}$/);
+  expect(next).not.toBe(lost);
 });
 
 describe('removing', () => {

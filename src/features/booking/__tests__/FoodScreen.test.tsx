@@ -268,10 +268,10 @@ describe('a request that fails', () => {
       'Could not place your food order. Please try again.',
     ],
     [
-      'with no answer',
+      'with no answer: it may have gone through',
       'offline',
       'Order failed',
-      'Could not place your food order. Please try again.',
+      'The connection dropped before we heard back, so your order may already have gone through. Pressing "Place order" again is safe: it will not be placed twice.',
     ],
   ])('%s', async (_case, answer, title, message) => {
     server.on(REQUEST, answer);

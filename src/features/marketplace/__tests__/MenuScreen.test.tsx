@@ -7,6 +7,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { MenuScreen } from '../MenuScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const MENU = 'GET /v1/marketplace/restaurants/mama-kitchen/menu';
 
@@ -128,6 +129,23 @@ test.each([
   expect(screen.getByRole('heading', { name: 'Menu' })).toBeOnTheScreen();
   expect(screen.getByRole('link', { name: 'Back to Restaurants' })).toBeOnTheScreen();
   expect(screen.queryByText('Pap & wors')).not.toBeOnTheScreen();
+});
+
+test('a menu that failed while offline loads by itself when the connection is back', async () => {
+  server.on(MENU, 'offline');
+  setOffline(true);
+  await open();
+  expect(screen.getByText('Could not load the menu. Please try again.')).toBeOnTheScreen();
+  server.on(MENU, { status: 200, body: { data: { categories: CATEGORIES } } });
+  setOffline(false);
+  await settle();
+  expect(screen.getByText('Pap & wors')).toBeOnTheScreen();
+  expect(server.sent(MENU)).toHaveLength(2);
+  // Back online again with the menu in hand: nothing more is asked.
+  setOffline(true);
+  setOffline(false);
+  await settle();
+  expect(server.sent(MENU)).toHaveLength(2);
 });
 
 test('three of an item at R49.90 make the bar read R149.70', async () => {

@@ -1,3 +1,5 @@
+import { forgetZoneCentres } from '@/lib/booking/zoneCentre';
+
 import { resetAppState } from './tests/appState';
 
 // Every phone facility is mocked once here, through its wrapper in src/device
@@ -25,6 +27,9 @@ beforeEach(() => {
     jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
   }
 });
+
+// Zone centres are kept for a session; every test is a new one.
+beforeEach(forgetZoneCentres);
 
 // React Native's own AppState mock has no state; screens with timers need one.
 beforeEach(resetAppState);

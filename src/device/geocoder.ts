@@ -1,7 +1,12 @@
 // A client of a Nominatim-style geocoder (GET {base}/search and {base}/reverse). Browsers have
 // no geocoder of their own, and phones fall back on it when theirs cannot answer.
 import { isLatLng, type LatLng } from './geo.types';
-import type { GeocodedAddress, GeocodedLocation } from './location.types';
+import {
+  areaBox,
+  type GeocodedAddress,
+  type GeocodedLocation,
+  type SearchArea,
+} from './location.types';
 import { geocoderUrl, timeLimits } from './settings';
 import { withTimeLimit } from './timeLimit';
 
@@ -61,7 +66,8 @@ function toLocation(item: unknown): GeocodedLocation[] {
   if (!isRecord(item)) return [];
   const latitude = degrees(item.lat);
   const longitude = degrees(item.lon);
-  return isLatLng(latitude, longitude) ? [{ latitude, longitude }] : [];
+  if (!isLatLng(latitude, longitude)) return [];
+  return [{ latitude, longitude, address: isRecord(item.address) ? toAddress(item) : null }];
 }
 
 /** The first non-blank text among the members, trimmed; null when there is none. */
@@ -101,14 +107,32 @@ function toAddress(place: JsonObject): GeocodedAddress {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-/** Candidates for an address text, best first. Fails on an unreachable or broken geocoder. */
+/**
+ * Candidates for an address text, best first; within the area's box only when one is given, as
+ * Nominatim's bounded view box keeps them. Fails on an unreachable or broken geocoder.
+ */
 export async function searchAddress(
   address: string,
   headers: Record<string, string> = {},
+  area?: SearchArea,
 ): Promise<GeocodedLocation[]> {
   const q = address.trim();
   if (q === '') return [];
-  const params = new URLSearchParams({ q, format: 'json', limit: String(SEARCH_LIMIT) });
+  const params = new URLSearchParams({
+    q,
+    format: 'json',
+    limit: String(SEARCH_LIMIT),
+    // The parts of each place, for the list the customer picks from.
+    addressdetails: '1',
+    ...(area
+      ? {
+          viewbox: areaBox(area)
+            .map((d) => d.toFixed(5))
+            .join(','),
+          bounded: '1',
+        }
+      : {}),
+  });
   const { status, body } = await getJson(`${base()}/search?${params}`, headers);
   if (!isSuccess(status)) throw new GeocoderError(`The geocoder answered ${status}`);
   if (!Array.isArray(body)) throw new GeocoderError('The geocoder did not answer a list');

@@ -3,7 +3,13 @@ import * as Location from 'expo-location';
 import { appVersion } from './appConfig';
 import { reverseLookup, searchAddress } from './geocoder';
 import { isLatLng } from './geo.types';
-import type { GeocodedAddress, LocationPermissionStatus, LocationService } from './location.types';
+import {
+  inArea,
+  type GeocodedAddress,
+  type GeocodedLocation,
+  type LocationPermissionStatus,
+  type LocationService,
+} from './location.types';
 import { timeLimits } from './settings';
 import { withTimeLimit } from './timeLimit';
 
@@ -47,20 +53,53 @@ const identify = () => ({ 'User-Agent': `TanduVuro/${appVersion()}` });
 const text = (value: string | null | undefined): string | null =>
   typeof value === 'string' ? value : null;
 
-export const geocodeAddress: LocationService['geocodeAddress'] = async (address) => {
+export const lastKnownPosition: LocationService['lastKnownPosition'] = async () => {
+  try {
+    // Asked only where the customer said yes before: this never prompts.
+    if (!(await Location.getForegroundPermissionsAsync()).granted) return null;
+    const known = await Location.getLastKnownPositionAsync();
+    if (!known || !isLatLng(known.coords.latitude, known.coords.longitude)) return null;
+    return { latitude: known.coords.latitude, longitude: known.coords.longitude };
+  } catch {
+    return null;
+  }
+};
+
+// The system geocoder gives points only: the few candidates kept are named by looking them up.
+async function named(point: GeocodedLocation): Promise<GeocodedLocation> {
+  try {
+    const [record] = await reverseGeocode(point);
+    return { ...point, address: record ?? null };
+  } catch {
+    return { ...point, address: null };
+  }
+}
+
+const SEARCH_LIMIT = 5;
+
+export const geocodeAddress: LocationService['geocodeAddress'] = async (address, area) => {
   if (address.trim() === '') return [];
   if (await phoneGeocoderAllowed()) {
     try {
-      // The system geocoder asks a server too, and may wait as long as the signal is gone.
-      const found = await withTimeLimit(timeLimits().readMs, () => Location.geocodeAsync(address));
-      return found
+      // The system geocoder takes no area: the zone's name narrows the text, the box the answers.
+      const name = area?.name ?? null;
+      const text =
+        name !== null && !address.toLowerCase().includes(name.toLowerCase())
+          ? `${address}, ${name}`
+          : address;
+      // It asks a server too, and may wait as long as the signal is gone.
+      const found = await withTimeLimit(timeLimits().readMs, () => Location.geocodeAsync(text));
+      const points = found
         .filter((f) => isLatLng(f.latitude, f.longitude))
-        .map((f) => ({ latitude: f.latitude, longitude: f.longitude }));
+        .map((f) => ({ latitude: f.latitude, longitude: f.longitude }))
+        .filter((point) => !area || inArea(area, point))
+        .slice(0, SEARCH_LIMIT);
+      return await Promise.all(points.map(named));
     } catch {
       // the phone's geocoder is missing or down: ask ours
     }
   }
-  return searchAddress(address, identify());
+  return searchAddress(address, identify(), area);
 };
 
 export const reverseGeocode: LocationService['reverseGeocode'] = async (point) => {

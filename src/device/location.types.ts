@@ -17,8 +17,42 @@ export type Position = LatLng & {
   accuracy: number | null;
 };
 
-/** One candidate of a forward geocoding, best first. */
-export type GeocodedLocation = LatLng;
+/**
+ * One candidate of a forward geocoding, best first, with what the geocoder knows of the place
+ * (for a list to pick from and the address to keep); `address` is null or absent when it says
+ * nothing but the point.
+ */
+export type GeocodedLocation = LatLng & { address?: GeocodedAddress | null };
+
+/** Where a search should keep to: around the centre of the customer's zone, named `name`. */
+export type SearchArea = { centre: LatLng; name: string | null };
+
+/** Half the side of the box a search in an area keeps to, in kilometres. */
+export const SEARCH_AREA_KM = 25;
+
+/** The box of an area as Nominatim's `viewbox` takes it: west, north, east, south. */
+export function areaBox({ centre }: SearchArea): [number, number, number, number] {
+  const dLat = SEARCH_AREA_KM / 111.32;
+  const dLng =
+    SEARCH_AREA_KM / (111.32 * Math.max(0.01, Math.cos((centre.latitude * Math.PI) / 180)));
+  return [
+    centre.longitude - dLng,
+    centre.latitude + dLat,
+    centre.longitude + dLng,
+    centre.latitude - dLat,
+  ];
+}
+
+/** Whether a point lies in an area's box. */
+export function inArea(area: SearchArea, point: LatLng): boolean {
+  const [west, north, east, south] = areaBox(area);
+  return (
+    point.latitude <= north &&
+    point.latitude >= south &&
+    point.longitude >= west &&
+    point.longitude <= east
+  );
+}
 
 /**
  * One record of a reverse geocoding. Each part is null when the record does not carry it at
@@ -42,8 +76,13 @@ export type LocationService = {
   requestForegroundPermission(): Promise<LocationPermission>;
   /** The current position at balanced accuracy; fails without permission or a fix. */
   getCurrentPosition(): Promise<Position>;
-  /** Candidates for an address text, best first; [] when nothing matches. */
-  geocodeAddress(address: string): Promise<GeocodedLocation[]>;
+  /**
+   * The phone's last known position, only when the location permission is already granted: it
+   * never asks. Null without permission or a position.
+   */
+  lastKnownPosition(): Promise<LatLng | null>;
+  /** Candidates for an address text, best first, within `area` when given; [] when none. */
+  geocodeAddress(address: string, area?: SearchArea): Promise<GeocodedLocation[]>;
   /** Address records for a point, best first; [] when nothing is known there. */
   reverseGeocode(point: LatLng): Promise<GeocodedAddress[]>;
 };

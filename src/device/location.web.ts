@@ -32,7 +32,7 @@ class PositionError extends Error {
 
 const PERMISSION_DENIED = 1;
 
-function locate(geo: Geolocation): Promise<Position> {
+function locate(geo: Geolocation, options: PositionOptions = OPTIONS): Promise<Position> {
   return new Promise((resolve, reject) => {
     const fail = (error: { code?: unknown; message?: unknown }) =>
       reject(
@@ -57,7 +57,7 @@ function locate(geo: Geolocation): Promise<Position> {
           });
         },
         fail,
-        OPTIONS,
+        options,
       );
     } catch (error) {
       fail(error instanceof Error ? error : {});
@@ -104,7 +104,26 @@ export const getCurrentPosition: LocationService['getCurrentPosition'] = async (
   return locate(geo);
 };
 
-export const geocodeAddress: LocationService['geocodeAddress'] = (address) =>
-  searchAddress(address);
+// Any fix the browser still holds will do to open a map near the customer.
+const LAST_KNOWN: PositionOptions = {
+  enableHighAccuracy: false,
+  timeout: 5000,
+  maximumAge: Infinity,
+};
+
+export const lastKnownPosition: LocationService['lastKnownPosition'] = async () => {
+  const geo = geolocation();
+  // Only where the customer said yes before: asking for a position here would prompt.
+  if (!geo || (await permissionState()) !== 'granted') return null;
+  try {
+    const { latitude, longitude } = await locate(geo, LAST_KNOWN);
+    return { latitude, longitude };
+  } catch {
+    return null;
+  }
+};
+
+export const geocodeAddress: LocationService['geocodeAddress'] = (address, area) =>
+  searchAddress(address, {}, area);
 
 export const reverseGeocode: LocationService['reverseGeocode'] = (point) => reverseLookup(point);

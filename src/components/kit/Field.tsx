@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useErrorAnchor } from '@/components/kit/ErrorAnchors';
 import { Text, TextInput } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -34,9 +35,10 @@ export function Field({
 }: FieldProps) {
   const hasError = typeof error === 'string' && error !== '';
   const feedback = hasError ? error : typeof hint === 'string' && hint !== '' ? hint : null;
+  const anchor = useErrorAnchor(hasError);
 
   return (
-    <View style={[styles.block, containerStyle]}>
+    <View ref={anchor} style={[styles.block, containerStyle]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}

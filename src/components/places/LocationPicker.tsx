@@ -1,16 +1,20 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
+import { useErrorAnchor } from '@/components/kit/ErrorAnchors';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import {
   geocodeAddress,
   getCurrentPosition,
+  lastKnownPosition,
   requestForegroundPermission,
   reverseGeocode,
+  type GeocodedLocation,
+  type SearchArea,
 } from '@/device/location';
 import {
   MapView,
@@ -20,9 +24,12 @@ import {
   type MapViewHandle,
 } from '@/device/mapView';
 import { useMounted } from '@/hooks/useMounted';
-import { addressFromRecord } from '@/lib/booking/addressText';
+import { addressFromRecord, foundAddress } from '@/lib/booking/addressText';
+import { knownZoneCentre, zoneCentre } from '@/lib/booking/zoneCentre';
 import { hasCoordinates, type Place } from '@/lib/jobs/records';
 import { fontSize, palette, radius, spacing } from '@/theme';
+
+import { SearchMatches } from './SearchMatches';
 
 export type PlaceErrors = {
   address?: string | null;
@@ -40,6 +47,8 @@ export type LocationPickerProps = {
   /** Colour of the marker, #RRGGBB. */
   accent?: string;
   errors?: PlaceErrors;
+  /** The chosen zone's name: an empty map opens there, and a search keeps to it. */
+  zone?: string | null;
 };
 
 /** Span around a set point, in degrees. */
@@ -55,13 +64,35 @@ const DEFAULT_REGION: MapRegion = {
 
 const MAP_HEIGHT = 190;
 
-const around = (point: LatLng): MapRegion => ({
-  ...point,
-  latitudeDelta: POINT_SPAN,
-  longitudeDelta: POINT_SPAN,
+const around = (point: LatLng, span = POINT_SPAN): MapRegion => ({
+  latitude: point.latitude,
+  longitude: point.longitude,
+  latitudeDelta: span,
+  longitudeDelta: span,
 });
 
+/** Where a map without a point opens while nothing better is known yet. */
+function firstRegion(value: Place, zone: string | null): MapRegion {
+  if (hasCoordinates(value)) return around({ latitude: value.lat, longitude: value.lng });
+  const centre = zone === null ? null : knownZoneCentre(zone);
+  return centre ? around(centre, DEFAULT_REGION.latitudeDelta) : DEFAULT_REGION;
+}
+
+/** The zone's area to search in; none without a zone or when its centre is not known. */
+async function searchArea(zone: string | null): Promise<SearchArea | undefined> {
+  if (zone === null) return undefined;
+  try {
+    const centre = await zoneCentre(zone);
+    return centre ? { centre, name: zone } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const MARKER_ID = 'point';
+
+/** The most places a search offers to pick from. */
+const MAX_MATCHES = 5;
 
 /**
  * One place of a booking: an address search, a map to tap, a marker to drag and the phone's
@@ -74,13 +105,14 @@ export function LocationPicker({
   placeholder = 'Search an address or place',
   accent = palette.brand,
   errors,
+  zone = null,
 }: LocationPickerProps) {
   const map = useRef<MapViewHandle>(null);
-  const [initialRegion] = useState<MapRegion>(() =>
-    hasCoordinates(value) ? around({ latitude: value.lat, longitude: value.lng }) : DEFAULT_REGION,
-  );
+  const [initialRegion] = useState<MapRegion>(() => firstRegion(value, zone));
   const [searching, setSearching] = useState(false);
   const [locating, setLocating] = useState(false);
+  // Several places matched the last search: the customer picks one.
+  const [matches, setMatches] = useState<{ text: string; found: GeocodedLocation[] } | null>(null);
 
   // Lookups finish after the screen may have shown newer values; they read the latest ones.
   const latest = useRef({ value, onChange });
@@ -91,7 +123,30 @@ export function LocationPicker({
   // A newer tap or drag voids the reverse lookup of an older one, so the last point set wins.
   const pointRun = useRef(0);
 
+  // A map without a point opens where the customer is: the chosen zone, else the phone's last
+  // known position (only when the permission was given before), else the default region.
+  const shownAt = useRef<LatLng>(initialRegion);
+  useEffect(() => {
+    if (hasCoordinates(latest.current.value)) return;
+    let current = true;
+    void (async () => {
+      const centre = zone === null ? null : await zoneCentre(zone).catch(() => null);
+      const home = centre ?? (await lastKnownPosition().catch(() => null));
+      if (!current || home === null || hasCoordinates(latest.current.value)) return;
+      const { latitude, longitude } = shownAt.current;
+      if (home.latitude === latitude && home.longitude === longitude) return;
+      shownAt.current = home;
+      map.current?.animateToRegion(
+        around(home, centre ? DEFAULT_REGION.latitudeDelta : POINT_SPAN),
+      );
+    })();
+    return () => {
+      current = false;
+    };
+  }, [zone, latest]);
+
   const setPoint = async (point: LatLng): Promise<void> => {
+    setMatches(null);
     const run = ++pointRun.current;
     let built = '';
     try {
@@ -110,23 +165,37 @@ export function LocationPicker({
     });
   };
 
+  /** Puts the point on a found place; its address takes the place of what was typed. */
+  const choose = (place: GeocodedLocation, typed: string) => {
+    setMatches(null);
+    const point = { latitude: place.latitude, longitude: place.longitude };
+    map.current?.animateToRegion(around(point));
+    shownAt.current = point;
+    // A found address is a newer point than any tap still being looked up.
+    pointRun.current += 1;
+    const found = place.address ? foundAddress(place.address) : '';
+    latest.current.onChange({
+      address: found !== '' ? found : typed,
+      lat: point.latitude,
+      lng: point.longitude,
+    });
+  };
+
   const search = async () => {
     if (searching) return;
     const text = value.address.trim();
     if (text === '') return;
+    setMatches(null);
     setSearching(true);
     try {
-      const found = await geocodeAddress(text);
+      const found = await geocodeAddress(text, await searchArea(zone));
       if (!mounted.current) return;
       if (found.length === 0) {
         showDialog('Address not found', 'Try a more specific address, or tap the map.');
         return;
       }
-      const first = found[0];
-      map.current?.animateToRegion(around(first));
-      // A found address is a newer point than any tap still being looked up.
-      pointRun.current += 1;
-      latest.current.onChange({ address: text, lat: first.latitude, lng: first.longitude });
+      if (found.length === 1) choose(found[0], text);
+      else setMatches({ text, found: found.slice(0, MAX_MATCHES) });
     } catch {
       if (mounted.current) {
         showDialog('Search failed', 'Could not look up that address. Tap the map instead.');
@@ -150,6 +219,7 @@ export function LocationPicker({
       if (!mounted.current) return;
       const point = { latitude: position.latitude, longitude: position.longitude };
       map.current?.animateToRegion(around(point));
+      shownAt.current = point;
       await setPoint(point);
     } catch {
       if (mounted.current) showDialog('Location error', 'Could not get your location.');
@@ -172,6 +242,7 @@ export function LocationPicker({
     : [];
 
   const pointError = nonEmpty(errors?.lat) ?? nonEmpty(errors?.lng);
+  const pointAnchor = useErrorAnchor(pointError !== null);
   const locationLabel = hasPoint ? 'Use my location' : 'Tap the map or use my location';
 
   return (
@@ -181,7 +252,10 @@ export function LocationPicker({
         placeholder={placeholder}
         value={value.address}
         error={errors?.address ?? undefined}
-        onChangeText={(address) => onChange({ ...value, address })}
+        onChangeText={(address) => {
+          setMatches(null);
+          onChange({ ...value, address });
+        }}
         autoCapitalize="words"
         autoCorrect={false}
         returnKeyType="search"
@@ -197,6 +271,13 @@ export function LocationPicker({
         onPress={() => void search()}
         style={styles.smallButton}
       />
+      {matches ? (
+        <SearchMatches
+          label={label}
+          matches={matches.found}
+          onPick={(place) => choose(place, matches.text)}
+        />
+      ) : null}
       <MapView
         ref={map}
         accessibilityLabel={`${label} map`}
@@ -214,7 +295,11 @@ export function LocationPicker({
         onPress={() => void locateMe()}
         style={styles.smallButton}
       />
-      {pointError !== null ? <Text style={styles.pointError}>{pointError}</Text> : null}
+      {pointError !== null ? (
+        <View ref={pointAnchor}>
+          <Text style={styles.pointError}>{pointError}</Text>
+        </View>
+      ) : null}
     </Card>
   );
 }

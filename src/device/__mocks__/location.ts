@@ -18,6 +18,7 @@ let permission: LocationPermission;
 let position: Position | Error;
 let geocoded: Answer<string, GeocodedLocation[]>;
 let reversed: Answer<LatLng, GeocodedAddress[]>;
+let lastKnown: LatLng | null;
 
 async function answer<A, R>(value: Answer<A, R>, arg: A): Promise<R> {
   if (value instanceof Error) throw value;
@@ -30,6 +31,7 @@ export const requestForegroundPermission = jest.fn<
   []
 >();
 export const getCurrentPosition = jest.fn<ReturnType<LocationService['getCurrentPosition']>, []>();
+export const lastKnownPosition = jest.fn<ReturnType<LocationService['lastKnownPosition']>, []>();
 export const geocodeAddress = jest.fn<
   ReturnType<LocationService['geocodeAddress']>,
   Parameters<LocationService['geocodeAddress']>
@@ -47,6 +49,11 @@ export function __setPermission(status: LocationPermissionStatus, canAskAgain = 
 /** The position the next requests give, or the error they fail with. */
 export function __setPosition(next: (LatLng & { accuracy?: number | null }) | Error): void {
   position = next instanceof Error ? next : { accuracy: null, ...next };
+}
+
+/** The position the phone last knew, given only while permission is granted (none after a reset). */
+export function __setLastKnown(next: LatLng | null): void {
+  lastKnown = next;
 }
 
 /** Forward geocoding: a fixed list, a failure, or a function of the address text. */
@@ -81,10 +88,14 @@ export function __reset(): void {
   position = new Error('No position');
   geocoded = [];
   reversed = [];
+  lastKnown = null;
   requestForegroundPermission.mockReset().mockImplementation(async () => permission);
   getCurrentPosition
     .mockReset()
     .mockImplementation(() => answer<void, Position>(position, undefined));
+  lastKnownPosition
+    .mockReset()
+    .mockImplementation(async () => (permission.status === 'granted' ? lastKnown : null));
   geocodeAddress.mockReset().mockImplementation((address) => answer(geocoded, address));
   reverseGeocode.mockReset().mockImplementation((point) => answer(reversed, point));
 }

@@ -48,8 +48,16 @@ describe('address search in the browser', () => {
     });
 
     await expect(geocodeAddress('  12 Mphephu St & Co  ')).resolves.toEqual([
-      { latitude: -22.9456, longitude: 30.4845 },
-      { latitude: -23.0, longitude: 30.5 },
+      {
+        latitude: -22.9456,
+        longitude: 30.4845,
+        address: expect.objectContaining({
+          name: 'Thohoyandou Post Office',
+          street: 'Mphephu Street',
+          city: 'Thohoyandou',
+        }),
+      },
+      { latitude: -23.0, longitude: 30.5, address: null },
     ]);
     const [request] = server.requests;
     const url = new URL(request.url);
@@ -58,7 +66,24 @@ describe('address search in the browser', () => {
       q: '12 Mphephu St & Co',
       format: 'json',
       limit: '5',
+      addressdetails: '1',
     });
+  });
+
+  test("in a zone's area: a bounded view box 25 km each way of its centre", async () => {
+    server.on('GET /geocode/search', { status: 200, body: [] });
+    await geocodeAddress('Main Road', {
+      centre: { latitude: -22.9456, longitude: 30.4849 },
+      name: 'Thohoyandou',
+    });
+    const params = new URL(server.requests[0].url).searchParams;
+    expect(params.get('bounded')).toBe('1');
+    const [west, north, east, south] = (params.get('viewbox') ?? '').split(',').map(Number);
+    expect(north - south).toBeCloseTo(50 / 111.32, 3);
+    expect((north + south) / 2).toBeCloseTo(-22.9456, 4);
+    expect((west + east) / 2).toBeCloseTo(30.4849, 4);
+    // A degree of longitude is shorter than one of latitude this far south.
+    expect(east - west).toBeGreaterThan(north - south);
   });
 
   test('a blank text asks nothing', async () => {

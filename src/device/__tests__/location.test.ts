@@ -8,6 +8,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
   geocodeAsync: jest.fn(),
   reverseGeocodeAsync: jest.fn(),
 }));
@@ -86,8 +87,52 @@ describe('geocoding on a phone', () => {
     const server = installFakeFetch();
     server.on('GET /geocode/search', { status: 200, body: [{ lat: '-23.1', lon: '30.2' }] });
     await expect(phone.geocodeAddress('Sibasa')).resolves.toEqual([
-      { latitude: -23.1, longitude: 30.2 },
+      { latitude: -23.1, longitude: 30.2, address: null },
     ]);
     expect(server.requests[0].headers['User-Agent']).toMatch(/^TanduVuro\//);
+  });
+
+  test("in a zone's area: the zone's name with the text, the points outside left out, each named", async () => {
+    allow(true);
+    expo.geocodeAsync.mockResolvedValue([
+      { latitude: -23.04, longitude: 29.9 },
+      { latitude: -22.95, longitude: 30.47 },
+      { latitude: -22.93, longitude: 30.47 },
+    ] as Location.LocationGeocodedLocation[]);
+    expo.reverseGeocodeAsync.mockImplementation(
+      async ({ latitude }) =>
+        [
+          { name: 'Main Road', city: latitude < -22.94 ? 'Thohoyandou' : 'Sibasa' },
+        ] as Location.LocationGeocodedAddress[],
+    );
+    const area = { centre: { latitude: -22.9456, longitude: 30.4849 }, name: 'Thohoyandou' };
+    const found = await phone.geocodeAddress('Main Road', area);
+    expect(expo.geocodeAsync).toHaveBeenCalledWith('Main Road, Thohoyandou');
+    expect(found.map((f) => [f.latitude, f.address?.city])).toEqual([
+      [-22.95, 'Thohoyandou'],
+      [-22.93, 'Sibasa'],
+    ]);
+  });
+});
+
+describe('the last known position', () => {
+  test.each([
+    [
+      'granted, with a position',
+      true,
+      { coords: { latitude: -22.95, longitude: 30.48 } },
+      { latitude: -22.95, longitude: 30.48 },
+    ],
+    ['granted, none known', true, null, null],
+    ['not granted', false, { coords: { latitude: -22.95, longitude: 30.48 } }, null],
+  ])('%s', async (_case, granted, known, expected) => {
+    expo.getForegroundPermissionsAsync.mockResolvedValue({
+      granted,
+    } as Location.LocationPermissionResponse);
+    expo.getLastKnownPositionAsync.mockResolvedValue(known as Location.LocationObject | null);
+    await expect(phone.lastKnownPosition()).resolves.toEqual(expected);
+    // Only ever looked at, never asked for.
+    expect(expo.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    if (!granted) expect(expo.getLastKnownPositionAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,8 @@
-import { getCurrentPosition, requestForegroundPermission } from '../location.web';
+import {
+  getCurrentPosition,
+  lastKnownPosition,
+  requestForegroundPermission,
+} from '../location.web';
 
 // A browser's geolocation: each lookup answers with the queued outcome, in order.
 type Outcome =
@@ -131,5 +135,27 @@ describe('browser position', () => {
       longitude: 30,
       accuracy: null,
     });
+  });
+});
+
+describe('the last known position', () => {
+  test('with the permission given before: any fix the browser holds, however old', async () => {
+    const browser = fakeBrowser({ state: 'granted', outcomes: [fix(-22.95, 30.48)] });
+    await expect(lastKnownPosition()).resolves.toEqual({ latitude: -22.95, longitude: 30.48 });
+    expect(browser.getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: Infinity });
+  });
+
+  test.each([['prompt'], ['denied'], ['no api'], ['throws']] as const)(
+    'otherwise (%s) none, and the browser is never asked (no prompt)',
+    async (state) => {
+      const browser = fakeBrowser({ state, outcomes: [fix(-22.95, 30.48)] });
+      await expect(lastKnownPosition()).resolves.toBeNull();
+      expect(browser.getCurrentPosition).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a browser that has no fix gives none', async () => {
+    fakeBrowser({ state: 'granted', outcomes: [TIMEOUT] });
+    await expect(lastKnownPosition()).resolves.toBeNull();
   });
 });

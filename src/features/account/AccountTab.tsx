@@ -11,7 +11,9 @@ import { appVersion } from '@/device/appConfig';
 import { showDialog } from '@/device/dialog';
 import { openLink } from '@/device/links';
 import { config } from '@/lib/api/config';
+import { LIMITS, tooLong } from '@/lib/api/fieldLimits';
 import { isPlainObject } from '@/lib/api/guards';
+import { readRefusal, sameNames } from '@/lib/api/refusal';
 import { useAuth } from '@/lib/session/auth';
 import { updateProfile } from '@/lib/session/profile';
 import type { User } from '@/lib/session/user';
@@ -44,18 +46,28 @@ export function profileLabels(user: Pick<User, 'name'> | null | undefined): {
 
 const openQuietly = (url: string) => void openLink(url);
 
+const PROFILE_FIELDS = sameNames('name', 'phone');
+const SAVE_FAILED = 'Could not update your details. Please try again.';
+
 export function AccountTab() {
   const { user, patchUser } = useAuth();
   // Filled once: a later change of the user must not overwrite what is being typed.
   const [name, setName] = useState(() => (typeof user?.name === 'string' ? user.name : ''));
   const [phone, setPhone] = useState(() => (typeof user?.phone === 'string' ? user.phone : ''));
   const [saving, setSaving] = useState(false);
+  // What the platform said of the fields at the last save.
+  const [refused, setRefused] = useState<{ name?: string; phone?: string }>({});
   const [support] = useState(readSupport);
+  const nameError = refused.name ?? tooLong(name, LIMITS.text);
+  const phoneError = refused.phone ?? tooLong(phone, LIMITS.phone);
 
   const labels = profileLabels(user);
   const email = typeof user?.email === 'string' ? user.email : '';
 
   const save = async () => {
+    // Past the platform's limits it would only be refused: the field says so already.
+    if (tooLong(name, LIMITS.text) || tooLong(phone, LIMITS.phone)) return;
+    setRefused({});
     setSaving(true);
     try {
       const trimmedName = name.trim();
@@ -71,8 +83,11 @@ export function AccountTab() {
         phone: typeof answer.phone === 'string' ? answer.phone : null,
       });
       showDialog('Saved', 'Your details have been updated.');
-    } catch {
-      showDialog('Save failed', 'Could not update your details. Please try again.');
+    } catch (failure) {
+      // The platform's reason, under the field it is about and in the dialog.
+      const refusal = readRefusal(failure, PROFILE_FIELDS);
+      setRefused(refusal?.fields ?? {});
+      showDialog('Save failed', refusal?.message ?? SAVE_FAILED);
     } finally {
       setSaving(false);
     }
@@ -109,6 +124,7 @@ export function AccountTab() {
           autoComplete="name"
           value={name}
           onChangeText={setName}
+          error={nameError}
         />
         <Field
           label="Phone"
@@ -117,6 +133,7 @@ export function AccountTab() {
           autoComplete="tel"
           value={phone}
           onChangeText={setPhone}
+          error={phoneError}
         />
         <Button label="Save details" loading={saving} onPress={() => void save()} />
       </SectionCard>

@@ -17,7 +17,7 @@ import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import type { Created } from './answers';
-import { EMPTY_PLACE, placeErrors } from './bookingForm';
+import { EMPTY_PLACE, contactRefused, placeErrors, zoneName } from './bookingForm';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {
@@ -34,9 +34,12 @@ import {
 import { ModeTiles } from './components/ModeTiles';
 import { ZonePicker } from './components/ZonePicker';
 import {
+  FOOD_FIELDS,
   foodCost,
   foodJobRequest,
-  foodQuoteRequest,
+  foodNotes,
+  foodPriced,
+  foodTyping,
   validateFood,
   type FoodForm,
 } from './foodForm';
@@ -78,12 +81,16 @@ export function FoodScreen() {
   };
   const flow = useBookingFlow<Placed>({
     validate: () => validateFood(form),
-    requestQuote: () => foodQuote(foodQuoteRequest(form)),
+    priced: foodPriced(form),
+    isTyping: foodTyping,
+    requestQuote: foodQuote,
     quoteFailed: {
       title: 'Quote failed',
       message: 'Could not calculate a delivery fee. Check your addresses and try again.',
     },
+    total: (quote) => foodCost(quote, mode, goodsCost).total,
     book: (key) => requestFood(foodJobRequest(form), key),
+    fields: FOOD_FIELDS,
     code: 'pickup_pin',
     bookFailed: {
       title: 'Order failed',
@@ -92,11 +99,15 @@ export function FoodScreen() {
     answerLost: lostAnswerMessage('your order', 'Place order', 'be placed twice'),
     describe: (job) => ({ ...job, mode, place: placeName.trim(), order: orderReference.trim() }),
   });
-  const { errors, quote, created: placed } = flow;
+  const { quote, created: placed } = flow;
+  // What the platform would refuse shows as the customer types; a press's messages over it.
+  const errors = { ...foodNotes(form), ...flow.errors };
   const cost = foodCost(quote, mode, goodsCost);
+  const area = zoneName(zones, zoneId);
 
   return (
     <FormPage
+      revealErrors={flow.errorsShown}
       overlay={
         placed?.code != null ? (
           <FoodSuccess
@@ -162,6 +173,7 @@ export function FoodScreen() {
         accent={palette.brand}
         value={pickup}
         onChange={setPickup}
+        zone={area}
         errors={placeErrors(errors, 'pickup')}
       />
       <NoteCard
@@ -169,6 +181,7 @@ export function FoodScreen() {
         placeholder="e.g. next to the taxi rank, red roof"
         value={pickupNote}
         onChange={setPickupNote}
+        error={errors.pickup_note}
       />
 
       {mode === 'collect' ? (
@@ -206,6 +219,7 @@ export function FoodScreen() {
         accent={palette.brand}
         value={dropoff}
         onChange={setDropoff}
+        zone={area}
         errors={placeErrors(errors, 'dropoff')}
       />
       <NoteCard
@@ -213,11 +227,12 @@ export function FoodScreen() {
         placeholder="e.g. green house behind the tuck shop"
         value={dropoffNote}
         onChange={setDropoffNote}
+        error={errors.dropoff_note}
       />
 
       <SectionHeader>Your details</SectionHeader>
       <Card>
-        {details.showFields ? (
+        {details.showFields || contactRefused(errors) ? (
           <ContactFields details={details} errors={errors} last />
         ) : (
           <View style={styles.summary}>

@@ -8,13 +8,12 @@ import { LocationPicker } from '@/components/places/LocationPicker';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
-import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
 import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
 
-import { EMPTY_PLACE, placeErrors } from './bookingForm';
+import { EMPTY_PLACE, placeErrors, zoneName } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
   FormBackLink,
@@ -29,8 +28,11 @@ import {
 import { PinModal } from './components/PinModal';
 import { ZonePicker } from './components/ZonePicker';
 import {
+  PARCEL_FIELDS,
   parcelJobRequest,
-  parcelQuoteRequest,
+  parcelNotes,
+  parcelPriced,
+  parcelTotal,
   validateParcel,
   type ParcelForm,
 } from './parcelForm';
@@ -64,24 +66,28 @@ export function NewParcelScreen() {
 
   const flow = useBookingFlow({
     validate: () => validateParcel(form),
-    requestQuote: () => fetchQuote(parcelQuoteRequest(form)),
+    priced: parcelPriced(form),
+    requestQuote: fetchQuote,
     quoteFailed: {
       title: 'Quote failed',
       message: 'Could not calculate a quote. Check your addresses and try again.',
     },
+    total: parcelTotal,
     book: (key) => createJob(parcelJobRequest(form), key),
     code: 'pickup_pin',
-    fieldsRefused: {
-      read: bookingFieldErrors,
-      dialog: { title: 'Validation error', message: 'Please fix the highlighted fields.' },
-    },
+    fields: PARCEL_FIELDS,
+    fieldsRefusedTitle: 'Validation error',
     bookFailed: { title: 'Send failed', message: 'Could not create parcel. Please try again.' },
     answerLost: lostAnswerMessage('your parcel', 'Send Parcel', 'be booked twice'),
   });
-  const { errors, quote, created } = flow;
+  const { quote, created } = flow;
+  // What the platform would refuse shows as the customer types; a press's messages over it.
+  const errors = { ...parcelNotes(form), ...flow.errors };
+  const area = zoneName(zones, zoneId);
 
   return (
     <FormPage
+      revealErrors={flow.errorsShown}
       overlay={
         created?.code != null ? <PinModal pin={created.code} onDone={flow.openCreated} /> : null
       }
@@ -105,6 +111,7 @@ export function NewParcelScreen() {
         placeholder="e.g. 12 Vilakazi St, Soweto"
         value={pickup}
         onChange={setPickup}
+        zone={area}
         errors={placeErrors(errors, 'pickup')}
       />
       <NoteCard
@@ -121,6 +128,7 @@ export function NewParcelScreen() {
         placeholder="e.g. 5 Main Rd, Alexandra"
         value={dropoff}
         onChange={setDropoff}
+        zone={area}
         errors={placeErrors(errors, 'dropoff')}
       />
       <NoteCard
@@ -146,6 +154,7 @@ export function NewParcelScreen() {
           placeholder="e.g. 500"
           value={declaredValue}
           onChangeText={setDeclaredValue}
+          error={errors.declared_value}
           keyboardType="numeric"
           hint="Used for insurance purposes only"
           containerStyle={formStyles.lastField}

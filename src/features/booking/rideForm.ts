@@ -1,16 +1,21 @@
+import { sameNames } from '@/lib/api/refusal';
 import { CASH } from '@/lib/jobs/payment';
-import type { QuoteRequest, RideJobRequest } from '@/lib/jobs/records';
+import type { Quote, RideJobRequest } from '@/lib/jobs/records';
 
 import {
+  ROUTE_FIELDS,
+  addressLimits,
+  contactLimits,
   contactRules,
   placeRules,
   placesRequest,
-  routeRequest,
+  routeOrNull,
   validate,
   zoneRule,
   type Contact,
   type FieldErrors,
   type PlacesWithNotes,
+  type Priced,
   type Rule,
 } from './bookingForm';
 
@@ -19,15 +24,31 @@ export type RideForm = PlacesWithNotes & Contact & { passengers: number };
 export const MIN_PASSENGERS = 1;
 export const MAX_PASSENGERS = 6;
 
+// The platform's limits, said as the customer types past them and checked at every press.
+const RIDE_LIMITS: readonly Rule<RideForm>[] = [...addressLimits(), ...contactLimits()];
+
 const RIDE_RULES: readonly Rule<RideForm>[] = [
   zoneRule('Select a zone'),
   ...placeRules('Set the destination on the map'),
   ...contactRules(),
+  ...RIDE_LIMITS,
 ];
 
 export const validateRide = (form: RideForm): FieldErrors => validate(RIDE_RULES, form);
 
-export const rideQuoteRequest = (form: RideForm): QuoteRequest => routeRequest(form);
+/** What the form says while the customer types: the limits already passed. */
+export const rideNotes = (form: RideForm): FieldErrors => validate(RIDE_LIMITS, form);
+
+/** What the fare depends on: the route alone (every passenger count pays the same). */
+export const ridePriced = (form: RideForm): Priced | null => {
+  const route = routeOrNull(form);
+  return route === null ? null : { route };
+};
+
+export const rideTotal = (quote: Quote): number => quote.fee;
+
+/** The members of a refused ride that the form shows, each under its own field. */
+export const RIDE_FIELDS = { ...ROUTE_FIELDS, ...sameNames('rider_name', 'rider_phone') };
 
 /** The body of `requestRide` for a form that passed its rules. */
 export function rideJobRequest(form: RideForm): RideJobRequest {

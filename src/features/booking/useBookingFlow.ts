@@ -1,27 +1,38 @@
 // The quote-then-book road every booking form takes; each screen brings its own words and calls.
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
+import { useLiveQuote } from '@/hooks/useLiveQuote';
 import { useMounted } from '@/hooks/useMounted';
+import { useBackOnline } from '@/hooks/useOnline';
 import { useRetryKey } from '@/hooks/useRetryKey';
+import { FIX_FIELDS, readRefusal, type FieldMap } from '@/lib/api/refusal';
 import { answerLost, type RetryKey } from '@/lib/api/retryKey';
+import { priceChange } from '@/lib/booking/priceCheck';
 import { paymentRefusal } from '@/lib/jobs/payment';
-import type { Quote } from '@/lib/jobs/records';
+import type { Quote, QuoteRequest } from '@/lib/jobs/records';
 
 import { readCreated, readQuote, type Created } from './answers';
 import { openJob } from './booking';
-import type { FieldErrors } from './bookingForm';
+import type { FieldErrors, Priced } from './bookingForm';
 
 export type Dialog = { title: string; message: string };
 
-const say = (dialog: Dialog) => showDialog(dialog.title, dialog.message);
+const say = (dialog: Dialog, onDone?: () => void) =>
+  showDialog(dialog.title, dialog.message, onDone ? [{ text: 'OK', onPress: onDone }] : undefined);
 
 type BookingFlowOptions<S extends Created> = {
   /** The rules of the form as it is now. */
   validate: () => FieldErrors;
-  /** Posts the quote for the form as it is now. */
-  requestQuote: () => Promise<unknown>;
+  /** What the price depends on, as the form is now; null while it cannot be priced. */
+  priced: Priced | null;
+  /** Whether two priced inputs differ only in typing (which waits for a pause). */
+  isTyping?: (previous: Priced, next: Priced) => boolean;
+  /** Posts the quote of a route. */
+  requestQuote: (route: QuoteRequest) => Promise<unknown>;
   quoteFailed: Dialog;
+  /** What the customer pays with this quote, as the booking button names it. */
+  total: (quote: Quote) => number;
   /** Posts the booking for the form as it is now, with the key that makes a retry safe. */
   book: (key: RetryKey) => Promise<unknown>;
   /** The member of the new job that is shown once. */
@@ -29,11 +40,10 @@ type BookingFlowOptions<S extends Created> = {
   bookFailed: Dialog;
   /** Said under the failure's title when the booking's answer was lost (it may have been made). */
   answerLost: string;
-  /**
-   * A refusal that names fields (after a payment refusal): `read` finds their messages, which go
-   * under the fields, and `dialog` says so. Without it such a refusal is a failure like any other.
-   */
-  fieldsRefused?: { read: (failure: unknown) => FieldErrors | null; dialog: Dialog };
+  /** The platform's members the form shows under a field, with that field's key. */
+  fields: FieldMap;
+  /** The title of the dialog over a refusal that marks fields; the booking failure's otherwise. */
+  fieldsRefusedTitle?: string;
   /** A failure the screen takes over before any dialog (true when it did). */
   takeOver?: (failure: unknown) => boolean;
   /** What the success view keeps of the new job, fixed when it was booked. */
@@ -41,56 +51,121 @@ type BookingFlowOptions<S extends Created> = {
 };
 
 /**
- * Validates on every press, then quotes or books. A press while the same action runs does
- * nothing, and answers that arrive after the screen closed show nothing.
+ * Validates on every press, then quotes or books. Once a quote was asked for, the price follows
+ * the inputs: a change takes it away at once and prices again (typing after a pause), and booking
+ * is offered only with the price of the inputs as they are. A press while the same action runs
+ * does nothing, and answers that arrive after the screen closed show nothing.
  */
 export function useBookingFlow<S extends Created = Created>(options: BookingFlowOptions<S>) {
   const mounted = useMounted();
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [quoting, setQuoting] = useState(false);
+  // Bumped whenever a press leaves messages, so the page can bring the first into view.
+  const [errorsShown, setErrorsShown] = useState(0);
+  const [live, setLive] = useState(false);
   const [booking, setBooking] = useState(false);
   const [created, setCreated] = useState<S | null>(null);
   // Set at once, so a second press before the busy state draws sends nothing twice.
   const busy = useRef({ quoting: false, booking: false });
   const retryKey = useRetryKey();
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  // The answer of the last route priced: a change beside the route (an order total) shows it
+  // again after the pause without asking the platform the same question twice.
+  const lastAnswer = useRef<{ route: string; quote: Quote } | null>(null);
+  const pressed = useRef(false);
+  const send = async (priced: Priced): Promise<Quote> => {
+    const route = JSON.stringify(priced.route);
+    const fromPress = pressed.current;
+    pressed.current = false;
+    if (!fromPress && lastAnswer.current?.route === route) return lastAnswer.current.quote;
+    lastAnswer.current = null;
+    const answer = readQuote(await latest.current.requestQuote(priced.route));
+    if (answer === null) throw new Error('The quote could not be read');
+    lastAnswer.current = { route, quote: answer };
+    return answer;
+  };
+  const price = useLiveQuote<Priced, Quote>(live ? options.priced : null, {
+    send,
+    isTyping: options.isTyping,
+  });
+  const quote = price.fresh ? price.quote : null;
+  const refused = readRefusal(price.failure, options.fields);
+
+  // Rides switched off while the price follows the inputs end the form, as at a press.
+  useEffect(() => {
+    if (price.failure !== null) latest.current.takeOver?.(price.failure);
+  }, [price.failure]);
+
+  // A price lost to a dropped signal is asked for again when the signal is back.
+  useBackOnline(() => {
+    const priced = latest.current.priced;
+    if (live && priced !== null && price.failure !== null && answerLost(price.failure)) {
+      void price.resend(priced);
+    }
+  });
 
   const check = (): boolean => {
     const found = options.validate();
     setErrors(found);
-    return Object.keys(found).length === 0;
+    const passed = Object.keys(found).length === 0;
+    if (!passed) setErrorsShown((n) => n + 1);
+    return passed;
   };
 
   const getQuote = async () => {
     if (busy.current.quoting || !check()) return;
+    const priced = options.priced;
+    if (priced === null) return;
     busy.current.quoting = true;
-    setQuoting(true);
-    setQuote(null);
+    setLive(true);
     try {
-      const answer = readQuote(await options.requestQuote());
-      if (answer === null) throw new Error('The quote could not be read');
-      if (mounted.current) setQuote(answer);
-    } catch (failure) {
-      if (!mounted.current || options.takeOver?.(failure)) return;
-      say(options.quoteFailed);
+      pressed.current = true;
+      const outcome = await price.resend(priced);
+      if (!mounted.current || outcome.kind !== 'failed') return;
+      if (latest.current.takeOver?.(outcome.failure)) return;
+      const refusal = readRefusal(outcome.failure, options.fields);
+      const { quoteFailed } = latest.current;
+      if (refusal === null) {
+        say(quoteFailed);
+        return;
+      }
+      if (Object.keys(refusal.fields).length > 0) setErrorsShown((n) => n + 1);
+      say({
+        title: quoteFailed.title,
+        message:
+          refusal.message ??
+          (Object.keys(refusal.fields).length > 0 ? FIX_FIELDS : quoteFailed.message),
+      });
     } finally {
       busy.current.quoting = false;
-      if (mounted.current) setQuoting(false);
     }
   };
 
   const book = async () => {
-    if (busy.current.booking || !check()) return;
+    if (busy.current.booking || quote === null || !check()) return;
+    // The amount on the button at this press.
+    const shown = options.total(quote);
     busy.current.booking = true;
     setBooking(true);
     try {
-      const job = readCreated(await options.book(retryKey), options.code);
+      const answer = await options.book(retryKey);
+      const job = readCreated(answer, options.code);
       retryKey.renew();
       if (!mounted.current) return;
-      if (job.code !== null) setCreated(options.describe ? options.describe(job) : (job as S));
-      // Booked but without its code: the job itself is the only place left to go, and a second
-      // press here would book it twice.
-      else if (job.jobId !== null) openJob(job.jobId);
+      const describe = options.describe;
+      const open = () => {
+        if (job.code !== null) setCreated(describe ? describe(job) : (job as S));
+        // Booked but without its code: the job itself is the only place left to go, and a
+        // second press here would book it twice.
+        else if (job.jobId !== null) openJob(job.jobId);
+      };
+      // Another price than the one pressed for is said before the code or the job.
+      const changed = priceChange(shown, answer);
+      if (changed) say(changed, open);
+      else open();
     } catch (failure) {
       if (!mounted.current || options.takeOver?.(failure)) return;
       const refusal = paymentRefusal(failure);
@@ -98,16 +173,24 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
         say(refusal);
         return;
       }
-      const fields = options.fieldsRefused?.read(failure);
-      if (options.fieldsRefused && fields) {
-        setErrors(fields);
-        say(options.fieldsRefused.dialog);
+      const refused = readRefusal(failure, options.fields);
+      if (refused && Object.keys(refused.fields).length > 0) {
+        setErrors(refused.fields);
+        setErrorsShown((n) => n + 1);
+        say({
+          title: options.fieldsRefusedTitle ?? options.bookFailed.title,
+          message: refused.message ?? FIX_FIELDS,
+        });
         return;
       }
       // The entries stay as they are, so pressing again repeats the request with its key.
       if (answerLost(failure))
         say({ title: options.bookFailed.title, message: options.answerLost });
-      else say(options.bookFailed);
+      else
+        say({
+          title: options.bookFailed.title,
+          message: refused?.message ?? options.bookFailed.message,
+        });
     } finally {
       busy.current.booking = false;
       if (mounted.current) setBooking(false);
@@ -122,15 +205,20 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   };
 
   return {
-    errors,
+    /** The last press's messages, with what the platform said of the inputs priced now. */
+    errors: { ...errors, ...refused?.fields },
+    errorsShown,
+    /** The price of the inputs as they are now; null while there is none. */
     quote,
-    /** Drops the held quote (a rebook). */
-    dropQuote: () => setQuote(null),
-    quoting,
+    /** Stops following the inputs and drops the price (a rebook). */
+    dropQuote: () => setLive(false),
+    quoting: price.quoting,
     booking,
     created,
     getQuote,
     book,
     openCreated,
+    /** What the booking button names: what the customer pays with the price held. */
+    total: quote ? options.total(quote) : null,
   };
 }

@@ -90,11 +90,7 @@ function JobDetail({ jobId }: { jobId: number }) {
   return (
     <View style={styles.fill}>
       {/* While the report sheet is open, a screen reader stays inside it. */}
-      <Screen
-        refreshControl={refreshControl}
-        style={styles.page}
-        aria-hidden={actions.report.open}
-      >
+      <Screen refreshControl={refreshControl} style={styles.page} aria-hidden={actions.report.open}>
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
@@ -108,6 +104,7 @@ function JobDetail({ jobId }: { jobId: number }) {
           reference={asText(job.reference)}
           reason={actions.report.reason}
           details={actions.report.details}
+          detailsError={actions.report.detailsError}
           submitting={actions.report.submitting}
           onReason={actions.report.setReason}
           onDetails={actions.report.setDetails}

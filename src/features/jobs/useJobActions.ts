@@ -7,6 +7,8 @@ import { getCurrentPosition, requestForegroundPermission } from '@/device/locati
 import { shareMessage } from '@/device/share';
 import { useMounted } from '@/hooks/useMounted';
 import { useRetryKey } from '@/hooks/useRetryKey';
+import { LIMITS, tooLong } from '@/lib/api/fieldLimits';
+import { readRefusal } from '@/lib/api/refusal';
 import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
@@ -54,6 +56,8 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
   const [reportOpen, setReportOpen] = useState(false);
   const [reason, setReason] = useState<DisputeReason | null>(null);
   const [details, setDetails] = useState('');
+  // The platform's word on the details at the last submit, until they change.
+  const [detailsRefused, setDetailsRefused] = useState<string | null>(null);
   const [reportSubmitting, setReportSubmitting] = useState(false);
   const retryKey = useRetryKey();
 
@@ -147,6 +151,9 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       showDialog('Pick a reason', 'Please choose what went wrong.');
       return;
     }
+    // Past the platform's limit it would only be refused: the field says so already.
+    if (tooLong(details, LIMITS.disputeDetails) !== null) return;
+    setDetailsRefused(null);
     setReportSubmitting(true);
     try {
       const description = details.trim();
@@ -161,14 +168,18 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
         showDialog('Reported', 'Thanks — our support team will review and get back to you.'),
       );
     } catch (failure) {
-      whileOpen(() =>
+      // The platform's reason (a report already open, details too long) in its own words.
+      const refusal = readRefusal(failure, { description: 'details' });
+      whileOpen(() => {
+        setDetailsRefused(refusal?.fields.details ?? null);
         showDialog(
           'Could not submit',
           answerLost(failure)
             ? lostAnswerMessage('your report', 'Submit report', 'be sent twice')
-            : 'Please try again. A dispute may already be open for this trip.',
-        ),
-      );
+            : (refusal?.message ??
+                'Please try again. A dispute may already be open for this trip.'),
+        );
+      });
     } finally {
       whileOpen(() => setReportSubmitting(false));
     }
@@ -184,9 +195,13 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       open: reportOpen,
       reason,
       details,
+      detailsError: detailsRefused ?? tooLong(details, LIMITS.disputeDetails),
       submitting: reportSubmitting,
       setReason,
-      setDetails,
+      setDetails: (text: string) => {
+        setDetailsRefused(null);
+        setDetails(text);
+      },
       submit: () => void submitDispute(),
       close: closeReport,
     },

@@ -14,13 +14,23 @@ import { ZoneChips } from '@/components/places/ZoneChips';
 import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
+import { useLiveQuote } from '@/hooks/useLiveQuote';
+import { useBackOnline } from '@/hooks/useOnline';
 import { useRetryKey } from '@/hooks/useRetryKey';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
+import { readRefusal } from '@/lib/api/refusal';
+import { answerLost } from '@/lib/api/retryKey';
+import { priceChange } from '@/lib/booking/priceCheck';
 import type { Id, Place } from '@/lib/jobs/records';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand, readAmount } from '@/lib/jobs/payment';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
-import { placeOrder } from '@/lib/marketplace/marketplace';
+import {
+  placeOrder,
+  quoteOrder,
+  type OrderQuote,
+  type OrderRequest,
+} from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
 import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
@@ -28,20 +38,24 @@ import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { linesSubtotal, parseCart } from './cart';
 import {
+  CHECKOUT_FIELDS,
   NOT_READY,
   NO_CONTACT,
+  checkoutNotes,
+  differsOnlyInTyping,
   isReady,
   orderFailure,
   orderRequest,
   quoteRequest,
+  quoteTrouble,
   quotedGoods,
+  type CheckoutErrors,
   type CheckoutInput,
 } from './checkout';
 import { COLUMN } from './components/layout';
 import { Row } from './components/Row';
 import { SuccessSheet } from './components/SuccessSheet';
 import { branchIdFromParam, textParam } from './routeParams';
-import { useLiveQuote } from './useLiveQuote';
 
 type Props = {
   branch?: string | string[];
@@ -51,7 +65,7 @@ type Props = {
 
 const NO_PLACE: Place = { address: '', lat: null, lng: null };
 
-type Placed = { pin: string | number | null; jobId: Id | null };
+type Placed = { pin: string | number | null; jobId: Id | null; job: unknown };
 
 function placedFrom(answer: unknown): Placed {
   const body = isPlainObject(answer) ? answer : {};
@@ -61,6 +75,7 @@ function placedFrom(answer: unknown): Placed {
   return {
     pin: typeof pin === 'string' || typeof pin === 'number' ? pin : null,
     jobId: typeof id === 'number' || typeof id === 'string' ? id : null,
+    job,
   };
 }
 
@@ -96,6 +111,8 @@ export function CheckoutScreen(props: Props) {
   const placingNow = useRef(false);
   const retryKey = useRetryKey();
   const [success, setSuccess] = useState<Placed | null>(null);
+  // The platform's messages of the last refused order, until the next press.
+  const [orderErrors, setOrderErrors] = useState<CheckoutErrors>({});
 
   const name = typedName ?? (typeof user?.name === 'string' ? user.name : '');
   const phone = typedPhone ?? (typeof user?.phone === 'string' ? user.phone : '');
@@ -103,11 +120,29 @@ export function CheckoutScreen(props: Props) {
   const input: CheckoutInput = { branchId, zoneId, lines, dropoff, name, phone, notes };
   const ready = isReady(input);
   // Notes are not part of the price request, so typing them asks for nothing.
-  const { quote, quoting } = useLiveQuote(quoteRequest(input));
+  const priced = quoteRequest(input);
+  const live = useLiveQuote<OrderRequest, OrderQuote>(priced, {
+    send: quoteOrder,
+    isTyping: differsOnlyInTyping,
+  });
+  const { quote, quoting } = live;
   const displayTotal = quote ? quote.total : subtotal;
+  const trouble = quoteTrouble(live.failure);
+  const errors: CheckoutErrors = {
+    ...checkoutNotes(input),
+    ...readRefusal(live.failure, CHECKOUT_FIELDS)?.fields,
+    ...orderErrors,
+  };
+  // A price lost to a dropped signal is asked for again when the signal is back.
+  useBackOnline(() => {
+    if (priced !== null && live.failure !== null && answerLost(live.failure)) {
+      void live.resend(priced);
+    }
+  });
 
   const submit = async () => {
     if (placingNow.current) return;
+    setOrderErrors({});
     const order = orderRequest(input);
     if (!ready || order === null) {
       showDialog(NOT_READY.title, NOT_READY.message);
@@ -117,13 +152,24 @@ export function CheckoutScreen(props: Props) {
       showDialog(NO_CONTACT.title, NO_CONTACT.message);
       return;
     }
+    // The total on the button at this press: the order is placed only with a price for it.
+    if (quote === null || quoting) return;
+    const shown = readAmount(quote.total);
     placingNow.current = true;
     setPlacing(true);
     try {
-      setSuccess(placedFrom(await placeOrder(order, retryKey)));
+      const placed = placedFrom(await placeOrder(order, retryKey));
       retryKey.renew();
+      // Another total than the one pressed for is said before the PIN.
+      const changed = shown === null ? null : priceChange(shown, placed.job);
+      if (changed)
+        showDialog(changed.title, changed.message, [
+          { text: 'OK', onPress: () => setSuccess(placed) },
+        ]);
+      else setSuccess(placed);
     } catch (failure) {
-      const dialog = orderFailure(failure);
+      const { dialog, fields } = orderFailure(failure);
+      setOrderErrors(fields);
       showDialog(dialog.title, dialog.message);
     } finally {
       placingNow.current = false;
@@ -186,6 +232,7 @@ export function CheckoutScreen(props: Props) {
             layout="wrap"
           />
         )}
+        {errors.zone ? <Text style={styles.error}>{errors.zone}</Text> : null}
 
         <SectionHeader>Deliver to</SectionHeader>
         <LocationPicker
@@ -194,6 +241,12 @@ export function CheckoutScreen(props: Props) {
           value={dropoff}
           onChange={setDropoff}
           accent={palette.brand}
+          zone={zones.find((z) => z.id === zoneId)?.name ?? null}
+          errors={{
+            address: errors.dropoff_address,
+            lat: errors.dropoff_lat,
+            lng: errors.dropoff_lng,
+          }}
         />
 
         <SectionHeader>Contact</SectionHeader>
@@ -203,6 +256,7 @@ export function CheckoutScreen(props: Props) {
             placeholder="Recipient name"
             value={name}
             onChangeText={setTypedName}
+            error={errors.name}
             autoCapitalize="words"
           />
           <Field
@@ -210,6 +264,7 @@ export function CheckoutScreen(props: Props) {
             placeholder="082 000 0000"
             value={phone}
             onChangeText={setTypedPhone}
+            error={errors.phone}
             keyboardType="phone-pad"
           />
           <Field
@@ -217,6 +272,7 @@ export function CheckoutScreen(props: Props) {
             placeholder="e.g. green house behind the tuck shop"
             value={notes}
             onChangeText={setNotes}
+            error={errors.notes}
             multiline
             maxLength={NOTE_MAX_LENGTH}
             style={styles.notes}
@@ -235,6 +291,21 @@ export function CheckoutScreen(props: Props) {
           {ready ? null : (
             <Text style={styles.hint}>Pick a zone and drop-off to see your delivery fee.</Text>
           )}
+          {ready && trouble && !quoting ? (
+            <View style={styles.trouble}>
+              <Text role="alert" style={styles.troubleText}>
+                {trouble.message}
+              </Text>
+              {trouble.retry && priced !== null ? (
+                <Button
+                  label="Try again"
+                  variant="outline"
+                  size="sm"
+                  onPress={() => void live.resend(priced)}
+                />
+              ) : null}
+            </View>
+          ) : null}
         </Card>
 
         <PaymentSection
@@ -250,7 +321,8 @@ export function CheckoutScreen(props: Props) {
           <Button
             label={quote ? `Place order · ${formatRand(displayTotal)}` : 'Place order'}
             loading={placing}
-            disabled={!ready || quoting}
+            // Placed only with the price of the order as it stands.
+            disabled={!ready || quoting || quote === null}
             onPress={() => void submit()}
           />
         </View>
@@ -296,6 +368,15 @@ const styles = StyleSheet.create({
   lastField: { marginBottom: 0 },
   divider: { height: 1, backgroundColor: palette.border },
   hint: { fontSize: fontSize.sm, color: palette.muted },
+  error: { fontSize: fontSize.sm, color: palette.error, marginTop: -spacing.xs },
+  trouble: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  troubleText: { flexShrink: 1, fontSize: fontSize.sm, color: palette.error },
   footer: {
     position: 'absolute',
     left: 0,

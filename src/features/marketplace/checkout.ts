@@ -1,5 +1,7 @@
 // What checkout sends, and how it words a refused order. Plain rules, no drawing.
 import { ApiError } from '@/lib/api/client';
+import { LIMITS, tooLong } from '@/lib/api/fieldLimits';
+import { readRefusal } from '@/lib/api/refusal';
 import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { hasCoordinates, type Id, type LocatedPlace, type Place } from '@/lib/jobs/records';
@@ -86,16 +88,65 @@ export const NO_CONTACT: Dialog = {
   message: 'We need a name and phone for the delivery.',
 };
 
-/** The dialog for an order the platform did not take, or whose answer was lost. */
-export function orderFailure(failure: unknown): Dialog {
+/** The members of a refused order or price that checkout shows, under its own keys. */
+export const CHECKOUT_FIELDS = {
+  zone_id: 'zone',
+  dropoff_address: 'dropoff_address',
+  dropoff_lat: 'dropoff_lat',
+  dropoff_lng: 'dropoff_lng',
+  recipient_name: 'name',
+  recipient_phone: 'phone',
+  notes: 'notes',
+} as const;
+
+export type CheckoutErrors = Partial<
+  Record<(typeof CHECKOUT_FIELDS)[keyof typeof CHECKOUT_FIELDS], string>
+>;
+
+/** What checkout says as the customer types past the platform's limits. */
+export function checkoutNotes(
+  input: Pick<CheckoutInput, 'dropoff' | 'name' | 'phone'>,
+): CheckoutErrors {
+  const notes: CheckoutErrors = {};
+  const address = tooLong(input.dropoff.address, LIMITS.text);
+  const name = tooLong(input.name, LIMITS.text);
+  const phone = tooLong(input.phone, LIMITS.phone);
+  if (address) notes.dropoff_address = address;
+  if (name) notes.name = name;
+  if (phone) notes.phone = phone;
+  return notes;
+}
+
+const BELOW_MINIMUM =
+  'The order is below the restaurant minimum or an item is no longer available.';
+
+/**
+ * The dialog for an order the platform did not take, or whose answer was lost, and the
+ * platform's messages for the fields checkout shows. A refusal is told in the platform's words.
+ */
+export function orderFailure(failure: unknown): { dialog: Dialog; fields: CheckoutErrors } {
   const refusal = paymentRefusal(failure);
-  if (refusal) return refusal;
+  if (refusal) return { dialog: refusal, fields: {} };
+  const refused = readRefusal(failure, CHECKOUT_FIELDS);
   let message = 'Please try again.';
   if (answerLost(failure))
     message = lostAnswerMessage('your order', 'Place order', 'be placed twice');
-  else if (failure instanceof ApiError && failure.status === 422)
-    message = 'The order is below the restaurant minimum or an item is no longer available.';
-  return { title: 'Could not place order', message };
+  else if (refused?.message) message = refused.message;
+  else if (failure instanceof ApiError && failure.status === 422) message = BELOW_MINIMUM;
+  return { dialog: { title: 'Could not place order', message }, fields: refused?.fields ?? {} };
+}
+
+/**
+ * What the totals card says of a price the platform would not give: its reason when no field
+ * shows it, or that it could not be had (then `retry` is worth offering).
+ */
+export function quoteTrouble(failure: unknown): { message: string; retry: boolean } | null {
+  if (failure === null) return null;
+  const refused = readRefusal(failure, CHECKOUT_FIELDS);
+  if (refused === null) return { message: 'Could not get the delivery fee.', retry: true };
+  const shown = Object.values(refused.fields);
+  if (refused.message === null || shown.includes(refused.message)) return null;
+  return { message: refused.message, retry: false };
 }
 
 /** The goods part of a quote, when the quote has one. */

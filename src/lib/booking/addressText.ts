@@ -18,3 +18,29 @@ export function addressFromRecord(
     .filter((part) => part !== '')
     .join(', ');
 }
+
+/** A found place's own name; on a street, the house number and the street. */
+function placeName(record: GeocodedAddress): string | null {
+  const unnamed =
+    record.name === null || record.name.trim() === '' || record.name === record.street;
+  if (unnamed && record.streetNumber !== null && record.street !== null)
+    return `${record.streetNumber} ${record.street}`;
+  return record.name !== null && record.name.trim() !== '' ? record.name : record.street;
+}
+
+/**
+ * The address kept for a place found by a search: its name (on a street, the house number and
+ * the street), its town and its region, as a tapped point's address reads.
+ */
+export function foundAddress(record: GeocodedAddress): string {
+  return addressFromRecord({ ...record, name: placeName(record) }, { withRegion: true });
+}
+
+/** The two lines of a found place in a list: what it is, and the town it is in. */
+export function foundPlaceLines(record: GeocodedAddress): { name: string; town: string } {
+  const clean = (part: string | null) => (part ?? '').trim();
+  return {
+    name: clean(placeName(record)),
+    town: clean(record.city) || clean(record.district) || clean(record.subregion),
+  };
+}

@@ -20,10 +20,12 @@ const CAMPUS = { latitude: -22.976, longitude: 30.444 };
 function Harness({
   initial = EMPTY,
   errors,
+  zone,
   onChange,
 }: {
   initial?: Place;
   errors?: PlaceErrors;
+  zone?: string | null;
   onChange: jest.Mock;
 }) {
   const [value, setValue] = useState<Place>(initial);
@@ -32,6 +34,7 @@ function Harness({
       label="Pickup"
       value={value}
       errors={errors}
+      zone={zone}
       onChange={(next) => {
         onChange(next);
         setValue(next);
@@ -40,13 +43,17 @@ function Harness({
   );
 }
 
-function open(props: { initial?: Place; errors?: PlaceErrors } = {}) {
+function open(props: { initial?: Place; errors?: PlaceErrors; zone?: string | null } = {}) {
   const onChange = jest.fn();
   const view = renderWithProviders(<Harness {...props} onChange={onChange} />);
   return { ...view, onChange, lastValue: () => onChange.mock.calls.at(-1)?.[0] as Place };
 }
 
 const settle = () => act(async () => undefined);
+
+/** What a geocoder tells of a found place, in Thohoyandou unless said otherwise. */
+const place = (parts: Partial<GeocodedAddress>) =>
+  location.geocodedAddress({ city: 'Thohoyandou', region: 'Limpopo', ...parts });
 
 beforeEach(() => dialogs.resetDialogs());
 
@@ -90,23 +97,99 @@ test('a place with a point starts the map around it', () => {
 });
 
 describe('address search', () => {
-  test('searches the trimmed text, reports it with the first result and recentres the map', async () => {
-    location.__setGeocode([RANK, CAMPUS]);
+  test('one match: the point, the map around it, and the text as typed when the match has no address', async () => {
+    location.__setGeocode([RANK]);
     const { user, lastValue } = open();
 
-    await user.type(screen.getByLabelText('Pickup address'), '  Mphephu Street  ');
+    await user.type(screen.getByLabelText('Pickup address'), '  Taxi Rank  ');
     await user.press(screen.getByRole('button', { name: 'Search address' }));
 
-    expect(location.geocodeAddress).toHaveBeenCalledWith('Mphephu Street');
-    expect(lastValue()).toEqual({
-      address: 'Mphephu Street',
-      lat: RANK.latitude,
-      lng: RANK.longitude,
-    });
+    expect(location.geocodeAddress).toHaveBeenCalledWith('Taxi Rank', undefined);
+    expect(lastValue()).toEqual({ address: 'Taxi Rank', lat: RANK.latitude, lng: RANK.longitude });
     expect(map.cameraCalls().map((c) => c.region)).toEqual([
       { ...RANK, latitudeDelta: 0.02, longitudeDelta: 0.02 },
     ]);
     expect(dialogs.shownDialogs()).toEqual([]);
+  });
+
+  test('one match with an address: that address replaces the typed fragment', async () => {
+    location.__setGeocode([
+      { ...RANK, address: place({ name: 'Mphephu Street', street: 'Mphephu Street' }) },
+    ]);
+    const { user, lastValue } = open();
+    await user.type(screen.getByLabelText('Pickup address'), '12 Mphephu');
+    await user.press(screen.getByRole('button', { name: 'Search address' }));
+    expect(lastValue()).toEqual({
+      address: 'Mphephu Street, Thohoyandou, Limpopo',
+      lat: RANK.latitude,
+      lng: RANK.longitude,
+    });
+  });
+
+  test('several matches: up to five to pick from by name and town; the picked one sets point and address', async () => {
+    const found = [
+      { ...RANK, address: place({ name: 'Main Road', street: 'Main Road' }) },
+      { ...CAMPUS, address: place({ name: 'Main Road', street: 'Main Road', city: 'Sibasa' }) },
+      ...[1, 2, 3, 4].map((i) => ({
+        latitude: -22.9 - i / 100,
+        longitude: 30.4,
+        address: place({ name: `Main Road ${i}` }),
+      })),
+    ];
+    location.__setGeocode(found);
+    const { user, lastValue, onChange } = open();
+    await user.type(screen.getByLabelText('Pickup address'), 'Main Road');
+    onChange.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Search address' }));
+
+    const matches = () => screen.queryAllByRole('button', { name: /^Main Road/ });
+    expect(matches().map((b) => b.props.accessibilityLabel)).toEqual([
+      'Main Road, Thohoyandou',
+      'Main Road, Sibasa',
+      'Main Road 1, Thohoyandou',
+      'Main Road 2, Thohoyandou',
+      'Main Road 3, Thohoyandou',
+    ]);
+    // Nothing is set before the customer picks.
+    expect(onChange).not.toHaveBeenCalled();
+    expect(map.cameraCalls()).toEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'Main Road, Sibasa' }));
+    expect(lastValue()).toEqual({
+      address: 'Main Road, Sibasa, Limpopo',
+      lat: CAMPUS.latitude,
+      lng: CAMPUS.longitude,
+    });
+    expect(map.cameraCalls().map((c) => c.region)).toEqual([
+      { ...CAMPUS, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+    ]);
+    expect(matches()).toHaveLength(0);
+  });
+
+  test('typing again puts the list away', async () => {
+    location.__setGeocode([
+      { ...RANK, address: place({ name: 'Main Road' }) },
+      { ...CAMPUS, address: place({ name: 'Main Road', city: 'Sibasa' }) },
+    ]);
+    const { user } = open();
+    await user.type(screen.getByLabelText('Pickup address'), 'Main Road');
+    await user.press(screen.getByRole('button', { name: 'Search address' }));
+    expect(screen.getByText('2 places match. Pick the one you mean:')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Pickup address'), ', Sibasa');
+    expect(screen.queryByText('2 places match. Pick the one you mean:')).not.toBeOnTheScreen();
+  });
+
+  test("with a zone, the search keeps to the zone's area, its centre looked up once", async () => {
+    const TOWN = { latitude: -22.9456, longitude: 30.4849 };
+    location.__setGeocode((text: string) => (text === 'Thohoyandou' ? [TOWN] : [RANK]));
+    const { user } = open({ zone: 'Thohoyandou' });
+    await settle();
+    await user.type(screen.getByLabelText('Pickup address'), 'Taxi Rank');
+    await user.press(screen.getByRole('button', { name: 'Search address' }));
+    await user.press(screen.getByRole('button', { name: 'Search address' }));
+    const asked = location.geocodeAddress.mock.calls;
+    expect(asked.filter(([text]) => text === 'Thohoyandou')).toHaveLength(1);
+    expect(asked.at(-1)).toEqual(['Taxi Rank', { centre: TOWN, name: 'Thohoyandou' }]);
   });
 
   test('the keyboard search key runs the same search', async () => {
@@ -164,6 +247,67 @@ describe('address search', () => {
 
     await act(async () => answer.resolve([RANK]));
     expect(screen.getByRole('button', { name: 'Search address' })).toBeEnabled();
+  });
+});
+
+describe('where an empty map opens', () => {
+  const TOWN = { latitude: -22.9456, longitude: 30.4849 };
+  const TOWN_REGION = { ...TOWN, latitudeDelta: 0.06, longitudeDelta: 0.06 };
+
+  test("on the chosen zone's centre; choosing another zone moves it there", async () => {
+    const MAKHADO = { latitude: -23.0447, longitude: 29.9036 };
+    location.__setGeocode((text: string) => (text === 'Thohoyandou' ? [TOWN] : [MAKHADO]));
+    const view = open({ zone: 'Thohoyandou' });
+    await settle();
+    expect(map.cameraCalls().map((c) => c.region)).toEqual([TOWN_REGION]);
+
+    view.rerender(<Harness zone="Makhado" onChange={view.onChange} />);
+    await settle();
+    expect(map.cameraCalls().map((c) => c.region)).toEqual([
+      TOWN_REGION,
+      { ...MAKHADO, latitudeDelta: 0.06, longitudeDelta: 0.06 },
+    ]);
+  });
+
+  test('a zone already looked up this session opens the map there at once', async () => {
+    location.__setGeocode([TOWN]);
+    const first = open({ zone: 'Thohoyandou' });
+    await settle();
+    first.unmount();
+    open({ zone: 'Thohoyandou' });
+    await settle();
+    expect(map.initialRegion()).toEqual(TOWN_REGION);
+    expect(map.cameraCalls()).toEqual([]);
+    expect(location.geocodeAddress).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a zone, on the last known position when permission was given, never asking', async () => {
+    location.__setPermission('granted');
+    location.__setLastKnown(RANK);
+    open();
+    await settle();
+    expect(map.cameraCalls().map((c) => c.region)).toEqual([
+      { ...RANK, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+    ]);
+    expect(location.requestForegroundPermission).not.toHaveBeenCalled();
+  });
+
+  test('without a zone or a known position: the default region, and nothing moves', async () => {
+    location.__setLastKnown(RANK);
+    open();
+    await settle();
+    expect(map.initialRegion()).toMatchObject({ latitude: -26.2041, longitude: 28.0473 });
+    expect(map.cameraCalls()).toEqual([]);
+  });
+
+  test('a map with a point stays around it whatever the zone', async () => {
+    location.__setGeocode([TOWN]);
+    open({
+      initial: { address: 'Univen', ...{ lat: CAMPUS.latitude, lng: CAMPUS.longitude } },
+      zone: 'Thohoyandou',
+    });
+    await settle();
+    expect(map.cameraCalls()).toEqual([]);
   });
 });
 

@@ -108,21 +108,54 @@ describe('Save details', () => {
     expect(server.sent('PUT /v1/profile')[0].body).toEqual({ name: null, phone: '082 123 4567' });
   });
 
+  const PHONE_REFUSED = 'Enter a full phone number, for example 082 123 4567.';
   test.each([
-    ['a refusal', { status: 422, body: { message: 'Bad', errors: { phone: ['Nope'] } } }],
-    ['no connection', 'offline' as const],
-  ])('%s: one dialog, the fields keep what was typed, the user stays', async (_case, answer) => {
-    const server = installFakeFetch();
-    server.on('PUT /v1/profile', answer);
-    const patchUser = jest.fn();
-    const { user: press } = renderWithProviders(<AccountTab />, { auth: { user, patchUser } });
-    await press.type(screen.getByLabelText('Phone'), '9');
-    await press.press(screen.getByRole('button', { name: 'Save details' }));
+    [
+      "a refused phone: the platform's words, under the phone too",
+      {
+        status: 422,
+        body: { message: 'The given data was invalid.', errors: { phone: [PHONE_REFUSED] } },
+      },
+      PHONE_REFUSED,
+      PHONE_REFUSED,
+    ],
+    [
+      'a refusal with a message only: that message',
+      { status: 422, body: { message: 'Your account is being reviewed.' } },
+      'Your account is being reviewed.',
+      undefined,
+    ],
+    [
+      "no connection: the form's words",
+      'offline' as const,
+      'Could not update your details. Please try again.',
+      undefined,
+    ],
+  ])(
+    '%s; the fields keep what was typed, the user stays',
+    async (_case, answer, said, underPhone) => {
+      const server = installFakeFetch();
+      server.on('PUT /v1/profile', answer);
+      const patchUser = jest.fn();
+      const { user: press } = renderWithProviders(<AccountTab />, { auth: { user, patchUser } });
+      await press.type(screen.getByLabelText('Phone'), '9');
+      await press.press(screen.getByRole('button', { name: 'Save details' }));
 
-    await waitFor(() => expect(dialog.lastDialog()?.title).toBe('Save failed'));
-    expect(dialog.lastDialog()?.message).toBe('Could not update your details. Please try again.');
-    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('082 123 45679');
-    expect(patchUser).not.toHaveBeenCalled();
+      await waitFor(() => expect(dialog.lastDialog()?.title).toBe('Save failed'));
+      expect(dialog.lastDialog()?.message).toBe(said);
+      expect(screen.getByLabelText('Phone').props.accessibilityHint).toBe(underPhone);
+      expect(screen.getByLabelText('Phone')).toHaveDisplayValue('082 123 45679');
+      expect(patchUser).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a phone past the platform's 20 characters says so as it is typed, and is not sent", async () => {
+    const server = installFakeFetch();
+    const { user: press } = renderWithProviders(<AccountTab />, { auth: { user } });
+    await press.type(screen.getByLabelText('Phone'), ' ext 12345678');
+    expect(screen.getByText('Too long: 25 characters, at most 20.')).toBeOnTheScreen();
+    await press.press(screen.getByRole('button', { name: 'Save details' }));
+    expect(server.sent('PUT /v1/profile')).toHaveLength(0);
   });
 
   test('the fields are filled once; the profile card follows the user', () => {

@@ -42,6 +42,10 @@ async function open(auth: Partial<AuthContextValue> = WITH_DETAILS) {
 }
 
 const press = (name: string) => screen.getByRole('button', { name });
+/** The booking button, which names what the customer pays: "Place order · R210.00". */
+const placeButton = () => screen.getByRole('button', { name: /^Place order · R\d+\.\d\d$/ });
+/** Longer than the pause typing waits for before a price is worked out again. */
+const typingPause = () => act(() => jest.advanceTimersByTime(450));
 type User = Awaited<ReturnType<typeof open>>['user'];
 
 async function fill(user: User, mode: 'collect' | 'buy') {
@@ -172,8 +176,8 @@ describe('validation', () => {
   });
 });
 
-test('the cost card follows the mode and the order total without a new quote', async () => {
-  const { user } = await quoted('buy');
+test('the cost card: the fee, the order total bought and what is paid', async () => {
+  await quoted('buy');
   expect(server.sent(QUOTE).map((r) => r.body)).toEqual([ROUTE]);
   expect(screen.getByText('3.0 km')).toBeOnTheScreen();
   expect(screen.getByText('Your order (paid to the store)')).toBeOnTheScreen();
@@ -186,18 +190,57 @@ test('the cost card follows the mode and the order total without a new quote', a
       'R185.00 of this is for your order, which the driver pays to the store. The other R25.00 is the delivery fee.',
     ),
   ).toBeOnTheScreen();
+  expect(placeButton()).toHaveProp('accessibilityLabel', 'Place order · R210.00');
+});
 
-  await user.type(screen.getByLabelText('Approx order total (R)'), 'x');
-  // "185x" does not read as a number: the order counts as nothing.
-  expect(screen.getByText('R0.00')).toBeOnTheScreen();
-  expect(screen.getAllByText('R25.00')).toHaveLength(2);
+describe('the price belongs to its inputs', () => {
+  test('typing the order total takes the price away at once and brings it back, summed anew, once typing pauses', async () => {
+    const { user } = await quoted('buy');
+    await user.type(screen.getByLabelText('Approx order total (R)'), '0');
+    expect(screen.queryByText('Cost')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Place order/ })).not.toBeOnTheScreen();
+    await typingPause();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Place order · R1875.00' })).toBeEnabled();
+    // The route did not change: the platform is not asked the same again.
+    expect(server.sent(QUOTE)).toHaveLength(1);
+  });
 
-  await user.press(screen.getByRole('radio', { name: /^Collect my order/ }));
-  expect(screen.queryByText('Your order (paid to the store)')).not.toBeOnTheScreen();
-  expect(screen.getByText('You pay')).toBeOnTheScreen();
-  expect(screen.getByText('Cash on delivery — pay R25.00 to the driver')).toBeOnTheScreen();
-  expect(screen.queryByText(/of this is for your order/)).not.toBeOnTheScreen();
-  expect(server.sent(QUOTE)).toHaveLength(1);
+  test('a total that is no amount leaves no price to book with', async () => {
+    const { user } = await quoted('buy');
+    await user.clear(screen.getByLabelText('Approx order total (R)'));
+    await user.type(screen.getByLabelText('Approx order total (R)'), '1,500');
+    await typingPause();
+    expect(screen.queryByRole('button', { name: /^Place order/ })).not.toBeOnTheScreen();
+    await user.press(press('Get delivery fee'));
+    expect(
+      screen.getByText(
+        'Write the amount without the comma, for example 1500 (or 1,50 for one rand fifty).',
+      ),
+    ).toBeOnTheScreen();
+    expect(server.sent(QUOTE)).toHaveLength(1);
+  });
+
+  test('a mode tap prices at once', async () => {
+    const { user } = await quoted('buy');
+    await user.press(screen.getByRole('radio', { name: /^Collect my order/ }));
+    await settle();
+    expect(screen.queryByText('Your order (paid to the store)')).not.toBeOnTheScreen();
+    expect(screen.getByText('You pay')).toBeOnTheScreen();
+    expect(screen.getByText('Cash on delivery — pay R25.00 to the driver')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Place order · R25.00' })).toBeEnabled();
+  });
+
+  test.each([
+    ['the pickup', 'Pickup'],
+    ['the drop-off', 'Drop-off'],
+  ])('moving %s asks for the fee of the new route', async (_place, label) => {
+    await quoted('collect');
+    server.on(QUOTE, { status: 200, body: { data: { distance_km: 6, fee: 49 } } });
+    await tapPlace(label, { latitude: -22.95, longitude: 30.47 }, 'Block G');
+    expect(server.sent(QUOTE)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Place order · R49.00' })).toBeEnabled();
+  });
 });
 
 test.each([
@@ -205,7 +248,7 @@ test.each([
   ['buy', { ...BODY, mode: 'buy', goods_cost: 185 }],
 ] as const)('the %s errand is sent with exactly its members', async (mode, body) => {
   const { user } = await quoted(mode);
-  await user.press(press('Place order'));
+  await user.press(placeButton());
   await settle();
   const [sent] = server.sent(REQUEST);
   expect(sent.body).toEqual(body);
@@ -219,7 +262,7 @@ test.each([
   'in %s mode the success view tells the errand and the PIN once; "Track order" opens the job',
   async (mode, line) => {
     const { user } = await quoted(mode);
-    await user.press(press('Place order'));
+    await user.press(placeButton());
     await settle();
     expect(screen.getByText('ORDER PLACED')).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeOnTheScreen();
@@ -236,7 +279,7 @@ test.each([
 
 test("the phone's back action on the success view opens the job", async () => {
   const { user } = await quoted('collect');
-  await user.press(press('Place order'));
+  await user.press(placeButton());
   await settle();
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   await settle();
@@ -253,6 +296,21 @@ test('a failed quote: its dialog, no cost card', async () => {
   expect(screen.queryByText('Cost')).not.toBeOnTheScreen();
 });
 
+test('a phone the platform refuses opens the details card with the message under the phone', async () => {
+  server.on(REQUEST, {
+    status: 422,
+    body: { errors: { recipient_phone: ['Enter a full phone number, for example 082 123 4567.'] } },
+  });
+  const { user } = await quoted('collect');
+  expect(screen.getByText('From your account')).toBeOnTheScreen();
+  await user.press(placeButton());
+  await settle();
+  expect(screen.getByLabelText('Your phone')).toHaveProp(
+    'accessibilityHint',
+    'Enter a full phone number, for example 082 123 4567.',
+  );
+});
+
 describe('a request that fails', () => {
   test.each<[string, FakeAnswer, string, string]>([
     [
@@ -262,8 +320,14 @@ describe('a request that fails', () => {
       'Cash only.',
     ],
     [
-      'with field errors: no messages on the form',
+      'with a field error: its words',
       { status: 422, body: { errors: { recipient_phone: ['Enter a South African number.'] } } },
+      'Order failed',
+      'Enter a South African number.',
+    ],
+    [
+      "with an error of another kind: the form's words",
+      { status: 500, body: { message: 'Server error' } },
       'Order failed',
       'Could not place your food order. Please try again.',
     ],
@@ -276,11 +340,10 @@ describe('a request that fails', () => {
   ])('%s', async (_case, answer, title, message) => {
     server.on(REQUEST, answer);
     const { user } = await quoted('collect');
-    await user.press(press('Place order'));
+    await user.press(placeButton());
     await settle();
     expect(dialogs.lastDialog()).toMatchObject({ title, message });
-    expect(screen.queryByText('Enter a South African number.')).not.toBeOnTheScreen();
-    expect(press('Place order')).toBeEnabled();
+    expect(placeButton()).toBeEnabled();
     expect(screen.getByLabelText('Order name / number')).toHaveDisplayValue(' 1234 (Thandi) ');
   });
 });

@@ -50,6 +50,8 @@ async function open() {
 }
 
 const press = (name: string) => screen.getByRole('button', { name });
+/** The booking button, which names the price: "Send Parcel · R38.50". */
+const sendButton = () => screen.getByRole('button', { name: /^Send Parcel · R\d+\.\d\d$/ });
 
 async function fill(user: Awaited<ReturnType<typeof open>>['user']) {
   await user.press(screen.getByRole('radio', { name: 'Thohoyandou' }));
@@ -160,7 +162,7 @@ test('a quote: the body, the card, the payment block and "Send Parcel"', async (
     screen.getByText('Cash at pickup — pay R38.50 to the driver when they collect the parcel'),
   ).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: /^Card/ })).not.toBeOnTheScreen();
-  expect(press('Send Parcel')).toBeEnabled();
+  expect(sendButton()).toBeEnabled();
 });
 
 test('with the card flag on, the payment block lists card as not open yet', async () => {
@@ -169,15 +171,40 @@ test('with the card flag on, the payment block lists card as not open yet', asyn
   expect(screen.getByRole('radio', { name: 'Card. Card payments are coming soon' })).toBeDisabled();
 });
 
-test('a failed quote: its dialog and no quote', async () => {
-  server.on(QUOTE, { status: 422, body: { errors: { dropoff_lat: ['Too far.'] } } });
-  await quoted();
-  expect(dialogs.lastDialog()).toMatchObject({
-    title: 'Quote failed',
-    message: 'Could not calculate a quote. Check your addresses and try again.',
+describe("a failed quote: no quote, and the platform's words over the form's", () => {
+  test.each<[string, FakeAnswer, string, string | null]>([
+    [
+      'a point refused: its message in the dialog and under the drop-off',
+      {
+        status: 422,
+        body: {
+          message: 'The given data was invalid.',
+          errors: { dropoff_lat: ['This drop-off point is outside the area we serve.'] },
+        },
+      },
+      'This drop-off point is outside the area we serve.',
+      'This drop-off point is outside the area we serve.',
+    ],
+    [
+      'a refusal with a message only: that message',
+      { status: 422, body: { message: 'No drivers are working in this zone tonight.' } },
+      'No drivers are working in this zone tonight.',
+      null,
+    ],
+    [
+      "a failure without words: the form's own",
+      { status: 500, body: {} },
+      'Could not calculate a quote. Check your addresses and try again.',
+      null,
+    ],
+  ])('%s', async (_case, answer, message, underDropoff) => {
+    server.on(QUOTE, answer);
+    await quoted();
+    expect(dialogs.lastDialog()).toMatchObject({ title: 'Quote failed', message });
+    if (underDropoff !== null) expect(screen.getByText(underDropoff)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Item Description')).toHaveDisplayValue('Shoes');
   });
-  expect(screen.queryByRole('button', { name: 'Send Parcel' })).not.toBeOnTheScreen();
-  expect(screen.getByLabelText('Item Description')).toHaveDisplayValue('Shoes');
 });
 
 test('an unreadable quote counts as a failed one', async () => {
@@ -192,39 +219,119 @@ test('a new quote hides the old one while it runs', async () => {
   const next = deferred<FakeAnswer>();
   server.on(QUOTE, () => next.promise);
   await user.press(press('Get Quote'));
-  expect(screen.queryByRole('button', { name: 'Send Parcel' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
   expect(press('Get Quote')).toBeDisabled();
   await act(async () => next.resolve({ status: 200, body: { data: { ...QUOTED, fee: 44 } } }));
   await settle();
   expect(screen.getByText('R44.00')).toBeOnTheScreen();
 });
 
-test('edits after a quote keep it, and the send carries the current entries', async () => {
-  const { user } = await quoted();
-  await tapPlace('Drop-off', MALL, 'Thavhani Mall');
-  await user.press(screen.getByRole('radio', { name: 'Makhado' }));
-  await user.type(screen.getByLabelText('Declared Value (ZAR, optional)'), '500');
-  expect(screen.getByText('R38.50')).toBeOnTheScreen();
-  expect(server.sent(QUOTE)).toHaveLength(1);
+describe('the price belongs to its inputs', () => {
+  const changes: [string, (user: Awaited<ReturnType<typeof open>>['user']) => Promise<void>][] = [
+    ['the zone', (user) => user.press(screen.getByRole('radio', { name: 'Makhado' }))],
+    ['the pickup', () => tapPlace('Pickup', MALL, 'Thavhani Mall')],
+    ['the drop-off', () => tapPlace('Drop-off', MALL, 'Thavhani Mall')],
+  ];
 
-  await user.press(press('Send Parcel'));
-  await settle();
-  expect(server.sent(CREATE).map((r) => r.body)).toEqual([
-    {
-      zone_id: 2,
-      pickup_address: 'Taxi Rank',
-      pickup_lat: RANK.latitude,
-      pickup_lng: RANK.longitude,
+  test.each(changes)(
+    'a change of %s takes the price away at once and prices the new inputs',
+    async (_input, change) => {
+      const { user } = await quoted();
+      const next = deferred<FakeAnswer>();
+      server.on(QUOTE, () => next.promise);
+      await change(user);
+      // No price on screen for inputs it was not given for.
+      expect(screen.queryByText('Delivery Quote')).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
+      expect(press('Get Quote')).toBeDisabled();
+      expect(server.sent(QUOTE)).toHaveLength(2);
+
+      await act(async () => next.resolve({ status: 200, body: { data: { ...QUOTED, fee: 57 } } }));
+      await settle();
+      expect(screen.getByRole('button', { name: 'Send Parcel · R57.00' })).toBeEnabled();
+      expect(dialogs.shownDialogs()).toEqual([]);
+    },
+  );
+
+  test('entries the price does not depend on keep it and ask for nothing', async () => {
+    const { user } = await quoted();
+    await user.type(screen.getByLabelText('Item Description'), ' and socks');
+    await user.type(screen.getByLabelText('Declared Value (ZAR, optional)'), '1 500');
+    await user.type(screen.getByLabelText('Recipient Name'), 'e');
+    expect(screen.getByRole('button', { name: 'Send Parcel · R38.50' })).toBeEnabled();
+    expect(server.sent(QUOTE)).toHaveLength(1);
+  });
+
+  test('an older answer arriving after a newer one never replaces it', async () => {
+    await quoted();
+    const older = deferred<FakeAnswer>();
+    const newer = deferred<FakeAnswer>();
+    const answers = [older, newer];
+    server.on(QUOTE, () => answers.shift()!.promise);
+    await tapPlace('Drop-off', MALL, 'Thavhani Mall');
+    await tapPlace('Drop-off', RANK, 'Taxi Rank');
+    await act(async () => newer.resolve({ status: 200, body: { data: { ...QUOTED, fee: 31 } } }));
+    await act(async () => older.resolve({ status: 200, body: { data: { ...QUOTED, fee: 57 } } }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Send Parcel · R31.00' })).toBeEnabled();
+    expect(screen.queryByText('R57.00')).not.toBeOnTheScreen();
+  });
+
+  test('a follow-up price the platform refuses shows why under the field, without a dialog', async () => {
+    await quoted();
+    server.on(QUOTE, {
+      status: 422,
+      body: { errors: { dropoff_lat: ['This drop-off point is outside the area we serve.'] } },
+    });
+    await tapPlace('Drop-off', { latitude: -26.2, longitude: 28.04 }, 'Johannesburg');
+    expect(screen.getByText('This drop-off point is outside the area we serve.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
+    expect(dialogs.shownDialogs()).toEqual([]);
+    // Back in the area: the message goes with the refused point, and a price comes.
+    server.on(QUOTE, { status: 200, body: { data: QUOTED } });
+    await tapPlace('Drop-off', MALL, 'Thavhani Mall');
+    expect(
+      screen.queryByText('This drop-off point is outside the area we serve.'),
+    ).not.toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('the send carries what was priced, and a different fee in its answer is said before the PIN', async () => {
+    server.on(CREATE, {
+      status: 201,
+      body: { data: { ...JOB, fee: 57, payment: { amount_due: '57.00' } } },
+    });
+    const { user } = await quoted();
+    await tapPlace('Drop-off', MALL, 'Thavhani Mall');
+    await user.press(sendButton());
+    await settle();
+    expect(server.sent(CREATE)[0].body).toMatchObject({
+      zone_id: 1,
       dropoff_address: 'Thavhani Mall',
       dropoff_lat: MALL.latitude,
       dropoff_lng: MALL.longitude,
-      item_description: 'Shoes',
-      declared_value: 500,
-      recipient_name: 'Azwi Netshi',
-      recipient_phone: '082 123 4567',
-      payment_method: 'cash',
-    },
-  ]);
+    });
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'The price changed',
+      message:
+        'This was booked at R57.00, not the R38.50 shown when you pressed. You pay R57.00. If that does not suit you, cancel it on its page.',
+    });
+    expect(screen.queryByText('Parcel Booked!')).not.toBeOnTheScreen();
+    act(() => dialogs.pressDialogButton('OK'));
+    expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
+  });
+
+  test('the same fee as shown goes straight to the PIN', async () => {
+    server.on(CREATE, {
+      status: 201,
+      body: { data: { ...JOB, fee: 38.5, payment: { amount_due: 38.5 } } },
+    });
+    const { user } = await quoted();
+    await user.press(sendButton());
+    await settle();
+    expect(dialogs.shownDialogs()).toEqual([]);
+    expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
+  });
 });
 
 test('the PIN shows once; noting it and "View Parcel" open the job in place of the form', async () => {
@@ -232,7 +339,7 @@ test('the PIN shows once; noting it and "View Parcel" open the job in place of t
   // The first of the two note fields is the pickup's.
   const [pickupNote] = screen.getAllByLabelText('Directions for the driver (optional)');
   await user.type(pickupNote, '  blue gate ');
-  await user.press(press('Send Parcel'));
+  await user.press(sendButton());
   await settle();
 
   expect(server.sent(CREATE)[0].body).toMatchObject({ pickup_note: 'blue gate' });
@@ -260,7 +367,7 @@ test('the PIN shows once; noting it and "View Parcel" open the job in place of t
 
 test("the phone's back action on the PIN view opens the job too", async () => {
   const { user } = await quoted();
-  await user.press(press('Send Parcel'));
+  await user.press(sendButton());
   await settle();
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   await settle();
@@ -290,23 +397,23 @@ describe('a send that fails', () => {
   ])('%s, the quote and the messages kept', async (_case, answer, title, message) => {
     server.on(CREATE, answer);
     const { user } = await quoted();
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
     expect(dialogs.lastDialog()).toMatchObject({ title, message });
-    expect(press('Send Parcel')).toBeEnabled();
+    expect(sendButton()).toBeEnabled();
     expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
   });
 
   test('pressing again after a lost answer repeats the same request under its key; a changed entry gets a new key', async () => {
     server.on(CREATE, 'offline');
     const { user } = await quoted();
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
     await user.type(screen.getByLabelText('Item Description'), ' and socks');
     server.on(CREATE, { status: 201, body: { data: JOB } });
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
 
     const [first, retry, changed] = server.sent(CREATE);
@@ -324,7 +431,7 @@ describe('a send that fails', () => {
       body: { errors: { payment_method: ['Cash only here.'], recipient_phone: ['Bad.'] } },
     });
     const { user } = await quoted();
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
     expect(dialogs.lastDialog()).toMatchObject({
       title: 'Payment method not accepted',
@@ -333,11 +440,11 @@ describe('a send that fails', () => {
     expect(screen.queryByText('Bad.')).not.toBeOnTheScreen();
   });
 
-  test('field errors, whatever the status, replace the messages; unknown keys only in the dialog', async () => {
+  test('field errors, whatever the status, replace the messages, each under its field', async () => {
     const { user } = await quoted();
     // A message from an earlier press, to be cleared.
     await user.clear(screen.getByLabelText('Item Description'));
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     expect(screen.getByText('Describe the item')).toBeOnTheScreen();
     await user.type(screen.getByLabelText('Item Description'), 'Shoes');
 
@@ -347,11 +454,10 @@ describe('a send that fails', () => {
         errors: {
           recipient_phone: ['Enter a South African number.', 'Too short.'],
           zone_id: ['No drivers in this zone.'],
-          declared_value: [],
         },
       },
     });
-    await user.press(press('Send Parcel'));
+    await user.press(sendButton());
     await settle();
     expect(dialogs.lastDialog()).toMatchObject({
       title: 'Validation error',
@@ -359,17 +465,85 @@ describe('a send that fails', () => {
     });
     expect(screen.getByText('Enter a South African number.')).toBeOnTheScreen();
     expect(screen.queryByText('Too short.')).not.toBeOnTheScreen();
-    expect(screen.queryByText('No drivers in this zone.')).not.toBeOnTheScreen();
-    expect(screen.queryByText('declared_value')).not.toBeOnTheScreen();
+    expect(screen.getByText('No drivers in this zone.')).toBeOnTheScreen();
     expect(screen.queryByText('Describe the item')).not.toBeOnTheScreen();
-    expect(press('Send Parcel')).toBeEnabled();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a declared value refused as no number is marked, and the dialog says why', async () => {
+    const { user } = await quoted();
+    server.on(CREATE, {
+      status: 422,
+      body: {
+        message: 'The given data was invalid.',
+        errors: { declared_value: ['The declared value must be a number.'] },
+      },
+    });
+    await user.press(sendButton());
+    await settle();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Validation error',
+      message: 'The declared value must be a number.',
+    });
+    // Under the field: a screen reader hears it with the field's name.
+    expect(screen.getByLabelText('Declared Value (ZAR, optional)')).toHaveProp(
+      'accessibilityHint',
+      'The declared value must be a number.',
+    );
+  });
+
+  test('a refusal with only a message says it', async () => {
+    server.on(CREATE, {
+      status: 422,
+      body: { message: 'You have 20 open bookings. Wait for one to finish.' },
+    });
+    const { user } = await quoted();
+    await user.press(sendButton());
+    await settle();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Send failed',
+      message: 'You have 20 open bookings. Wait for one to finish.',
+    });
+  });
+});
+
+describe('amounts and limits', () => {
+  test.each([
+    ['1,500', 'Write the amount without the comma, for example 1500 (or 1,50 for one rand fifty).'],
+    ['five hundred', 'Enter the value in rand, for example 500'],
+  ])('a declared value of %p is not sent: %p', async (typed, message) => {
+    const view = await open();
+    await fill(view.user);
+    await view.user.type(screen.getByLabelText('Declared Value (ZAR, optional)'), typed);
+    await view.user.press(press('Get Quote'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(server.sent(QUOTE)).toHaveLength(0);
+  });
+
+  test('"1 500" is sent as 1500', async () => {
+    const view = await open();
+    await fill(view.user);
+    await view.user.type(screen.getByLabelText('Declared Value (ZAR, optional)'), '1 500');
+    await view.user.press(press('Get Quote'));
+    await settle();
+    await view.user.press(sendButton());
+    await settle();
+    expect(server.sent(CREATE)[0].body).toMatchObject({ declared_value: 1500 });
+  });
+
+  test("a description past the platform's 255 characters says so as it is typed", async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Item Description'), 'x'.repeat(256));
+    expect(screen.getByText('Too long: 256 characters, at most 255.')).toBeOnTheScreen();
+    await user.press(press('Get Quote'));
+    expect(server.sent(QUOTE)).toHaveLength(0);
   });
 });
 
 test('a created parcel without its PIN opens the job rather than leaving the form to be sent again', async () => {
   server.on(CREATE, { status: 201, body: { data: { ...JOB, pickup_pin: undefined } } });
   const { user } = await quoted();
-  await user.press(press('Send Parcel'));
+  await user.press(sendButton());
   await settle();
   expect(screen.queryByText('Parcel Booked!')).not.toBeOnTheScreen();
   expect(screen).toHavePathname('/parcels/42');
@@ -378,7 +552,7 @@ test('a created parcel without its PIN opens the job rather than leaving the for
 test('a created parcel with its PIN but no id shows the PIN once; closing it has no job to open', async () => {
   server.on(CREATE, { status: 201, body: { data: { ...JOB, id: undefined } } });
   const { user } = await quoted();
-  await user.press(press('Send Parcel'));
+  await user.press(sendButton());
   await settle();
   expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
   expect(screen.getByText('4821')).toBeOnTheScreen();

@@ -81,6 +81,8 @@ async function open(query = '', auth: Partial<AuthContextValue> = RIDER) {
 }
 
 const press = (name: string) => screen.getByRole('button', { name });
+/** The request button, which names the fare: "Request ride · R78.00". */
+const requestButton = () => screen.getByRole('button', { name: /^Request ride · R\d+\.\d\d$/ });
 type User = Awaited<ReturnType<typeof open>>['user'];
 
 /** Pickup and drop-off set by taps; the pickup resolves to Thohoyandou. */
@@ -304,15 +306,15 @@ describe('the fare', () => {
       screen.getByText('Cash — pay R78.00 to the driver at the end of your trip'),
     ).toBeOnTheScreen();
     expect(press('Update fare')).toBeEnabled();
-    expect(press('Request ride')).toBeEnabled();
+    expect(requestButton()).toBeEnabled();
   });
 
   test('the passenger count does not drop the fare; the request carries it', async () => {
     const { user } = await open();
     await quoted(user);
     await user.press(press('One passenger more'));
-    expect(press('Request ride')).toBeOnTheScreen();
-    await user.press(press('Request ride'));
+    expect(requestButton()).toBeOnTheScreen();
+    await user.press(requestButton());
     await settle();
     expect(server.sent(REQUEST).map((r) => r.body)).toEqual([
       {
@@ -372,10 +374,10 @@ describe('rides unavailable', () => {
     server.on(REQUEST, unavailable('Rides paused tonight.'));
     const { user } = await open();
     await quoted(user);
-    await user.press(press('Request ride'));
+    await user.press(requestButton());
     await settle();
     expect(screen.getByText('Rides paused tonight.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Request ride' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Request ride/ })).not.toBeOnTheScreen();
   });
 });
 
@@ -394,8 +396,8 @@ describe('a request that fails otherwise', () => {
       'The connection dropped before we heard back, so your ride request may already have gone through. Pressing "Request ride" again is safe: it will not book a second ride.',
     ],
     [
-      'with field errors, not shown on the form',
-      { status: 422, body: { errors: { rider_phone: ['Enter a South African number.'] } } },
+      'with an error of another kind',
+      { status: 500, body: { message: 'Server error' } },
       'Request failed',
       'Could not request your ride. Please try again.',
     ],
@@ -403,18 +405,75 @@ describe('a request that fails otherwise', () => {
     server.on(REQUEST, answer);
     const { user } = await open();
     await quoted(user);
-    await user.press(press('Request ride'));
+    await user.press(requestButton());
     await settle();
     expect(dialogs.lastDialog()).toMatchObject({ title, message });
-    expect(screen.queryByText('Enter a South African number.')).not.toBeOnTheScreen();
-    expect(press('Request ride')).toBeEnabled();
+    expect(requestButton()).toBeEnabled();
+  });
+
+  test("a rider's phone the platform refuses: its words, under the phone", async () => {
+    server.on(REQUEST, {
+      status: 422,
+      body: { errors: { rider_phone: ['Enter a full phone number, for example 082 123 4567.'] } },
+    });
+    const { user } = await open();
+    await quoted(user);
+    await user.press(requestButton());
+    await settle();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Request failed',
+      message: 'Enter a full phone number, for example 082 123 4567.',
+    });
+    // The summary line gives way to the fields, so the message has a place.
+    expect(screen.getByLabelText('Your phone')).toHaveProp(
+      'accessibilityHint',
+      'Enter a full phone number, for example 082 123 4567.',
+    );
+  });
+});
+
+describe('the fare belongs to its inputs', () => {
+  test.each<[string, (user: User) => Promise<void>]>([
+    ['the pickup', () => tapPlace('Pickup', MALL, 'Thavhani Mall')],
+    ['the drop-off', () => tapPlace('Drop-off', MALL, 'Thavhani Mall')],
+    [
+      'the zone',
+      async (user) => {
+        await user.press(press('Change area'));
+        await user.press(screen.getByRole('button', { name: 'Makhado' }));
+      },
+    ],
+  ])('a new %s takes the fare away at once and asks for the new one', async (_input, change) => {
+    const { user } = await open();
+    await quoted(user);
+    const next = deferred<FakeAnswer>();
+    server.on(QUOTE, () => next.promise);
+    await change(user);
+    expect(screen.queryByText('Fixed fare, set by Tandu Vuro')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Request ride/ })).not.toBeOnTheScreen();
+    await act(async () =>
+      next.resolve({ status: 200, body: { data: { distance_km: 9, fee: 96 } } }),
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: 'Request ride · R96.00' })).toBeEnabled();
+    expect(screen.getByText('R96.00')).toBeOnTheScreen();
+  });
+
+  test('switched off while the fare follows the inputs, the form ends as at a press', async () => {
+    const { user } = await open();
+    await quoted(user);
+    server.on(QUOTE, unavailable('Rides paused tonight.'));
+    await tapPlace('Drop-off', MALL, 'Thavhani Mall');
+    await settle();
+    expect(screen.getByText('Rides paused tonight.')).toBeOnTheScreen();
+    expect(dialogs.shownDialogs()).toEqual([]);
   });
 });
 
 test('the start-trip code shows once; "Track ride" opens the ride in place of the form', async () => {
   const { user } = await open();
   await quoted(user);
-  await user.press(press('Request ride'));
+  await user.press(requestButton());
   await settle();
   expect(screen.getByText('Ride requested')).toBeOnTheScreen();
   expect(screen.getByText('5521')).toBeOnTheScreen();
@@ -429,7 +488,7 @@ test('the start-trip code shows once; "Track ride" opens the ride in place of th
 test("the phone's back action on the code view opens the ride", async () => {
   const { user } = await open();
   await quoted(user);
-  await user.press(press('Request ride'));
+  await user.press(requestButton());
   await settle();
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   await settle();
@@ -486,7 +545,7 @@ describe('recent trips', () => {
     );
     expect(screen.getByLabelText('3 passengers')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Makhado', selected: true })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Request ride' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Request ride/ })).not.toBeOnTheScreen();
     expect(press('Get fare')).toBeOnTheScreen();
   });
 });

@@ -1,16 +1,19 @@
 import type { Place } from '@/lib/jobs/records';
 
-import { EMPTY_PLACE, readNumber } from '../bookingForm';
+import { EMPTY_PLACE } from '../bookingForm';
 import {
   foodCost,
   foodJobRequest,
-  foodQuoteRequest,
+  foodNotes,
+  foodPriced,
+  foodTyping,
   validateFood,
   type FoodForm,
 } from '../foodForm';
 import {
   parcelJobRequest,
-  parcelQuoteRequest,
+  parcelNotes,
+  parcelPriced,
   validateParcel,
   type ParcelForm,
 } from '../parcelForm';
@@ -20,6 +23,7 @@ import {
   morePassengers,
   passengerLabel,
   rideJobRequest,
+  rideNotes,
   validateRide,
   type RideForm,
 } from '../rideForm';
@@ -102,17 +106,42 @@ describe('parcel form', () => {
       { pickup: { ...RANK, address: ' ' } },
       { pickup_address: 'Pickup address is required' },
     ],
+    ['notes and the form of the phone are not checked', { recipientPhone: 'x' }, {}],
     [
-      'notes, declared value and phone form are not checked',
-      { declaredValue: 'lots', recipientPhone: 'x' },
-      {},
+      'a declared value that is no amount',
+      { declaredValue: 'lots' },
+      { declared_value: 'Enter the value in rand, for example 500' },
+    ],
+    [
+      'a declared value of "1,500": the comma is asked about',
+      { declaredValue: '1,500' },
+      {
+        declared_value:
+          'Write the amount without the comma, for example 1500 (or 1,50 for one rand fifty).',
+      },
+    ],
+    [
+      'past the platform: a declared value, a description of 256 characters',
+      { declaredValue: '100 000,01', itemDescription: 'x'.repeat(256) },
+      {
+        declared_value: 'At most R100000.00.',
+        item_description: 'Too long: 256 characters, at most 255.',
+      },
     ],
   ])('%s', (_case, change, expected) => {
     expect(validateParcel({ ...filled, ...change })).toEqual(expected);
   });
 
-  test('the quote body is the zone and the two points', () => {
-    expect(parcelQuoteRequest(filled)).toEqual(ROUTE);
+  test('the limits show while typing; the rules of a press do not', () => {
+    expect(
+      parcelNotes({ ...empty, recipientPhone: '0'.repeat(21), declaredValue: 'lots' }),
+    ).toEqual({ recipient_phone: 'Too long: 21 characters, at most 20.' });
+  });
+
+  test('the price depends on the zone and the two points, and needs all three', () => {
+    expect(parcelPriced(filled)).toEqual({ route: ROUTE });
+    expect(parcelPriced({ ...filled, zoneId: null })).toBeNull();
+    expect(parcelPriced({ ...filled, dropoff: { ...CAMPUS, lat: null } })).toBeNull();
   });
 
   test('the job body, every text trimmed, cash', () => {
@@ -148,10 +177,9 @@ describe('parcel form', () => {
   });
 
   test.each([
-    ['1500,50', 1500.5],
+    ['1 500,50', 1500.5],
+    ['R500', 500],
     ['0', 0],
-    // Not a number: sent as typed so the platform's refusal names the field.
-    ['five hundred', 'five hundred'],
   ])('a declared value of %p is sent as %p', (typed, sent) => {
     expect(parcelJobRequest({ ...filled, declaredValue: typed }).declared_value).toBe(sent);
   });
@@ -199,22 +227,44 @@ describe('food errand form', () => {
     expect(validateFood({ ...empty, mode })).toEqual(expected);
   });
 
+  const AMBIGUOUS =
+    'Write the amount without the comma, for example 1500 (or 1,50 for one rand fifty).';
   test.each([
-    ['', false],
-    ['   ', false],
-    ['0', false],
-    ['-5', false],
-    ['abc', false],
-    ['185', true],
-    ['0.5', true],
-    ['99,90', true],
-  ])('in buy mode an order total of %p passes: %p', (goodsCost, passes) => {
+    ['', 'Enter the approx order total'],
+    ['   ', 'Enter the approx order total'],
+    ['0', 'Enter the approx order total'],
+    ['-5', 'Enter the approx order total'],
+    ['abc', 'Enter the approx order total'],
+    ['1,500', AMBIGUOUS],
+    ['5 000,01', 'At most R5000.00.'],
+    ['185', null],
+    ['0.5', null],
+    ['1 500,90', null],
+  ])('in buy mode an order total of %p: %p', (goodsCost, message) => {
     const errors = validateFood({ ...filled, mode: 'buy', goodsCost });
-    expect(errors).toEqual(passes ? {} : { goods_cost: 'Enter the approx order total' });
+    expect(errors).toEqual(message === null ? {} : { goods_cost: message });
   });
 
-  test('the quote body is the zone and the two points', () => {
-    expect(foodQuoteRequest(filled)).toEqual(ROUTE);
+  test("collect mode does not look at the order total; buy mode not at the order's name", () => {
+    expect(validateFood({ ...filled, goodsCost: 'abc' })).toEqual({});
+    expect(validateFood({ ...filled, mode: 'buy', orderReference: 'x'.repeat(101) })).toEqual({});
+    expect(foodNotes({ ...filled, orderReference: 'x'.repeat(101) })).toEqual({
+      order_reference: 'Too long: 101 characters, at most 100.',
+    });
+  });
+
+  test('the price depends on the route, the mode and the order total bought', () => {
+    expect(foodPriced(filled)).toEqual({ route: ROUTE, also: { mode: 'collect', goods: null } });
+    const buying = foodPriced({ ...filled, mode: 'buy', goodsCost: '1 500' });
+    expect(buying).toEqual({ route: ROUTE, also: { mode: 'buy', goods: 1500 } });
+    // No price for a total that is no amount.
+    expect(foodPriced({ ...filled, mode: 'buy', goodsCost: '1,500' })).toBeNull();
+    // Typing the total waits for a pause; a mode tap or a new point does not.
+    const more = foodPriced({ ...filled, mode: 'buy', goodsCost: '1 505' })!;
+    expect(foodTyping(buying!, more)).toBe(true);
+    expect(foodTyping(foodPriced(filled)!, buying!)).toBe(false);
+    const moved = foodPriced({ ...filled, mode: 'buy', goodsCost: '1 500', dropoff: RANK })!;
+    expect(foodTyping(buying!, moved)).toBe(false);
   });
 
   test('collect mode sends the order reference and no goods cost', () => {
@@ -248,7 +298,8 @@ describe('food errand form', () => {
     ['buy', '185', { fee: 25, order: 185, total: 210 }],
     ['collect', '185', { fee: 25, order: 0, total: 25 }],
     ['buy', 'abc', { fee: 25, order: 0, total: 25 }],
-    ['buy', '-5', { fee: 25, order: -5, total: 20 }],
+    ['buy', '1,500', { fee: 25, order: 0, total: 25 }],
+    ['buy', '1 500', { fee: 25, order: 1500, total: 1525 }],
   ] as const)('the cost in %s mode with %p typed', (mode, goodsCost, expected) => {
     expect(foodCost({ fee: 25, distance_km: 2 }, mode, goodsCost)).toEqual(expected);
   });
@@ -270,6 +321,14 @@ describe('ride form', () => {
       dropoff_lat: 'Set the destination on the map',
       rider_name: 'Your name is required',
       rider_phone: 'Your phone is required',
+    });
+  });
+
+  test('the limits of the addresses, the name and the phone show while typing', () => {
+    expect(
+      rideNotes({ ...empty, pickup: { ...RANK, address: 'a'.repeat(256) }, phone: 'x' }),
+    ).toEqual({
+      pickup_address: 'Too long: 256 characters, at most 255.',
     });
   });
 
@@ -333,14 +392,4 @@ describe('quote wording', () => {
     expect(tripMinutes(km)).toBe(minutes);
     expect(tripLine(km)).toBe(line);
   });
-});
-
-test.each([
-  [' 12.5 ', 12.5],
-  ['12,5', 12.5],
-  ['', null],
-  ['1e400', null],
-  ['R20', null],
-])('readNumber(%p) is %p', (text, value) => {
-  expect(readNumber(text)).toBe(value);
 });

@@ -3,9 +3,11 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
+import { useErrorAnchor } from '@/components/kit/ErrorAnchors';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
+import { formatRand } from '@/lib/jobs/payment';
 import type { Quote } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -28,7 +30,14 @@ export function PageTitle({ title, lede }: { title: string; lede: string }) {
   );
 }
 
-/** The price button, joined by the booking button once a price is in. */
+/** "Send Parcel · R57.00": the booking button names what the customer pays. */
+export const pricedLabel = (label: string, total: number | null): string =>
+  total === null ? label : `${label} · ${formatRand(total)}`;
+
+/**
+ * The price button, joined by the booking button while there is a price for the inputs as they
+ * are; the price button is busy while a new price is on its way.
+ */
 export function QuoteActions({
   quoteLabel,
   bookLabel,
@@ -38,6 +47,7 @@ export function QuoteActions({
   bookLabel: string;
   flow: {
     quote: Quote | null;
+    total: number | null;
     quoting: boolean;
     booking: boolean;
     getQuote: () => unknown;
@@ -55,7 +65,7 @@ export function QuoteActions({
       />
       {flow.quote != null ? (
         <Button
-          label={bookLabel}
+          label={pricedLabel(bookLabel, flow.total)}
           size="lg"
           loading={flow.booking}
           onPress={() => void flow.book()}
@@ -149,8 +159,14 @@ export function ContactFields({
 
 /** A message under a part of the form that is not a field. */
 export function FormError({ message }: { message: string | undefined }) {
-  if (message === undefined || message === '') return null;
-  return <Text style={styles.error}>{message}</Text>;
+  const showing = message !== undefined && message !== '';
+  const anchor = useErrorAnchor(showing);
+  if (!showing) return null;
+  return (
+    <View ref={anchor}>
+      <Text style={styles.error}>{message}</Text>
+    </View>
+  );
 }
 
 /** A label and a value on one line of a price card. */

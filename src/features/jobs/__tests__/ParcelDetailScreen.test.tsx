@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { setAppState } from '@tests/appState';
-import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
 
 import { ParcelDetailScreen } from '../ParcelDetailScreen';
@@ -670,7 +670,7 @@ describe('call, cancel and report', () => {
     });
 
     test('blank details are left out; "Cancel" keeps what was chosen; a failure keeps the sheet', async () => {
-      server.on(DISPUTES, { status: 422, body: { message: 'A dispute is already open.' } });
+      server.on(DISPUTES, { status: 500, body: { message: 'Server error' } });
       await open(live('delivered'));
       openSheet();
       fireEvent.press(screen.getByRole('radio', { name: 'Driver no-show' }));
@@ -687,6 +687,56 @@ describe('call, cancel and report', () => {
         message: 'Please try again. A dispute may already be open for this trip.',
       });
       expect(screen.getByRole('radio', { name: 'Driver no-show' })).toBeChecked();
+    });
+
+    test.each<[string, FakeAnswer, string, string | null]>([
+      [
+        'one already open',
+        {
+          status: 422,
+          body: {
+            message: 'A dispute is already open for this job.',
+            errors: { reason: ['A dispute is already open for this job.'] },
+          },
+        },
+        'A dispute is already open for this job.',
+        null,
+      ],
+      [
+        'details too long',
+        {
+          status: 422,
+          body: {
+            message: 'The given data was invalid.',
+            errors: { description: ['The description may be at most 2000 characters.'] },
+          },
+        },
+        'The description may be at most 2000 characters.',
+        'The description may be at most 2000 characters.',
+      ],
+    ])('a report the platform refuses (%s) says its reason', async (_case, answer, said, field) => {
+      server.on(DISPUTES, answer);
+      await open(live('delivered'));
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'Item damaged' }));
+      fireEvent.changeText(screen.getByLabelText('Details (optional)'), 'Box crushed');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(dialogs.lastDialog()).toMatchObject({ title: 'Could not submit', message: said });
+      expect(screen.getByLabelText('Details (optional)').props.accessibilityHint).toBe(
+        field ?? undefined,
+      );
+    });
+
+    test("details past the platform's 2000 characters say so as typed and are not sent", async () => {
+      await open(live('delivered'));
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'Item damaged' }));
+      fireEvent.changeText(screen.getByLabelText('Details (optional)'), 'x'.repeat(2001));
+      expect(screen.getByText('Too long: 2001 characters, at most 2000.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(server.sent(DISPUTES)).toHaveLength(0);
     });
 
     test('a report whose answer was lost may be in; sending again repeats it under the same key', async () => {

@@ -14,6 +14,8 @@ type Props = {
   reference: string;
   reason: DisputeReason | null;
   details: string;
+  /** The platform's limit passed, or its refusal of the details. */
+  detailsError?: string | null;
   submitting: boolean;
   onReason: (reason: DisputeReason) => void;
   onDetails: (text: string) => void;
@@ -30,6 +32,7 @@ export function ReportSheet({
   reference,
   reason,
   details,
+  detailsError,
   submitting,
   onReason,
   onDetails,
@@ -102,6 +105,7 @@ export function ReportSheet({
             multiline
             value={details}
             onChangeText={onDetails}
+            error={detailsError}
             style={styles.details}
             textAlignVertical="top"
           />

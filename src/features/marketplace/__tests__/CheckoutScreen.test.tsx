@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
@@ -205,14 +205,53 @@ test('a price runs with "…" and the button held, then shows in the totals, but
   ).toBeOnTheScreen();
 });
 
-test('a failed price shows "—" and the items as total, and cannot be placed at a price', async () => {
+test('a failed price shows "—" and the items as total, cannot be placed, and can be asked again', async () => {
   server.on(QUOTE, { status: 500 });
-  await open(withCart);
+  const { user } = await open(withCart);
   await pinDropoff();
   expect(within(row('Delivery')).getByText('—')).toBeOnTheScreen();
   expect(within(row('Total')).getByText('R125.00')).toBeOnTheScreen();
   expect(placeButton()).toHaveAccessibleName('Place order');
+  // Without a delivery fee the total on screen is not what the order would cost.
+  expect(placeButton()).toBeDisabled();
   expect(dialogs.shownDialogs()).toEqual([]);
+  expect(screen.getByText('Could not get the delivery fee.')).toBeOnTheScreen();
+
+  server.on(QUOTE, priced());
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(placeButton()).toHaveAccessibleName('Place order · R147.00');
+  expect(placeButton()).toBeEnabled();
+  expect(screen.queryByText('Could not get the delivery fee.')).toBeNull();
+});
+
+test.each<[string, FakeAnswer, string]>([
+  [
+    'a drop-off too far for the store: under the drop-off',
+    {
+      status: 422,
+      body: {
+        message: 'The order cannot be placed.',
+        errors: { dropoff_lat: ["Mama Tshilidzi's Kitchen does not deliver that far."] },
+      },
+    },
+    "Mama Tshilidzi's Kitchen does not deliver that far.",
+  ],
+  [
+    'an order below the minimum: in the totals',
+    {
+      status: 422,
+      body: { errors: { items: ["The minimum order at Mama Tshilidzi's Kitchen is R150.00."] } },
+    },
+    "The minimum order at Mama Tshilidzi's Kitchen is R150.00.",
+  ],
+])('a price the platform refuses says why in its words: %s', async (_case, answer, said) => {
+  server.on(QUOTE, answer);
+  await open(withCart);
+  await pinDropoff();
+  expect(screen.getByText(said)).toBeOnTheScreen();
+  expect(placeButton()).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
 test('an older price arriving after a newer request was sent is dropped', async () => {
@@ -355,8 +394,20 @@ describe('placing the order', () => {
 
   test.each<[string, FakeAnswer, string, string]>([
     [
-      'a 422',
-      { status: 422, body: { message: 'The given data was invalid.', errors: { items: ['x'] } } },
+      "a refusal in the platform's words",
+      {
+        status: 422,
+        body: {
+          message: 'The order cannot be placed.',
+          errors: { items: ['Rooibos is sold out.'] },
+        },
+      },
+      'Could not place order',
+      'Rooibos is sold out.',
+    ],
+    [
+      'a refusal without words',
+      { status: 422, body: { errors: { items: [] } } },
       'Could not place order',
       'The order is below the restaurant minimum or an item is no longer available.',
     ],
@@ -400,6 +451,26 @@ describe('placing the order', () => {
     );
     expect(screen.getByLabelText('Phone')).toHaveDisplayValue('0821234567');
     expect(screen.getByRole('img', { name: 'Drop-off' })).toBeOnTheScreen();
+  });
+
+  test('an order whose answer costs more than the total pressed for says so before the PIN', async () => {
+    server.on(QUOTE, priced());
+    server.on(ORDER, {
+      status: 201,
+      body: { data: { pickup_pin: '0482', job: { id: 77, payment: { amount_due: '169.00' } } } },
+    });
+    const { user } = await open(withCart, { user: { ...TEST_USER, phone: '0821234567' } });
+    await pinDropoff();
+    await user.press(placeButton());
+    await settle();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'The price changed',
+      message:
+        'This was booked at R169.00, not the R147.00 shown when you pressed. You pay R169.00. If that does not suit you, cancel it on its page.',
+    });
+    expect(screen.queryByText('0482')).toBeNull();
+    act(() => dialogs.pressDialogButton('OK'));
+    expect(screen.getByText('0482')).toBeOnTheScreen();
   });
 
   test('an order whose answer was lost is placed again under the same key', async () => {

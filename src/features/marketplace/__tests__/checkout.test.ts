@@ -7,6 +7,7 @@ import {
   differsOnlyInTyping,
   orderFailure,
   orderRequest,
+  quoteTrouble,
   quoteRequest,
   type CheckoutInput,
 } from '../checkout';
@@ -125,8 +126,26 @@ describe('differsOnlyInTyping', () => {
 describe('orderFailure', () => {
   test.each<[string, unknown, string, string]>([
     [
-      'below the minimum or an item gone',
-      new ApiError(422, { message: 'The given data was invalid.', errors: { items: ['x'] } }),
+      'below the minimum: the platform says so',
+      new ApiError(422, {
+        message: 'The order cannot be placed.',
+        errors: { items: ['The minimum order at Mama Tshilidzi’s Kitchen is R50.00.'] },
+      }),
+      'Could not place order',
+      'The minimum order at Mama Tshilidzi’s Kitchen is R50.00.',
+    ],
+    [
+      'too far for the store: the platform says so',
+      new ApiError(422, {
+        message: 'The order cannot be placed.',
+        errors: { dropoff_lat: ["Mama Tshilidzi's Kitchen does not deliver that far."] },
+      }),
+      'Could not place order',
+      "Mama Tshilidzi's Kitchen does not deliver that far.",
+    ],
+    [
+      'a refusal without words: the minimum or an item gone',
+      new ApiError(422, { errors: { items: [] } }),
       'Could not place order',
       'The order is below the restaurant minimum or an item is no longer available.',
     ],
@@ -157,7 +176,40 @@ describe('orderFailure', () => {
       ],
     ),
   ])('%s', (_case, failure, title, message) => {
-    expect(orderFailure(failure)).toEqual({ title, message });
+    expect(orderFailure(failure).dialog).toEqual({ title, message });
+  });
+});
+
+test("a refused order's fields are marked under checkout's own keys", () => {
+  const failure = new ApiError(422, {
+    errors: { recipient_phone: ['Enter a full phone number.'], dropoff_lat: ['Too far.'] },
+  });
+  expect(orderFailure(failure).fields).toEqual({
+    phone: 'Enter a full phone number.',
+    dropoff_lat: 'Too far.',
+  });
+});
+
+describe('quoteTrouble', () => {
+  test.each<[string, unknown, ReturnType<typeof quoteTrouble>]>([
+    ['none', null, null],
+    [
+      'no answer: say so, and a retry is worth it',
+      new TypeError('Network request failed'),
+      { message: 'Could not get the delivery fee.', retry: true },
+    ],
+    [
+      'a reason no field shows: the reason',
+      new ApiError(422, { errors: { items: ['The minimum order is R50.00.'] } }),
+      { message: 'The minimum order is R50.00.', retry: false },
+    ],
+    [
+      'a reason under the drop-off: nothing more here',
+      new ApiError(422, { errors: { dropoff_lat: ['Too far.'] } }),
+      null,
+    ],
+  ])('%s', (_case, failure, expected) => {
+    expect(quoteTrouble(failure)).toEqual(expected);
   });
 });
 

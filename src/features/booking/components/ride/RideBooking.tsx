@@ -26,13 +26,21 @@ import {
 import { ridesUnavailableMessage } from '@/lib/services/flags';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { EMPTY_PLACE, isBlank, placeErrors } from '../../bookingForm';
+import { EMPTY_PLACE, contactRefused, isBlank, placeErrors, zoneName } from '../../bookingForm';
 import { tripLine } from '../../quoteText';
-import { rideJobRequest, rideQuoteRequest, validateRide, type RideForm } from '../../rideForm';
+import {
+  RIDE_FIELDS,
+  rideJobRequest,
+  rideNotes,
+  ridePriced,
+  rideTotal,
+  validateRide,
+  type RideForm,
+} from '../../rideForm';
 import { useBookingFlow } from '../../useBookingFlow';
 import { useContactDetails } from '../../useContactDetails';
 import { FormPage } from '../FormPage';
-import { ContactFields, NoteCard, SectionHeader } from '../FormParts';
+import { ContactFields, NoteCard, SectionHeader, pricedLabel } from '../FormParts';
 import { Header, rideHeading } from './Header';
 import { PassengerStepper } from './PassengerStepper';
 import { RecentTrips } from './RecentTrips';
@@ -153,13 +161,16 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
 
   const flow = useBookingFlow({
     validate: () => validateRide(form),
-    requestQuote: () => rideQuote(rideQuoteRequest(form)),
+    priced: ridePriced(form),
+    requestQuote: rideQuote,
     quoteFailed: {
       title: 'Quote failed',
       message: 'Could not calculate a fare. Check your addresses and try again.',
     },
+    total: rideTotal,
     book: (key) => requestRide(rideJobRequest(form), key),
     code: 'start_otp',
+    fields: RIDE_FIELDS,
     bookFailed: {
       title: 'Request failed',
       message: 'Could not request your ride. Please try again.',
@@ -173,7 +184,11 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
       return true;
     },
   });
-  const { errors, quote, created } = flow;
+  const { quote, created } = flow;
+  // What the platform would refuse shows as the customer types; a press's messages over it.
+  const errors = { ...rideNotes(form), ...flow.errors };
+  const area =
+    zoneName(zones, zoneId) ?? (resolution?.zone.id === zoneId ? resolution.zone.name : null);
 
   const rebook = (trip: Job) => {
     setPickup(placeOf(trip.pickup));
@@ -191,6 +206,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
 
   return (
     <FormPage
+      revealErrors={flow.errorsShown}
       backgroundColor={palette.white}
       overlay={
         created?.code != null ? (
@@ -232,6 +248,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           accent={palette.brand}
           value={pickup}
           onChange={setPickup}
+          zone={area}
           errors={placeErrors(errors, 'pickup')}
         />
         <NoteCard
@@ -239,6 +256,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           placeholder="e.g. at the taxi rank, by the blue container"
           value={pickupNote}
           onChange={setPickupNote}
+          error={errors.pickup_note}
         />
       </View>
 
@@ -250,6 +268,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           accent={palette.brand}
           value={dropoff}
           onChange={setDropoff}
+          zone={area}
           errors={placeErrors(errors, 'dropoff')}
         />
         <NoteCard
@@ -257,12 +276,13 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           placeholder="e.g. outside the clinic gate"
           value={dropoffNote}
           onChange={setDropoffNote}
+          error={errors.dropoff_note}
         />
       </View>
 
       <PassengerStepper count={passengers} onChange={setPassengers} />
 
-      {details.showFields ? (
+      {details.showFields || contactRefused(errors) ? (
         <View style={styles.part}>
           <SectionHeader style={rideHeading}>Your details</SectionHeader>
           <Card>
@@ -308,7 +328,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
             headerStyle={rideHeading}
           />
           <Button
-            label="Request ride"
+            label={pricedLabel('Request ride', flow.total)}
             size="lg"
             loading={flow.booking}
             onPress={() => void flow.book()}

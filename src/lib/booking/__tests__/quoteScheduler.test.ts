@@ -44,7 +44,7 @@ test('typing an address at a person’s pace sends one request once typing pause
   const address = '14 Mphephu Street, B';
   for (let i = 1; i <= address.length; i += 1) {
     quotes.update({ address: address.slice(0, i), zone: 1 });
-    expect(last()).toEqual({ quote: 'R45.00', quoting: true });
+    expect(last()).toMatchObject({ quote: 'R45.00', quoting: true });
     jest.advanceTimersByTime(180);
   }
   expect(sent).toHaveLength(1);
@@ -52,7 +52,7 @@ test('typing an address at a person’s pace sends one request once typing pause
   expect(sent).toHaveLength(2);
   expect(sent[1].request).toEqual({ address, zone: 1 });
   await answer(1, 'R47.00');
-  expect(last()).toEqual({ quote: 'R47.00', quoting: false });
+  expect(last()).toMatchObject({ quote: 'R47.00', quoting: false });
 });
 
 test('a change that is not typing prices at once, taking the pending typing with it', () => {
@@ -73,16 +73,16 @@ test('an older answer arriving after a newer request was sent is dropped; the ma
   quotes.update({ address: 'A', zone: 1 });
   quotes.update({ address: 'A', zone: 2 });
   await answer(0, 'zone 1 price');
-  expect(last()).toEqual({ quote: null, quoting: true });
+  expect(last()).toMatchObject({ quote: null, quoting: true });
   await answer(1, 'zone 2 price');
-  expect(last()).toEqual({ quote: 'zone 2 price', quoting: false });
+  expect(last()).toMatchObject({ quote: 'zone 2 price', quoting: false });
 
   // And the other way round: the newest first, the older one late.
   quotes.update({ address: 'A', zone: 3 });
   quotes.update({ address: 'A', zone: 4 });
   await answer(3, 'zone 4 price');
   await answer(2, 'zone 3 price');
-  expect(last()).toEqual({ quote: 'zone 4 price', quoting: false });
+  expect(last()).toMatchObject({ quote: 'zone 4 price', quoting: false });
 });
 
 test('an answer that comes while newer typing waits keeps the mark on', async () => {
@@ -90,10 +90,10 @@ test('an answer that comes while newer typing waits keeps the mark on', async ()
   quotes.update({ address: 'A', zone: 1 });
   quotes.update({ address: 'AB', zone: 1 });
   await answer(0, 'for A');
-  expect(last()).toEqual({ quote: 'for A', quoting: true });
+  expect(last()).toMatchObject({ quote: 'for A', quoting: true });
   jest.advanceTimersByTime(TYPING_PAUSE_MS);
   await answer(1, 'for AB');
-  expect(last()).toEqual({ quote: 'for AB', quoting: false });
+  expect(last()).toMatchObject({ quote: 'for AB', quoting: false });
 });
 
 test('nothing to price drops the quote and whatever is still on its way', async () => {
@@ -102,9 +102,9 @@ test('nothing to price drops the quote and whatever is still on its way', async 
   await answer(0, 'R45.00');
   quotes.update({ address: 'A', zone: 2 });
   quotes.update(null);
-  expect(last()).toEqual({ quote: null, quoting: false });
+  expect(last()).toMatchObject({ quote: null, quoting: false });
   await answer(1, 'late');
-  expect(last()).toEqual({ quote: null, quoting: false });
+  expect(last()).toMatchObject({ quote: null, quoting: false });
 });
 
 test('a failed request drops the quote; the same inputs are asked again after the next change', async () => {
@@ -113,7 +113,7 @@ test('a failed request drops the quote; the same inputs are asked again after th
   await answer(0, 'R45.00');
   quotes.update({ address: 'A', zone: 2 });
   await fail(1);
-  expect(last()).toEqual({ quote: null, quoting: false });
+  expect(last()).toMatchObject({ quote: null, quoting: false });
   quotes.update({ address: 'A', zone: 1 });
   quotes.update({ address: 'A', zone: 2 });
   expect(sent).toHaveLength(4);
@@ -125,7 +125,7 @@ test('typing back to what was last priced asks for nothing', async () => {
   await answer(0, 'R45.00');
   quotes.update({ address: 'Gate 23', zone: 1 });
   quotes.update({ address: 'Gate 2', zone: 1 });
-  expect(last()).toEqual({ quote: 'R45.00', quoting: false });
+  expect(last()).toMatchObject({ quote: 'R45.00', quoting: false });
   jest.advanceTimersByTime(TYPING_PAUSE_MS);
   expect(sent).toHaveLength(1);
 });
@@ -140,4 +140,47 @@ test('after dispose no request goes out and no state is reported', async () => {
   await answer(0, 'late');
   expect(sent).toHaveLength(1);
   expect(states).toHaveLength(reported);
+});
+
+test('a held price is fresh only for the inputs it answers, and again when they come back', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  await answer(0, 'R45.00');
+  expect(last()).toMatchObject({ quote: 'R45.00', fresh: true });
+  quotes.update({ address: 'AB', zone: 1 });
+  // Still shown while the new one waits, but not the price of these inputs.
+  expect(last()).toMatchObject({ quote: 'R45.00', fresh: false, quoting: true });
+  quotes.update({ address: 'A', zone: 1 });
+  expect(last()).toMatchObject({ quote: 'R45.00', fresh: true, quoting: false });
+});
+
+test('the failure of the newest request is kept until the inputs change', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  const refused = new Error('outside the area');
+  sent[0].answer.reject(refused);
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(last()).toMatchObject({ quote: null, failure: refused, quoting: false });
+  quotes.update({ address: 'A', zone: 2 });
+  expect(last()).toMatchObject({ failure: null, quoting: true });
+});
+
+test('a press prices at once, even inputs already priced, and hears how its request ended', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  await answer(0, 'R45.00');
+  const pressed = quotes.resend({ address: 'A', zone: 1 });
+  expect(sent).toHaveLength(2);
+  await answer(1, 'R46.00');
+  await expect(pressed).resolves.toEqual({ kind: 'quoted', quote: 'R46.00' });
+
+  const failing = quotes.resend({ address: 'A', zone: 1 });
+  await fail(2);
+  await expect(failing).resolves.toMatchObject({ kind: 'failed' });
+
+  // Overtaken by a change before its answer: nothing to say about it.
+  const overtaken = quotes.resend({ address: 'A', zone: 1 });
+  quotes.update({ address: 'A', zone: 3 });
+  await expect(overtaken).resolves.toEqual({ kind: 'superseded' });
 });

@@ -1,0 +1,26 @@
+// The price charged is the price shown: a booking whose answer carries another amount than the
+// one on screen at the press says so before anything else.
+import { isPlainObject } from '@/lib/api/guards';
+import { formatRand, readAmount } from '@/lib/jobs/payment';
+
+/** What a new job says the customer pays (its payment's amount due, else its fee), if it says. */
+export function chargedAmount(job: unknown): number | null {
+  const record = isPlainObject(job) ? job : {};
+  const payment = isPlainObject(record.payment) ? record.payment : {};
+  return readAmount(payment.amount_due) ?? readAmount(record.fee);
+}
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+/** The dialog to show before the new job when it costs other than `shown`; null when it does not. */
+export function priceChange(
+  shown: number,
+  job: unknown,
+): { title: string; message: string } | null {
+  const charged = chargedAmount(job);
+  if (charged === null || cents(charged) === cents(shown)) return null;
+  return {
+    title: 'The price changed',
+    message: `This was booked at ${formatRand(charged)}, not the ${formatRand(shown)} shown when you pressed. You pay ${formatRand(charged)}. If that does not suit you, cancel it on its page.`,
+  };
+}

@@ -1,0 +1,41 @@
+// Where a zone lies, from the geocoder by the zone's name: looked up once and kept for as long
+// as the app runs, so every map and search of a session opens there without asking again.
+import { geocodeAddress, type LatLng } from '@/device/location';
+
+const known = new Map<string, LatLng | null>();
+const asking = new Map<string, Promise<LatLng | null>>();
+
+const keyOf = (name: string) => name.trim().toLowerCase();
+
+/** The centre found before, null for a name the geocoder did not know, undefined if not asked. */
+export function knownZoneCentre(name: string): LatLng | null | undefined {
+  return known.get(keyOf(name));
+}
+
+/**
+ * The zone's centre: the geocoder's first answer for its name, or null when it has none. A lookup
+ * that fails (no connection) is not kept, so the next one asks again.
+ */
+export function zoneCentre(name: string): Promise<LatLng | null> {
+  const key = keyOf(name);
+  if (key === '') return Promise.resolve(null);
+  if (known.has(key)) return Promise.resolve(known.get(key) ?? null);
+  const running = asking.get(key);
+  if (running) return running;
+  const lookup = geocodeAddress(name.trim())
+    .then((found) => {
+      const first = found[0];
+      const centre = first ? { latitude: first.latitude, longitude: first.longitude } : null;
+      known.set(key, centre);
+      return centre;
+    })
+    .finally(() => asking.delete(key));
+  asking.set(key, lookup);
+  return lookup;
+}
+
+/** Tests start without a session's look-ups. */
+export function forgetZoneCentres(): void {
+  known.clear();
+  asking.clear();
+}

@@ -43,6 +43,27 @@ function queryWords(q: string): string[] {
     .map((w) => ABBREVIATIONS[w] ?? w);
 }
 
+/** Nominatim's `viewbox`: two corners as lon,lat,lon,lat in any order. */
+type Box = { west: number; east: number; south: number; north: number };
+
+export function parseViewbox(raw: string | undefined): Box | null {
+  if (raw === undefined) return null;
+  const n = raw.split(',').map((part) => Number(part.trim()));
+  if (n.length !== 4 || n.some((x) => !Number.isFinite(x))) return null;
+  const [x1, y1, x2, y2] = n;
+  if (Math.abs(y1) > 90 || Math.abs(y2) > 90 || Math.abs(x1) > 180 || Math.abs(x2) > 180)
+    return null;
+  return {
+    west: Math.min(x1, x2),
+    east: Math.max(x1, x2),
+    south: Math.min(y1, y2),
+    north: Math.max(y1, y2),
+  };
+}
+
+const inBox = (box: Box, e: Entry) =>
+  e.lat >= box.south && e.lat <= box.north && e.lon >= box.west && e.lon <= box.east;
+
 function view(e: Entry, index: number, houseNumber?: string) {
   // A house number moves the point a little along the street, so numbers do not all land on one spot.
   const nudge =
@@ -51,9 +72,9 @@ function view(e: Entry, index: number, houseNumber?: string) {
   const lon = e.lon + nudge;
   const address: Record<string, string> = {
     ...(houseNumber && e.class === 'highway' ? { house_number: houseNumber } : {}),
-    ...(e.class !== 'highway' ? { [e.class]: e.name } : {}),
+    ...(e.class !== 'highway' && e.class !== 'place' ? { [e.class]: e.name } : {}),
     ...(e.road ? { road: e.road } : {}),
-    suburb: e.suburb,
+    ...(e.suburb ? { suburb: e.suburb } : {}),
     town: e.town,
     municipality: e.municipality,
     county: e.county,
@@ -64,9 +85,9 @@ function view(e: Entry, index: number, houseNumber?: string) {
   };
   const parts = [
     ...(houseNumber && e.class === 'highway' ? [houseNumber] : []),
-    ...(e.class !== 'highway' ? [e.name] : []),
+    ...(e.class !== 'highway' && e.class !== 'place' ? [e.name] : []),
     ...(e.road ? [e.road] : []),
-    e.suburb,
+    ...(e.suburb && e.suburb !== e.town ? [e.suburb] : []),
     e.town,
     e.municipality,
     e.county,
@@ -94,17 +115,24 @@ function view(e: Entry, index: number, houseNumber?: string) {
   };
 }
 
-export function searchGazetteer(q: string, limit = 10) {
+/**
+ * Places whose names (or streets, suburbs and towns) start with every word of the query, best
+ * first: name words count most, a town's own entry ranks above places in it. With a view box,
+ * places inside it come first, and with `bounded` only they are answered (as Nominatim does).
+ */
+export function searchGazetteer(
+  q: string,
+  limit = 10,
+  within: { box: Box; bounded: boolean } | null = null,
+) {
   const wanted = queryWords(q);
   if (wanted.length === 0) return [];
   const houseNumber = /^\s*(\d{1,5}[a-zA-Z]?)\b/.exec(q)?.[1];
   const scored: { e: Entry; i: number; score: number }[] = [];
   GAZETTEER.forEach((e, i) => {
-    const own = new Set([
-      ...words(e.name),
-      ...(e.aliases ?? []).flatMap(words),
-      ...(e.road ? words(e.road) : []),
-    ]);
+    if (within?.bounded && !inBox(within.box, e)) return;
+    const names = [...words(e.name), ...(e.aliases ?? []).flatMap(words)];
+    const own = new Set([...names, ...(e.road ? words(e.road) : [])]);
     const area = new Set([...words(e.suburb), ...words(e.town)]);
     let score = 0;
     let namesHit = false;
@@ -113,7 +141,7 @@ export function searchGazetteer(q: string, limit = 10) {
       const inArea = [...area].some((t) => t.startsWith(w));
       if (!inOwn && !inArea) return;
       if (inOwn) {
-        score += words(e.name).includes(w) ? 3 : 2;
+        score += names.includes(w) ? 3 : 2;
         namesHit = true;
       } else score += 1;
     }
@@ -121,6 +149,10 @@ export function searchGazetteer(q: string, limit = 10) {
       // "Thohoyandou" alone: the town's places, but only if a word names a town or suburb exactly.
       if (!wanted.some((w) => area.has(w))) return;
     }
+    // A town outranks its streets for its own name, as a town's importance does in Nominatim.
+    if (e.class === 'place') score += 1;
+    // Inside the view box before outside it.
+    if (within && inBox(within.box, e)) score += 100;
     scored.push({ e, i, score });
   });
   return scored
@@ -132,6 +164,8 @@ export function searchGazetteer(q: string, limit = 10) {
 export function reverseGazetteer(lat: number, lon: number) {
   let best: { e: Entry; i: number; km: number } | null = null;
   GAZETTEER.forEach((e, i) => {
+    // A tap lands on a street or a place, never on a whole town.
+    if (e.class === 'place') return;
     const km = haversineKm({ lat, lng: lon }, { lat: e.lat, lng: e.lon });
     if (km <= REVERSE_RADIUS_KM && (!best || km < best.km)) best = { e, i, km };
   });
@@ -146,7 +180,10 @@ export function geocodeRoutes(app: FastifyInstance, _platform: Platform): void {
     async (request) => {
       const q = (request.query.q ?? '').slice(0, 200);
       const limit = Math.min(50, Math.max(1, parseInt(request.query.limit ?? '10', 10) || 10));
-      return searchGazetteer(q, limit);
+      // Nominatim ignores a view box it cannot read; so does this.
+      const box = parseViewbox(request.query.viewbox);
+      const bounded = request.query.bounded === '1';
+      return searchGazetteer(q, limit, box ? { box, bounded } : null);
     },
   );
 

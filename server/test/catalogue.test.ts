@@ -122,6 +122,35 @@ describe('catalogue and geocoder', () => {
     assert.deepEqual((await get('/geocode/search?format=json')).json, []);
   });
 
+  it('keeps to a view box as Nominatim does: inside first, only inside when bounded', async () => {
+    // About 25 km each way around Thohoyandou's centre.
+    const box = 'viewbox=30.24,-22.72,30.73,-23.17';
+    const towns = (hits: { address: { town: string } }[]) => hits.map((h) => h.address.town);
+    const open = (await get(`/geocode/search?q=Main%20Road&limit=5&${box}`)).json;
+    assert.deepEqual(towns(open).slice(0, 2), ['Thohoyandou', 'Sibasa']);
+    assert.ok(towns(open).includes('Louis Trichardt'));
+    const bounded = (await get(`/geocode/search?q=Main%20Road&limit=5&${box}&bounded=1`)).json;
+    assert.deepEqual(towns(bounded), ['Thohoyandou', 'Sibasa']);
+    // A box it cannot read is ignored, as Nominatim ignores it.
+    const odd = (await get('/geocode/search?q=Main%20Road&limit=5&viewbox=a,b&bounded=1')).json;
+    assert.equal(odd.length, 5);
+  });
+
+  it("answers a zone's name with the town itself first", async () => {
+    for (const [q, town, lat] of [
+      ['Thohoyandou', 'Thohoyandou', -22.9456],
+      ['Makhado', 'Louis Trichardt', -23.0447],
+    ] as const) {
+      const [first] = (await get(`/geocode/search?q=${q}&format=json`)).json;
+      assert.equal(first.class, 'place', q);
+      assert.equal(first.address.town, town, q);
+      assert.equal(Number(first.lat), lat, q);
+    }
+    // A tap at a town's centre still finds the street or place there, not the town.
+    const centre = await get('/geocode/reverse?lat=-22.9456&lon=30.4849&format=json');
+    assert.notEqual(centre.json.class, 'place');
+  });
+
   it('reverse-geocodes to the nearest place, or answers an error member far from every town', async () => {
     const near = await get('/geocode/reverse?lat=-23.0437&lon=29.9057&format=json');
     assert.equal(near.status, 200);

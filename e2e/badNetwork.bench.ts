@@ -22,7 +22,7 @@ import {
   shapeNetwork,
   type Session,
 } from './support';
-import { button, fillParcel } from './booking.support';
+import { bookButton, button, fillParcel } from './booking.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NEVER_TOLD_MS = 45_000;
@@ -76,7 +76,7 @@ async function booking(browser: Browser): Promise<Run> {
     await button(page, 'Get Quote').click();
     await page.getByLabel('Delivery Quote').waitFor();
     const quote = Date.now() - started;
-    await button(page, 'Send Parcel').click();
+    await bookButton(page, 'Send Parcel').click();
     await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 60_000 });
     return { form, quote, pin: Date.now() - started };
   } finally {
@@ -118,7 +118,7 @@ async function retried(page: Page, session: Session) {
   const failed = page.getByRole('alertdialog', { name: 'Send failed' });
   await failed.getByRole('button', { name: 'OK' }).click();
   const retry = Date.now();
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 60_000 });
   const booked = Date.now() - retry;
   const jobs = await api<unknown[]>(session.accessToken, 'GET', '/jobs/mine');
@@ -135,7 +135,7 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
         const { page, session } = await quotedForm(browser);
         const lost = await loseAnswers(page, '**/api/v1/jobs');
         const pressed = Date.now();
-        await button(page, 'Send Parcel').click();
+        await bookButton(page, 'Send Parcel').click();
         await page.getByRole('alertdialog', { name: 'Send failed' }).waitFor();
         const told = Date.now() - pressed;
         await lost.done();
@@ -151,7 +151,7 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
         };
         await page.route('**/api/v1/jobs', hold);
         const pressed = Date.now();
-        await button(page, 'Send Parcel').click();
+        await bookButton(page, 'Send Parcel').click();
         const told = await page
           .getByRole('alertdialog', { name: 'Send failed' })
           .waitFor({ timeout: NEVER_TOLD_MS })

@@ -20,6 +20,7 @@ import {
 import { postParcel, type ApiJob } from './jobs.support';
 import {
   TOWN,
+  bookButton,
   button,
   capture,
   field,
@@ -79,8 +80,7 @@ async function pricedCheckout(page: Page) {
   await page.getByRole('button', { name: /^View cart/ }).click();
   await page.getByRole('heading', { name: 'Checkout' }).waitFor();
   await page.getByRole('radio', { name: TOWN.zone }).click();
-  await page.getByLabel('Drop-off address').fill('Mphephu Street');
-  await page.getByRole('button', { name: 'Search address' }).click();
+  await searchPlace(page, 'Drop-off', 'Mphephu Street', 'Mphephu Street, Thohoyandou');
   const place = page.getByRole('button', { name: /^Place order · R/, disabled: false });
   await place.waitFor({ timeout: 20_000 });
   return place;
@@ -94,7 +94,7 @@ const forms = {
     await fillParcel(page);
     await button(page, 'Get Quote').click();
     await page.getByLabel('Delivery Quote').waitFor();
-    return button(page, 'Send Parcel');
+    return bookButton(page, 'Send Parcel');
   },
   async food(page: Page) {
     await page.goto(`${WEB_URL}/services/food`);
@@ -102,7 +102,7 @@ const forms = {
     await fillFood(page, 'collect');
     await button(page, 'Get delivery fee').click();
     await page.getByLabel('Cost', { exact: true }).waitFor();
-    return button(page, 'Place order');
+    return bookButton(page, 'Place order');
   },
   async ride(page: Page) {
     await page.goto(`${WEB_URL}/services/rides`);
@@ -111,7 +111,7 @@ const forms = {
     await searchPlace(page, 'Drop-off', 'Thavhani Mall');
     await button(page, 'Get fare').click();
     await page.getByLabel('Fare', { exact: true }).waitFor();
-    return button(page, 'Request ride');
+    return bookButton(page, 'Request ride');
   },
 };
 
@@ -290,13 +290,13 @@ test('a quote and a send that never answer end within their limits, and the butt
 
   release = await hang(page, '**/api/v1/jobs');
   started = Date.now();
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   await toldMayHaveGoneThrough(page, 'Send failed');
   const sendWait = Date.now() - started;
   assert.ok(sendWait >= WRITE_LIMIT_MS - 200 && sendWait < WRITE_LIMIT_MS + 3000, `${sendWait} ms`);
   assert.equal((await myJobs(page)).length, 0, 'nothing reached the platform');
   await release();
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
   assert.equal((await myJobs(page)).length, 1);
   console.log(`# hung quote ended after ${quoteWait} ms, hung send after ${sendWait} ms`);

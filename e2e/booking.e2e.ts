@@ -17,6 +17,7 @@ import { type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,
+  bookButton,
   button,
   capture,
   field,
@@ -65,7 +66,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   await page.getByText('Select a delivery zone').waitFor();
   await page.getByText("Recipient's phone is required").waitFor();
 
-  const { tapped } = await fillParcel(page);
+  const { pickup, tapped } = await fillParcel(page);
   // Messages of the last press stay until the next one.
   await page.getByText('Describe the item').waitFor();
   await button(page, 'Get Quote').click();
@@ -76,7 +77,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   await capture(page, 'booking-parcel-quoted', quoteCard);
   await capture(page, 'booking-parcel-places', mapOf(page, 'Pickup'));
 
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   const pinView = page.getByRole('dialog', { name: 'Parcel Booked!' });
   await pinView.waitFor();
   const pin = (await pinView.getByText(/^\d{4,6}$/).textContent()) ?? '';
@@ -91,7 +92,8 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
   const job = await jobOf(page);
   assert.equal(job.type, 'parcel');
-  assert.equal(job.pickup.address, 'Mphephu Street');
+  assert.equal(pickup, 'Mphephu Street, Thohoyandou, Limpopo');
+  assert.equal(job.pickup.address, pickup);
   assert.equal(job.dropoff.address, tapped);
   assert.equal(job.pickup_note, 'Blue gate next to the clinic');
   assert.deepEqual(job.recipient, { name: 'Azwi Netshi', phone: '082 123 4567' });
@@ -128,7 +130,7 @@ for (const mode of ['collect', 'buy'] as const) {
     }
     await capture(page, `booking-food-${mode}-quoted`, cost);
 
-    await button(page, 'Place order').click();
+    await bookButton(page, 'Place order').click();
     const success = page.getByRole('dialog', { name: 'Order placed' });
     await success.waitFor();
     await success
@@ -147,7 +149,7 @@ for (const mode of ['collect', 'buy'] as const) {
     await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
     const job = await jobOf(page);
     assert.equal(job.type, 'food');
-    assert.equal(job.pickup.address, 'Thavhani Mall');
+    assert.equal(job.pickup.address, 'Thavhani Mall, Thohoyandou, Limpopo');
     assert.equal(Number(job.payment?.store_amount ?? 0), mode === 'buy' ? 185 : 0);
     await j.finish(`booking-food-${mode}-job`);
   });
@@ -172,7 +174,7 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
   await page.getByText(TOWN.zone, { exact: true }).waitFor();
   await page.getByText(/^Riding as /).waitFor();
 
-  await searchPlace(page, 'Drop-off', 'Thavhani Mall');
+  const destination = await searchPlace(page, 'Drop-off', 'Thavhani Mall');
   await button(page, 'One passenger more').click();
   await page.getByLabel('2 passengers').waitFor();
   await button(page, 'Get fare').click();
@@ -183,7 +185,7 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
   await capture(page, 'booking-ride-quoted', fare);
   await capture(page, 'booking-ride-places', page.getByRole('heading', { name: 'Get a ride' }));
 
-  await button(page, 'Request ride').click();
+  await bookButton(page, 'Request ride').click();
   const codeView = page.getByRole('dialog', { name: 'Ride requested' });
   await codeView.waitFor();
   const code = (await codeView.getByText(/^\d{4,6}$/).textContent()) ?? '';
@@ -199,15 +201,15 @@ test('ride: the position fills the pickup, the zone resolves, a fare, the reques
 
   // Home lists the ride's destination; it opens the form with the drop-off filled in.
   await page.goto(WEB_URL);
-  await page.getByRole('button', { name: 'Ride to Thavhani Mall' }).click();
+  await page.getByRole('button', { name: `Ride to ${destination}` }).click();
   await waitForPath(page, (p) => p === '/services/rides');
-  assert.equal(new URL(page.url()).searchParams.get('to'), 'Thavhani Mall');
+  assert.equal(new URL(page.url()).searchParams.get('to'), destination);
   await page.getByRole('heading', { name: 'Get a ride' }).waitFor();
   await page.waitForFunction(() => {
     const input = document.querySelector(
       'input[aria-label="Drop-off address"]',
     ) as HTMLInputElement;
-    return input?.value === 'Thavhani Mall';
+    return input?.value.startsWith('Thavhani Mall');
   });
   await page.getByRole('group', { name: 'Drop-off map' }).getByLabel('Drop-off').waitFor();
   await j.finish('booking-ride-rebook-from-home');
@@ -265,14 +267,14 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
   await page.route(create, (route) =>
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
   );
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   // Refused at the connection, the app cannot tell whether the platform got it.
   assert.match(await pressInDialog(page, 'Send failed', 'OK'), /may already have gone through/);
   assert.deepEqual(await entries(), typed);
   await page.getByLabel('Delivery Quote').waitFor();
   await page.unroute(create);
 
-  await button(page, 'Send Parcel').click();
+  await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
   await button(page, 'View Parcel').click();
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));

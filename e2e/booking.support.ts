@@ -29,36 +29,73 @@ export const mapOf = (page: Page, label: string) =>
 export const markerOf = (page: Page, label: string): Locator =>
   mapOf(page, label).getByLabel(label, { exact: true });
 
-/** Types an address and runs the search from the keyboard, then waits for the marker. */
-export async function searchPlace(page: Page, label: string, text: string): Promise<void> {
+/** The places a search found, to pick from, under the picker labelled `label`. */
+export const matchesOf = (page: Page, label: string) =>
+  page.getByRole('group', { name: `${label} search results`, exact: true });
+
+/**
+ * Types an address and runs the search from the keyboard; when several places match, picks the
+ * one named `pick` (the first by default). Waits for the marker; the address the field then holds.
+ */
+export async function searchPlace(
+  page: Page,
+  label: string,
+  text: string,
+  pick?: string,
+): Promise<string> {
   const field = addressField(page, label);
   await field.fill(text);
   await field.press('Enter');
+  // One match takes the place of the text at once; several wait to be picked from.
+  await page.waitForFunction(
+    ([name, typed, group]) => {
+      const input = document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement;
+      return document.querySelector(`[aria-label="${group}"]`) !== null || input?.value !== typed;
+    },
+    [`${label} address`, text, `${label} search results`],
+  );
+  const matches = matchesOf(page, label);
+  if ((await matches.count()) > 0) {
+    const choice = pick
+      ? matches.getByRole('button', { name: pick, exact: true })
+      : matches.getByRole('button').first();
+    await choice.click();
+  }
   await markerOf(page, label).waitFor();
-  assert.equal(await field.inputValue(), text.trim());
+  return field.inputValue();
 }
 
 /**
- * A tap on the picker's map a little off its centre. The address then becomes what the
- * geocoder knows of the tapped point.
+ * A tap on the picker's map, a little off its centre unless told where. The address then becomes
+ * what the geocoder knows of the tapped point (name, town, province), which this returns.
  */
-export async function tapMap(page: Page, label: string): Promise<string> {
+export async function tapMap(
+  page: Page,
+  label: string,
+  at: { x: number; y: number } = { x: 0.62, y: 0.58 },
+): Promise<string> {
   const field = addressField(page, label);
-  const before = await field.inputValue();
   const map = mapOf(page, label);
   await map.scrollIntoViewIfNeeded();
+  // A map that moved to the customer's town has come to rest first.
+  await settled(page);
   const box = await map.boundingBox();
   assert.ok(box, `the ${label} map has a size`);
-  await page.mouse.click(box.x + box.width * 0.62, box.y + box.height * 0.58);
+  const reversed = page.waitForResponse((r) => r.url().includes('/geocode/reverse'));
+  await page.mouse.click(box.x + box.width * at.x, box.y + box.height * at.y);
+  const answer = await reversed;
+  const place = (await answer.json()) as {
+    name?: string;
+    address?: { town?: string; state?: string };
+  };
+  assert.ok(place.address, `the geocoder knows the tapped point: ${answer.url()}`);
+  const expected = [place.name, place.address.town, place.address.state].filter(Boolean).join(', ');
   await markerOf(page, label).waitFor();
   await page.waitForFunction(
-    ([name, old]) => {
-      const input = document.querySelector(
-        `input[aria-label="${name}"]`,
-      ) as HTMLInputElement | null;
-      return input !== null && input.value !== '' && input.value !== old;
-    },
-    [`${label} address`, before],
+    ([name, text]) =>
+      (document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement | null)?.value ===
+      text,
+    [`${label} address`, expected],
   );
   return field.inputValue();
 }
@@ -104,22 +141,36 @@ export function jobIdOf(page: Page): number {
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A booking button, which names what the customer pays: "Send Parcel · R57.00". */
+export const bookButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} · R\\d+\\.\\d\\d$`) });
+/** The amount a booking button names. */
+export async function amountOn(locator: Locator): Promise<number> {
+  const name = (await locator.getAttribute('aria-label')) ?? '';
+  const match = / · R(\d+\.\d\d)$/.exec(name);
+  assert.ok(match, `"${name}" names an amount`);
+  return Number(match[1]);
+}
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** Fills the parcel form: the zone, the pickup by search, the drop-off by a map tap, the rest. */
 export async function fillParcel(page: Page) {
   await page.getByRole('radio', { name: TOWN.zone }).click();
-  await searchPlace(page, 'Pickup', '  Mphephu Street ');
+  const pickup = await searchPlace(
+    page,
+    'Pickup',
+    '  Mphephu Street ',
+    'Mphephu Street, Thohoyandou',
+  );
   await field(page, 'Directions for the driver (optional)')
     .first()
     .fill('Blue gate next to the clinic');
-  // The drop-off map starts far away: a search brings it to town, then a tap sets the point.
   await searchPlace(page, 'Drop-off', 'University Road');
   const tapped = await tapMap(page, 'Drop-off');
   await field(page, 'Item Description').fill('Shoes in a box');
   await field(page, 'Recipient Name').fill('Azwi Netshi');
   await field(page, 'Recipient Phone').fill('082 123 4567');
-  return { tapped };
+  return { pickup, tapped };
 }
 
 /** Fills the errand form in either mode. */

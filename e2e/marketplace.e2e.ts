@@ -132,9 +132,14 @@ test('groceries from Home: a menu, items added and removed, checkout priced and 
   await page.getByLabel('Drop-off address').fill('Mphephu Street');
   const quoted = posted(page, '/marketplace/orders/quote');
   await page.getByRole('button', { name: 'Search address' }).click();
+  // Two places on that street: the one picked is where the order goes.
+  await page
+    .getByRole('group', { name: 'Drop-off search results' })
+    .getByRole('button', { name: 'Mphephu Street, Thohoyandou' })
+    .click();
   const quoteRes = await quoted;
   const sentQuote = quoteRes.request().postDataJSON() as Record<string, unknown>;
-  assert.equal(sentQuote.dropoff_address, 'Mphephu Street');
+  assert.equal(sentQuote.dropoff_address, 'Mphephu Street, Thohoyandou, Limpopo');
   assert.equal(sentQuote.zone_id, 1);
   const quote = ((await quoteRes.json()) as { data: Quote }).data;
   assert.equal(quote.goods_total, 67.48);
@@ -171,7 +176,7 @@ test('groceries from Home: a menu, items added and removed, checkout priced and 
     recipient: { name: string; phone: string };
     fee: number | string;
   }>(await accessToken(page), 'GET', `/jobs/${order.job.id}`);
-  assert.equal(job.dropoff.address, 'Mphephu Street');
+  assert.equal(job.dropoff.address, 'Mphephu Street, Thohoyandou, Limpopo');
   assert.equal(job.dropoff_note, 'Blue gate by the spaza');
   assert.deepEqual(job.recipient, { name: 'Bench Customer', phone: '0821234567' });
   assert.equal(Number(job.fee), quote.delivery_fee);

@@ -136,8 +136,10 @@ export function LocationPicker({
       const { latitude, longitude } = shownAt.current;
       if (home.latitude === latitude && home.longitude === longitude) return;
       shownAt.current = home;
+      // At once: this is where the map should have opened.
       map.current?.animateToRegion(
         around(home, centre ? DEFAULT_REGION.latitudeDelta : POINT_SPAN),
+        0,
       );
     })();
     return () => {

@@ -192,6 +192,32 @@ describe('the browser map', () => {
     fitBounds.mockRestore();
   });
 
+  test('a move asked for while a zoom still animates lands once the zoom ends', () => {
+    const fitBounds = jest.spyOn(L.Map.prototype, 'fitBounds');
+    const { ref, handlers } = draw();
+    // The map itself, as Leaflet calls it when it first frames the region.
+    const map = fitBounds.mock.contexts[0] as L.Map & { _animatingZoom?: boolean };
+    fitBounds.mockClear();
+    map._animatingZoom = true;
+    act(() =>
+      ref.current!.animateToRegion(
+        { latitude: -23.04, longitude: 29.9, latitudeDelta: 0.06, longitudeDelta: 0.06 },
+        0,
+      ),
+    );
+    // Leaflet would drop it now.
+    expect(fitBounds).not.toHaveBeenCalled();
+    map._animatingZoom = false;
+    act(() => {
+      map.fire('zoomend');
+    });
+    expect(fitBounds).toHaveBeenCalledTimes(1);
+    const region = handlers.onRegionChangeComplete.mock.calls.at(-1)![0];
+    expect(region.latitude).toBeCloseTo(-23.04, 3);
+    expect(region.longitude).toBeCloseTo(29.9, 3);
+    fitBounds.mockRestore();
+  });
+
   test('markers follow the props: renamed, moved, added and removed by id', () => {
     const { rerender } = draw();
     const where = (el: HTMLElement) => `${el.style.left},${el.style.top}`;

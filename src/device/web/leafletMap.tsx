@@ -78,6 +78,17 @@ function label(entry: Shown) {
 const samePoint = (a: LatLng, b: LatLng) =>
   a.latitude === b.latitude && a.longitude === b.longitude;
 
+type Animating = L.Map & { _animatingZoom?: boolean };
+
+/**
+ * Runs a camera move now, or once a zoom still animating has ended: Leaflet drops a move asked
+ * for during a zoom animation, even one that is not animated.
+ */
+function afterZoom(map: L.Map, move: () => void): void {
+  if ((map as Animating)._animatingZoom) map.once('zoomend', move);
+  else move();
+}
+
 export default function LeafletMap({
   ref,
   initialRegion,
@@ -105,18 +116,24 @@ export default function LeafletMap({
         const map = mapRef.current;
         if (!map || coordinates.length === 0) return;
         const padding = options.edgePadding ?? NO_PADDING;
-        map.fitBounds(L.latLngBounds(coordinates.map(toLeaflet)), {
-          paddingTopLeft: [padding.left, padding.top],
-          paddingBottomRight: [padding.right, padding.bottom],
-          maxZoom: FIT_MAX_ZOOM,
-          animate: options.animated ?? true,
-        });
+        afterZoom(map, () =>
+          map.fitBounds(L.latLngBounds(coordinates.map(toLeaflet)), {
+            paddingTopLeft: [padding.left, padding.top],
+            paddingBottomRight: [padding.right, padding.bottom],
+            maxZoom: FIT_MAX_ZOOM,
+            animate: options.animated ?? true,
+          }),
+        );
       },
       animateToRegion(next, durationMs = 500) {
-        mapRef.current?.fitBounds(regionBounds(next), {
-          animate: durationMs > 0,
-          duration: durationMs / 1000,
-        });
+        const map = mapRef.current;
+        if (!map) return;
+        afterZoom(map, () =>
+          map.fitBounds(regionBounds(next), {
+            animate: durationMs > 0,
+            duration: durationMs / 1000,
+          }),
+        );
       },
     }),
     [],
@@ -168,6 +185,9 @@ export default function LeafletMap({
       observer?.disconnect();
       markersShown.clear();
       mapRef.current = null;
+      // A zoom still animating ends on a timer that Leaflet does not clear when the map goes,
+      // and would then move panes that no longer exist; marked as over, it does nothing.
+      (map as Animating)._animatingZoom = false;
       map.remove();
     };
   }, [region]);

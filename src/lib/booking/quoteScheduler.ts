@@ -47,6 +47,9 @@ export function createQuoteScheduler<R, A>({
   let state: QuoteState<A> = EMPTY;
   let current: R | null = null;
   let currentKey: string | null = null;
+  // The last inputs there was something to price in: typing through a half-typed amount (nothing
+  // to price for a moment) still counts as typing.
+  let lastPriced: R | null = null;
   // Which inputs the held quote answers.
   let quoteKey: string | null = null;
   // The request last sent and whether its answer still stands for the inputs.
@@ -127,8 +130,9 @@ export function createQuoteScheduler<R, A>({
   return {
     update(request) {
       if (disposed) return;
-      const previous = current;
+      const previous = lastPriced;
       if (!take(request)) return;
+      if (request !== null) lastPriced = request;
 
       if (request === null) {
         sentKey = null;
@@ -155,6 +159,7 @@ export function createQuoteScheduler<R, A>({
     resend(request) {
       if (disposed) return Promise.resolve({ kind: 'superseded' });
       take(request);
+      lastPriced = request;
       clearTimer();
       fire();
       return new Promise<QuoteOutcome<A>>((resolve) => pending.push(resolve));

@@ -184,3 +184,14 @@ test('a press prices at once, even inputs already priced, and hears how its requ
   quotes.update({ address: 'A', zone: 3 });
   await expect(overtaken).resolves.toEqual({ kind: 'superseded' });
 });
+
+test('typing through a moment with nothing to price still waits for the pause', async () => {
+  const quotes = start();
+  quotes.update({ address: 'A', zone: 1 });
+  await answer(0, 'R45.00');
+  quotes.update(null);
+  quotes.update({ address: 'AB', zone: 1 });
+  expect(sent).toHaveLength(1);
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  expect(sent).toHaveLength(2);
+});

@@ -1,0 +1,443 @@
+// Prices, places and the platform's reasons as a customer meets them: the amount on the job is
+// the one on the button at the press, maps and searches stay in the chosen town, and a refusal
+// reaches the customer in the platform's own words.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page, Route } from 'playwright-core';
+import {
+  WEB_URL,
+  accessToken,
+  api,
+  launch,
+  pressInDialog,
+  shapeNetwork,
+  startJourney,
+} from './support';
+import { postParcel, type ApiJob } from './jobs.support';
+import {
+  TOWN,
+  addressField,
+  amountOn,
+  bookButton,
+  button,
+  capture,
+  field,
+  fillFood,
+  fillParcel,
+  freshCustomer,
+  jobIdOf,
+  mapOf,
+  markerOf,
+  matchesOf,
+  searchPlace,
+  settled,
+  tapMap,
+  thavhaniGrocer,
+  waitForPath,
+} from './booking.support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+type Charged = ApiJob & {
+  fee: number | string;
+  pickup: { address: string; lat: number; lng: number };
+  dropoff: { address: string; lat: number; lng: number };
+  payment?: { amount_due: number | string };
+};
+
+const jobById = async (page: Page, id: number) =>
+  api<Charged>(await accessToken(page), 'GET', `/jobs/${id}`);
+
+/** What the customer is charged for a job: its payment's amount due. */
+const charged = (job: Charged) => Number(job.payment?.amount_due ?? job.fee);
+
+/**
+ * Holds the answers to POSTs matching `pattern` until `release`: a price on its way, so that a
+ * shot can show the form while it has none.
+ */
+async function holdAnswers(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let holding = true;
+  const handler = async (route: Route) => {
+    if (route.request().method() !== 'POST' || !holding) return route.fallback();
+    held.push(route);
+  };
+  await page.route(pattern, handler);
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+      await page.unroute(pattern, handler);
+    },
+  };
+}
+
+/** The quote card, fare card or cost card is gone and so is the button that books. */
+async function noPriceShown(page: Page, card: string, book: string) {
+  await page.getByLabel(card, { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: new RegExp(`^${book}`) }).count(), 0);
+}
+
+const located = () =>
+  startJourney(browser, { context: { permissions: ['geolocation'], geolocation: TOWN.rank } });
+
+test('parcel: a changed drop-off takes the price away at once; the job costs what the button said at the press', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
+  await fillParcel(page);
+  await button(page, 'Get Quote').click();
+  await page.getByLabel('Delivery Quote').waitFor();
+  const first = await amountOn(bookButton(page, 'Send Parcel'));
+
+  const quotes = await holdAnswers(page, '**/api/v1/jobs/quote');
+  await searchPlace(page, 'Drop-off', 'Sibasa Market');
+  await noPriceShown(page, 'Delivery Quote', 'Send Parcel');
+  // A tap prices at once: the new request is already out.
+  assert.equal(quotes.count(), 1);
+  await capture(page, 'honest-parcel-stale', button(page, 'Get Quote'));
+  await quotes.release();
+
+  const book = bookButton(page, 'Send Parcel');
+  await book.waitFor();
+  const shown = await amountOn(book);
+  await book.click();
+  await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
+  await button(page, 'View Parcel').click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  const job = await jobById(page, jobIdOf(page));
+  assert.equal(job.dropoff.address, 'Sibasa Market, Sibasa, Limpopo');
+  assert.equal(charged(job), shown);
+  console.log(
+    `# parcel: R${first} for the first drop-off, R${shown} shown and charged after the change`,
+  );
+  await j.finish('honest-parcel');
+});
+
+test('food errand: a changed drop-off and a new order total; the job costs what the button said', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/services/food`);
+  await page.getByRole('heading', { name: 'Order food' }).waitFor();
+  await fillFood(page, 'buy');
+  await button(page, 'Get delivery fee').click();
+  await page.getByLabel('Cost', { exact: true }).waitFor();
+
+  const quotes = await holdAnswers(page, '**/api/v1/food/quote');
+  await searchPlace(page, 'Drop-off', 'Sibasa Market');
+  await noPriceShown(page, 'Cost', 'Place order');
+  await capture(page, 'honest-food-stale', button(page, 'Get delivery fee'));
+  await quotes.release();
+  await page.getByLabel('Cost', { exact: true }).waitFor();
+  // "1 500" as it is written here: the price goes at the first key and comes back once typing
+  // pauses, summed with the new total.
+  const total = field(page, 'Approx order total (R)');
+  await total.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('1');
+  await noPriceShown(page, 'Cost', 'Place order');
+  await page.keyboard.type(' 500', { delay: 80 });
+  const book = bookButton(page, 'Place order');
+  await book.waitFor();
+  const shown = await amountOn(book);
+  await page.getByLabel('Cost', { exact: true }).getByText('R1500.00').waitFor();
+
+  await book.click();
+  await page.getByRole('dialog', { name: 'Order placed' }).waitFor();
+  await button(page, 'Track order').click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  const job = await jobById(page, jobIdOf(page));
+  assert.equal(charged(job), shown);
+  assert.equal(Number((job.payment as { store_amount?: number }).store_amount), 1500);
+  await j.finish('honest-food');
+});
+
+test('ride: a changed destination takes the fare away; the ride costs the fare on the button', async () => {
+  const j = await located();
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/services/rides`);
+  await page.getByText('Your area, from your pickup point').waitFor({ timeout: 20_000 });
+  await searchPlace(page, 'Drop-off', 'Thavhani Mall');
+  await button(page, 'Get fare').click();
+  await page.getByLabel('Fare', { exact: true }).waitFor();
+
+  const quotes = await holdAnswers(page, '**/api/v1/rides/quote');
+  await searchPlace(page, 'Drop-off', 'University of Venda');
+  await noPriceShown(page, 'Fare', 'Request ride');
+  await capture(
+    page,
+    'honest-ride-stale',
+    button(page, 'Update fare').or(button(page, 'Get fare')),
+  );
+  await quotes.release();
+  const book = bookButton(page, 'Request ride');
+  await book.waitFor();
+  const shown = await amountOn(book);
+  await book.click();
+  await page.getByRole('dialog', { name: 'Ride requested' }).waitFor();
+  await button(page, 'Track ride').click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  const ride = await jobById(page, jobIdOf(page));
+  assert.equal(ride.dropoff.address, 'University of Venda, Thohoyandou, Limpopo');
+  assert.equal(charged(ride), shown);
+  await j.finish('honest-ride');
+});
+
+/** A grocer's checkout with brown bread in the cart. */
+async function groceryCheckout(page: Page) {
+  const store = await thavhaniGrocer(page);
+  const query = new URLSearchParams({ branch: String(store.branch_id), name: store.brand_name });
+  await page.goto(`${WEB_URL}/marketplace/${store.brand_slug}?${query}`);
+  await page.getByRole('button', { name: 'Add Brown bread' }).click();
+  await page.getByRole('button', { name: /^View cart/ }).click();
+  await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+}
+
+test('checkout: a changed drop-off prices again before it can be placed; the order costs the total on the button', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await groceryCheckout(page);
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  await searchPlace(page, 'Drop-off', 'Mphephu Street', 'Mphephu Street, Thohoyandou');
+  const place = page.getByRole('button', { name: /^Place order · R/, disabled: false });
+  await place.waitFor();
+
+  await searchPlace(page, 'Drop-off', 'Sibasa Market');
+  await place.waitFor();
+  const shown = await amountOn(place);
+  await place.click();
+  const sheet = page.getByRole('dialog', { name: 'Order placed' });
+  await sheet.getByRole('heading', { name: 'Order placed! 🎉' }).waitFor();
+  await sheet.getByRole('button', { name: 'Track delivery' }).click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  const job = await jobById(page, jobIdOf(page));
+  assert.equal(job.dropoff.address, 'Sibasa Market, Sibasa, Limpopo');
+  assert.equal(charged(job), shown);
+  await j.finish('honest-checkout');
+});
+
+test('a tap in the middle of an empty map, once Thohoyandou is chosen, lands in Thohoyandou', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  // The map flies to the zone once its centre is known; then it rests.
+  await page.waitForTimeout(1000);
+  await settled(page);
+  const reverse = page.waitForRequest((r) => r.url().includes('/geocode/reverse'));
+  await tapMap(page, 'Drop-off', { x: 0.5, y: 0.5 });
+  const asked = new URL((await reverse).url()).searchParams;
+  const lat = Number(asked.get('lat'));
+  const lon = Number(asked.get('lon'));
+  // Within a couple of kilometres of the town's centre (the map spans about 6 km).
+  assert.ok(Math.abs(lat + 22.9456) < 0.03 && Math.abs(lon - 30.4849) < 0.03, `${lat}, ${lon}`);
+  assert.match(await addressField(page, 'Drop-off').inputValue(), /Thohoyandou/);
+  await capture(page, 'honest-map-in-town', mapOf(page, 'Drop-off'));
+  await j.finish('honest-map-in-town');
+});
+
+test('a search with several matches in town shows them; the one picked is where the parcel is collected', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  const pickup = addressField(page, 'Pickup');
+  await pickup.fill('Main Road');
+  await pickup.press('Enter');
+  const matches = matchesOf(page, 'Pickup');
+  await matches.waitFor();
+  // Only the two in this zone: the Main Roads of Louis Trichardt, Musina and Giyani stay out.
+  const names = await matches
+    .getByRole('button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  assert.deepEqual(names, ['Main Road, Thohoyandou', 'Main Road, Sibasa']);
+  await capture(page, 'honest-search-matches', matches);
+  await matches.getByRole('button', { name: 'Main Road, Sibasa' }).click();
+  await markerOf(page, 'Pickup').waitFor();
+  assert.equal(await pickup.inputValue(), 'Main Road, Sibasa, Limpopo');
+
+  await tapMap(page, 'Drop-off');
+  await field(page, 'Item Description').fill('Documents');
+  await field(page, 'Recipient Name').fill('Azwi Netshi');
+  await field(page, 'Recipient Phone').fill('082 123 4567');
+  await button(page, 'Get Quote').click();
+  await bookButton(page, 'Send Parcel').click();
+  await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
+  await button(page, 'View Parcel').click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  const job = await jobById(page, jobIdOf(page));
+  assert.equal(job.pickup.address, 'Main Road, Sibasa, Limpopo');
+  assert.ok(Math.abs(job.pickup.lat + 22.9352) < 0.001, `${job.pickup.lat}`);
+  await j.finish('honest-search-matches');
+});
+
+type Store = { branch_id: number; brand_slug: string; brand_name: string; branch_name: string };
+
+test("checkout for a store that does not deliver that far shows the platform's sentence", async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  // The refused price, as the browser reports it.
+  j.expectError(/422/);
+  await freshCustomer(page);
+  const stores = await api<Store[]>(
+    await accessToken(page),
+    'GET',
+    '/marketplace/restaurants?store_type=restaurant',
+  );
+  const kitchen = stores.find(
+    (s) => s.brand_slug === 'mama-tshilidzi-kitchen' && s.branch_name === 'Thohoyandou Block F',
+  );
+  assert.ok(kitchen, "Mama Tshilidzi's Thohoyandou kitchen is listed");
+  const query = new URLSearchParams({
+    branch: String(kitchen.branch_id),
+    name: kitchen.brand_name,
+  });
+  await page.goto(`${WEB_URL}/marketplace/${kitchen.brand_slug}?${query}`);
+  for (let i = 0; i < 3; i += 1) {
+    await page.getByRole('button', { name: /^(Add|One more) Pap & wors$/ }).click();
+  }
+  await page.getByRole('button', { name: /^View cart/ }).click();
+  await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+  // Delivered in Louis Trichardt, some 60 km from the kitchen.
+  await page.getByRole('radio', { name: 'Makhado' }).click();
+  await searchPlace(page, 'Drop-off', 'Krogh Street');
+  const said = page.getByText("Mama Tshilidzi's Kitchen does not deliver that far.");
+  await said.waitFor();
+  assert.equal(await page.getByText(/below the restaurant minimum/).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /^Place order/ }).isDisabled(), true);
+  await capture(page, 'honest-store-too-far', said);
+  await j.finish('honest-store-too-far');
+});
+
+test("refusals in the platform's words: a point outside the zone, a phone the profile cannot take, a report already open", async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  // The refusals, as the browser reports them.
+  j.expectError(/422/);
+  await freshCustomer(page);
+
+  // The pickup set in Thohoyandou, then Makhado chosen and its drop-off tapped in Louis Trichardt.
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  await searchPlace(page, 'Pickup', 'Thavhani Mall');
+  await page.getByRole('radio', { name: 'Makhado' }).click();
+  // Choosing another zone moves the empty drop-off map there.
+  await page.waitForTimeout(1000);
+  await tapMap(page, 'Drop-off', { x: 0.5, y: 0.5 });
+  await field(page, 'Item Description').fill('Documents');
+  await field(page, 'Recipient Name').fill('Azwi Netshi');
+  await field(page, 'Recipient Phone').fill('082 123 4567');
+  await button(page, 'Get Quote').click();
+  const quoteRefused = page.getByRole('alertdialog', { name: 'Quote failed' });
+  await quoteRefused.getByText('This pickup point is outside the area we serve.').waitFor();
+  await capture(page, 'honest-refused-quote', quoteRefused);
+  await pressInDialog(page, 'Quote failed', 'OK');
+  await page.getByText('This pickup point is outside the area we serve.').waitFor();
+
+  await page.goto(`${WEB_URL}/account`);
+  const phone = page.getByLabel('Phone', { exact: true });
+  await phone.fill('12345');
+  await button(page, 'Save details').click();
+  const saveRefused = page.getByRole('alertdialog', { name: 'Save failed' });
+  await saveRefused.getByText('Enter a full phone number, for example 082 123 4567.').waitFor();
+  await capture(page, 'honest-refused-phone', saveRefused);
+  await pressInDialog(page, 'Save failed', 'OK');
+  await page.getByText('Enter a full phone number, for example 082 123 4567.').waitFor();
+
+  const job = await postParcel(await accessToken(page));
+  for (let i = 0; i < 40; i += 1) {
+    if ((await jobById(page, job.id)).status !== 'posted') break;
+    await page.waitForTimeout(250);
+  }
+  await page.goto(`${WEB_URL}/parcels/${job.id}`);
+  await page.getByRole('button', { name: 'Report a problem' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Report a problem' });
+  // Reported meanwhile from elsewhere (another phone of the customer's).
+  await api(await accessToken(page), 'POST', `/jobs/${job.id}/disputes`, { reason: 'damaged' });
+  await sheet.getByRole('radio', { name: 'Wrong item' }).click();
+  const details = sheet.getByLabel('Details (optional)');
+  await details.fill('x'.repeat(2001));
+  await sheet.getByText('Too long: 2001 characters, at most 2000.').waitFor();
+  await details.fill('The wrong box came.');
+  await sheet.getByRole('button', { name: 'Submit report' }).click();
+  const reportRefused = page.getByRole('alertdialog', { name: 'Could not submit' });
+  await reportRefused.getByText('A dispute is already open for this job.').waitFor();
+  await capture(page, 'honest-refused-report', reportRefused);
+  await j.finish('honest-refusals');
+});
+
+test('a press with messages brings the first of them into view', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('radio', { name: TOWN.zone }).waitFor();
+  const quote = button(page, 'Get Quote');
+  await quote.scrollIntoViewIfNeeded();
+  await quote.click();
+  const first = page.getByText('Select a delivery zone');
+  await first.waitFor();
+  await settled(page);
+  await page.waitForTimeout(600);
+  const box = await first.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, 'the message and the window have a size');
+  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `the message at y=${box.y}`);
+  await j.finish('honest-first-message');
+});
+
+test('offline when a point changes: no price to book with; the price comes back with the signal', async () => {
+  const j = await startJourney(browser);
+  const { page } = j;
+  j.expectError(/ERR_INTERNET_DISCONNECTED|Failed to fetch/);
+  await freshCustomer(page);
+  await page.goto(`${WEB_URL}/send/new`);
+  await fillParcel(page);
+  await button(page, 'Get Quote').click();
+  await page.getByLabel('Delivery Quote').waitFor();
+
+  await shapeNetwork(page, 'offline');
+  const map = mapOf(page, 'Drop-off');
+  await map.scrollIntoViewIfNeeded();
+  const box = await map.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+  await noPriceShown(page, 'Delivery Quote', 'Send Parcel');
+  // The price failed for want of a signal: still none, and the price button is free again.
+  await button(page, 'Get Quote').and(page.locator('[aria-busy="false"]')).waitFor();
+  assert.equal(await bookButton(page, 'Send Parcel').count(), 0);
+
+  const started = Date.now();
+  await shapeNetwork(page, 'normal');
+  await bookButton(page, 'Send Parcel').waitFor();
+  console.log(`# price back ${Date.now() - started} ms after the signal returned`);
+
+  await shapeNetwork(page, 'slow-3g');
+  const moved = Date.now();
+  await tapMap(page, 'Drop-off', { x: 0.4, y: 0.6 });
+  await bookButton(page, 'Send Parcel').waitFor({ timeout: 20_000 });
+  console.log(`# slow 3G: a new price ${Date.now() - moved} ms after the tap`);
+  // Pressed twice on slow 3G: one parcel.
+  const book = bookButton(page, 'Send Parcel');
+  await book.click();
+  await book.click({ force: true }).catch(() => undefined);
+  await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 20_000 });
+  await shapeNetwork(page, 'normal');
+  const mine = await api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
+  assert.equal(mine.length, 1);
+  await j.finish('honest-offline-requote');
+});

@@ -85,6 +85,54 @@ async function noPriceShown(page: Page, card: string, book: string) {
   assert.equal(await page.getByRole('button', { name: new RegExp(`^${book}`) }).count(), 0);
 }
 
+/**
+ * A new drop-off searched while the platform's answer to the price it asks is held back: the
+ * form must show no price until that answer comes. Shot at both widths as `shot`.
+ */
+async function newDropoffWhilePriced(
+  page: Page,
+  {
+    quotes,
+    place,
+    card,
+    book,
+    shot,
+  }: Record<'quotes' | 'place' | 'card' | 'book' | 'shot', string>,
+) {
+  const held = await holdAnswers(page, quotes);
+  await searchPlace(page, 'Drop-off', place);
+  await noPriceShown(page, card, book);
+  // A point prices at once: the new request is already out.
+  assert.equal(held.count(), 1);
+  const notice = page.getByText('Working out the price for what you changed…');
+  await notice.waitFor();
+  await capture(page, shot, notice);
+  await held.release();
+}
+
+/** The code view each kind of booking opens, and its button to the new job. */
+const DONE = {
+  'Send Parcel': ['Parcel Booked!', 'View Parcel'],
+  'Place order': ['Order placed', 'Track order'],
+  'Request ride': ['Ride requested', 'Track ride'],
+} as const;
+
+/**
+ * Presses the booking button and follows its code view to the new job; the amount the button
+ * named at the press and the job as the platform keeps it.
+ */
+async function bookAndOpen(page: Page, name: keyof typeof DONE) {
+  const book = bookButton(page, name);
+  await book.waitFor();
+  const shown = await amountOn(book);
+  await book.click();
+  const [view, next] = DONE[name];
+  await page.getByRole('dialog', { name: view }).waitFor();
+  await button(page, next).click();
+  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
+  return { shown, job: await jobById(page, jobIdOf(page)) };
+}
+
 const located = () =>
   startJourney(browser, { context: { permissions: ['geolocation'], geolocation: TOWN.rank } });
 
@@ -99,22 +147,15 @@ test('parcel: a changed drop-off takes the price away at once; the job costs wha
   await page.getByLabel('Delivery Quote').waitFor();
   const first = await amountOn(bookButton(page, 'Send Parcel'));
 
-  const quotes = await holdAnswers(page, '**/api/v1/jobs/quote');
-  await searchPlace(page, 'Drop-off', 'Sibasa Market');
-  await noPriceShown(page, 'Delivery Quote', 'Send Parcel');
-  // A tap prices at once: the new request is already out.
-  assert.equal(quotes.count(), 1);
-  await capture(page, 'honest-parcel-stale', button(page, 'Get Quote'));
-  await quotes.release();
+  await newDropoffWhilePriced(page, {
+    quotes: '**/api/v1/jobs/quote',
+    place: 'Sibasa Market',
+    card: 'Delivery Quote',
+    book: 'Send Parcel',
+    shot: 'honest-parcel-stale',
+  });
 
-  const book = bookButton(page, 'Send Parcel');
-  await book.waitFor();
-  const shown = await amountOn(book);
-  await book.click();
-  await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
-  await button(page, 'View Parcel').click();
-  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  const job = await jobById(page, jobIdOf(page));
+  const { shown, job } = await bookAndOpen(page, 'Send Parcel');
   assert.equal(job.dropoff.address, 'Sibasa Market, Sibasa, Limpopo');
   assert.equal(charged(job), shown);
   console.log(
@@ -133,11 +174,13 @@ test('food errand: a changed drop-off and a new order total; the job costs what 
   await button(page, 'Get delivery fee').click();
   await page.getByLabel('Cost', { exact: true }).waitFor();
 
-  const quotes = await holdAnswers(page, '**/api/v1/food/quote');
-  await searchPlace(page, 'Drop-off', 'Sibasa Market');
-  await noPriceShown(page, 'Cost', 'Place order');
-  await capture(page, 'honest-food-stale', button(page, 'Get delivery fee'));
-  await quotes.release();
+  await newDropoffWhilePriced(page, {
+    quotes: '**/api/v1/food/quote',
+    place: 'Sibasa Market',
+    card: 'Cost',
+    book: 'Place order',
+    shot: 'honest-food-stale',
+  });
   await page.getByLabel('Cost', { exact: true }).waitFor();
   // "1 500" as it is written here: the price goes at the first key and comes back once typing
   // pauses, summed with the new total.
@@ -147,16 +190,8 @@ test('food errand: a changed drop-off and a new order total; the job costs what 
   await page.keyboard.type('1');
   await noPriceShown(page, 'Cost', 'Place order');
   await page.keyboard.type(' 500', { delay: 80 });
-  const book = bookButton(page, 'Place order');
-  await book.waitFor();
-  const shown = await amountOn(book);
   await page.getByLabel('Cost', { exact: true }).getByText('R1500.00').waitFor();
-
-  await book.click();
-  await page.getByRole('dialog', { name: 'Order placed' }).waitFor();
-  await button(page, 'Track order').click();
-  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  const job = await jobById(page, jobIdOf(page));
+  const { shown, job } = await bookAndOpen(page, 'Place order');
   assert.equal(charged(job), shown);
   assert.equal(Number((job.payment as { store_amount?: number }).store_amount), 1500);
   await j.finish('honest-food');
@@ -172,23 +207,14 @@ test('ride: a changed destination takes the fare away; the ride costs the fare o
   await button(page, 'Get fare').click();
   await page.getByLabel('Fare', { exact: true }).waitFor();
 
-  const quotes = await holdAnswers(page, '**/api/v1/rides/quote');
-  await searchPlace(page, 'Drop-off', 'University of Venda');
-  await noPriceShown(page, 'Fare', 'Request ride');
-  await capture(
-    page,
-    'honest-ride-stale',
-    button(page, 'Update fare').or(button(page, 'Get fare')),
-  );
-  await quotes.release();
-  const book = bookButton(page, 'Request ride');
-  await book.waitFor();
-  const shown = await amountOn(book);
-  await book.click();
-  await page.getByRole('dialog', { name: 'Ride requested' }).waitFor();
-  await button(page, 'Track ride').click();
-  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  const ride = await jobById(page, jobIdOf(page));
+  await newDropoffWhilePriced(page, {
+    quotes: '**/api/v1/rides/quote',
+    place: 'University of Venda',
+    card: 'Fare',
+    book: 'Request ride',
+    shot: 'honest-ride-stale',
+  });
+  const { shown, job: ride } = await bookAndOpen(page, 'Request ride');
   assert.equal(ride.dropoff.address, 'University of Venda, Thohoyandou, Limpopo');
   assert.equal(charged(ride), shown);
   await j.finish('honest-ride');
@@ -275,11 +301,7 @@ test('a search with several matches in town shows them; the one picked is where 
   await field(page, 'Recipient Name').fill('Azwi Netshi');
   await field(page, 'Recipient Phone').fill('082 123 4567');
   await button(page, 'Get Quote').click();
-  await bookButton(page, 'Send Parcel').click();
-  await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
-  await button(page, 'View Parcel').click();
-  await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  const job = await jobById(page, jobIdOf(page));
+  const { job } = await bookAndOpen(page, 'Send Parcel');
   assert.equal(job.pickup.address, 'Main Road, Sibasa, Limpopo');
   assert.ok(Math.abs(job.pickup.lat + 22.9352) < 0.001, `${job.pickup.lat}`);
   await j.finish('honest-search-matches');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/features/booking/NewParcelScreen'), 'NewParcelScreen');
+export default lazyScreen(() => import('@/features/booking/screens'), 'NewParcelScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/features/booking/FoodScreen'), 'FoodScreen');
+export default lazyScreen(() => import('@/features/booking/screens'), 'FoodScreen');

@@ -18,6 +18,8 @@ import type { FieldErrors, Priced } from './bookingForm';
 
 export type Dialog = { title: string; message: string };
 
+export type PriceNotice = { kind: 'pricing' } | { kind: 'failed'; message: string | null } | null;
+
 const say = (dialog: Dialog, onDone?: () => void) =>
   showDialog(dialog.title, dialog.message, onDone ? [{ text: 'OK', onPress: onDone }] : undefined);
 
@@ -93,6 +95,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   });
   const quote = price.fresh ? price.quote : null;
   const refused = readRefusal(price.failure, options.fields);
+  const refusedFields = refused !== null && Object.keys(refused.fields).length > 0;
 
   // Rides switched off while the price follows the inputs end the form, as at a press.
   useEffect(() => {
@@ -220,5 +223,15 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
     openCreated,
     /** What the booking button names: what the customer pays with the price held. */
     total: quote ? options.total(quote) : null,
+    /**
+     * Why a price asked for is not on screen: a new one on its way, or one the platform could not
+     * give (its words when it gave some that no field shows).
+     */
+    priceNotice: ((): PriceNotice => {
+      if (!live || quote !== null) return null;
+      if (price.quoting) return { kind: 'pricing' };
+      if (price.failure === null || refusedFields) return null;
+      return { kind: 'failed', message: refused?.message ?? null };
+    })(),
   };
 }

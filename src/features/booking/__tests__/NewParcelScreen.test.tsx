@@ -244,6 +244,7 @@ describe('the price belongs to its inputs', () => {
       expect(screen.queryByText('Delivery Quote')).not.toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
       expect(press('Get Quote')).toBeDisabled();
+      expect(screen.getByText('Working out the price for what you changed…')).toBeOnTheScreen();
       expect(server.sent(QUOTE)).toHaveLength(2);
 
       await act(async () => next.resolve({ status: 200, body: { data: { ...QUOTED, fee: 57 } } }));
@@ -252,6 +253,23 @@ describe('the price belongs to its inputs', () => {
       expect(dialogs.shownDialogs()).toEqual([]);
     },
   );
+
+  test('a new price lost to the signal says so, and comes by itself when the signal is back', async () => {
+    await quoted();
+    server.on(QUOTE, 'offline');
+    setOffline(true);
+    await tapPlace('Drop-off', MALL, 'Thavhani Mall');
+    expect(
+      screen.getByText('Could not get a price just now. Press "Get Quote" to try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Send Parcel/ })).not.toBeOnTheScreen();
+    expect(dialogs.shownDialogs()).toEqual([]);
+
+    server.on(QUOTE, { status: 200, body: { data: { ...QUOTED, fee: 44 } } });
+    setOffline(false);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Send Parcel · R44.00' })).toBeEnabled();
+  });
 
   test('entries the price does not depend on keep it and ask for nothing', async () => {
     const { user } = await quoted();

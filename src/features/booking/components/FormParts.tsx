@@ -12,6 +12,7 @@ import type { Quote } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import type { FieldErrors } from '../bookingForm';
+import type { PriceNotice } from '../useBookingFlow';
 import type { ContactDetails } from '../useContactDetails';
 
 /** "← Back", announced as a button. */
@@ -34,6 +35,23 @@ export function PageTitle({ title, lede }: { title: string; lede: string }) {
 export const pricedLabel = (label: string, total: number | null): string =>
   total === null ? label : `${label} · ${formatRand(total)}`;
 
+/** Why there is no price on screen after one was asked for: `label` is the price button's. */
+export function PriceNoticeLine({ notice, label }: { notice: PriceNotice; label: string }) {
+  if (notice === null) return null;
+  if (notice.kind === 'pricing') {
+    return (
+      <Text role="status" style={styles.notice}>
+        Working out the price for what you changed…
+      </Text>
+    );
+  }
+  return (
+    <Text role="alert" style={[styles.notice, styles.noticeFailed]}>
+      {notice.message ?? `Could not get a price just now. Press "${label}" to try again.`}
+    </Text>
+  );
+}
+
 /**
  * The price button, joined by the booking button while there is a price for the inputs as they
  * are; the price button is busy while a new price is on its way.
@@ -48,6 +66,7 @@ export function QuoteActions({
   flow: {
     quote: Quote | null;
     total: number | null;
+    priceNotice: PriceNotice;
     quoting: boolean;
     booking: boolean;
     getQuote: () => unknown;
@@ -56,6 +75,7 @@ export function QuoteActions({
 }) {
   return (
     <View style={formStyles.buttons}>
+      <PriceNoticeLine notice={flow.priceNotice} label={quoteLabel} />
       <Button
         label={quoteLabel}
         variant="outline"
@@ -216,6 +236,8 @@ const styles = StyleSheet.create({
   note: { height: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
   lastField: { marginBottom: 0 },
   error: { fontSize: fontSize.sm, color: palette.error },
+  notice: { fontSize: fontSize.sm, color: palette.muted, textAlign: 'center' },
+  noticeFailed: { color: palette.error },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowLabel: { fontSize: fontSize.md, color: palette.muted },
   rowValue: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },

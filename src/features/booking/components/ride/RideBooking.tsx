@@ -40,7 +40,7 @@ import {
 import { useBookingFlow } from '../../useBookingFlow';
 import { useContactDetails } from '../../useContactDetails';
 import { FormPage } from '../FormPage';
-import { ContactFields, NoteCard, SectionHeader, pricedLabel } from '../FormParts';
+import { ContactFields, NoteCard, PriceNoticeLine, SectionHeader, pricedLabel } from '../FormParts';
 import { Header, rideHeading } from './Header';
 import { PassengerStepper } from './PassengerStepper';
 import { RecentTrips } from './RecentTrips';
@@ -336,6 +336,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
         </>
       ) : null}
 
+      <PriceNoticeLine notice={flow.priceNotice} label="Get fare" />
       <Button
         label={quote ? 'Update fare' : 'Get fare'}
         variant={quote ? 'outline' : 'primary'}

@@ -133,14 +133,20 @@ async function bookAndOpen(page: Page, name: keyof typeof DONE) {
   return { shown, job: await jobById(page, jobIdOf(page)) };
 }
 
-const located = () =>
-  startJourney(browser, { context: { permissions: ['geolocation'], geolocation: TOWN.rank } });
+/** A journey of a customer of its own, on the app's `path`; with `located`, at the taxi rank. */
+async function newCustomerOn(path: string, { located = false } = {}) {
+  const j = await startJourney(
+    browser,
+    located ? { context: { permissions: ['geolocation'], geolocation: TOWN.rank } } : {},
+  );
+  await freshCustomer(j.page);
+  await j.page.goto(`${WEB_URL}${path}`);
+  return j;
+}
 
 test('parcel: a changed drop-off takes the price away at once; the job costs what the button said at the press', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/send/new');
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   await fillParcel(page);
   await button(page, 'Get Quote').click();
@@ -165,10 +171,8 @@ test('parcel: a changed drop-off takes the price away at once; the job costs wha
 });
 
 test('food errand: a changed drop-off and a new order total; the job costs what the button said', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/services/food');
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/services/food`);
   await page.getByRole('heading', { name: 'Order food' }).waitFor();
   await fillFood(page, 'buy');
   await button(page, 'Get delivery fee').click();
@@ -198,10 +202,8 @@ test('food errand: a changed drop-off and a new order total; the job costs what 
 });
 
 test('ride: a changed destination takes the fare away; the ride costs the fare on the button', async () => {
-  const j = await located();
+  const j = await newCustomerOn('/services/rides', { located: true });
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/services/rides`);
   await page.getByText('Your area, from your pickup point').waitFor({ timeout: 20_000 });
   await searchPlace(page, 'Drop-off', 'Thavhani Mall');
   await button(page, 'Get fare').click();
@@ -255,10 +257,8 @@ test('checkout: a changed drop-off prices again before it can be placed; the ord
 });
 
 test('a tap in the middle of an empty map, once Thohoyandou is chosen, lands in Thohoyandou', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/send/new');
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('radio', { name: TOWN.zone }).click();
   // The map flies to the zone once its centre is known; then it rests.
   await page.waitForTimeout(1000);
@@ -276,10 +276,8 @@ test('a tap in the middle of an empty map, once Thohoyandou is chosen, lands in 
 });
 
 test('a search with several matches in town shows them; the one picked is where the parcel is collected', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/send/new');
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('radio', { name: TOWN.zone }).click();
   const pickup = addressField(page, 'Pickup');
   await pickup.fill('Main Road');
@@ -403,10 +401,8 @@ test("refusals in the platform's words: a point outside the zone, a phone the pr
 });
 
 test('a press with messages brings the first of them into view', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/send/new');
   const { page } = j;
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('radio', { name: TOWN.zone }).waitFor();
   const quote = button(page, 'Get Quote');
   await quote.scrollIntoViewIfNeeded();
@@ -423,11 +419,9 @@ test('a press with messages brings the first of them into view', async () => {
 });
 
 test('offline when a point changes: no price to book with; the price comes back with the signal', async () => {
-  const j = await startJourney(browser);
+  const j = await newCustomerOn('/send/new');
   const { page } = j;
   j.expectError(/ERR_INTERNET_DISCONNECTED|Failed to fetch/);
-  await freshCustomer(page);
-  await page.goto(`${WEB_URL}/send/new`);
   await fillParcel(page);
   await button(page, 'Get Quote').click();
   await page.getByLabel('Delivery Quote').waitFor();

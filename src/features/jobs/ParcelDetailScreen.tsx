@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
 import { StatusBadge } from '@/components/kit/StatusBadge';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { listEmergencyContacts } from '@/lib/account/contacts';
@@ -90,11 +91,7 @@ function JobDetail({ jobId }: { jobId: number }) {
   return (
     <View style={styles.fill}>
       {/* While the report sheet is open, a screen reader stays inside it. */}
-      <Screen
-        refreshControl={refreshControl}
-        style={styles.page}
-        aria-hidden={actions.report.open}
-      >
+      <Screen refreshControl={refreshControl} style={styles.page} aria-hidden={actions.report.open}>
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
@@ -226,9 +223,9 @@ function JobView({
       ) : null}
 
       {groups.reportable ? (
-        <Pressable role="button" hitSlop={8} onPress={actions.openReport} style={styles.report}>
+        <Tappable role="button" onPress={actions.openReport} style={styles.report}>
           <Text style={styles.reportLabel}>Report a problem</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </>
   );

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons/Icon';
 import { StatusBadge } from '@/components/kit/StatusBadge';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
@@ -42,14 +43,13 @@ export function RecentActivity({ jobs, firstLoadPending, failed, onOpen, onSeeAl
           Recent activity
         </Text>
         {jobs.length > 0 ? (
-          <Pressable
+          <Tappable
             role="link"
-            hitSlop={10}
             onPress={onSeeAll}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Text style={styles.seeAll}>See all</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       <RecentActivityBody

@@ -11,9 +11,9 @@ import {
   isSafety,
   isTracked,
   type Job,
-  type JobStatus,
   type VehicleType,
 } from '@/lib/jobs/records';
+import type { JobWords } from '@/lib/jobs/wording';
 import { palette } from '@/theme';
 
 export type JobGroups = {
@@ -47,23 +47,10 @@ export function jobGroups(job: unknown): JobGroups {
   };
 }
 
-export const TIMELINE_STEPS: readonly { status: JobStatus; label: string }[] = [
-  { status: 'posted', label: 'Parcel posted' },
-  { status: 'accepted', label: 'Driver accepted' },
-  { status: 'en_route', label: 'Driver en route' },
-  { status: 'picked_up', label: 'Parcel collected' },
-  { status: 'delivered', label: 'Delivered' },
-  { status: 'completed', label: 'Completed' },
-];
-
-/** The one line that replaces the steps for a job off the track. */
-const TERMINAL_LINES: Readonly<Record<'cancelled' | 'disputed', string>> = {
-  cancelled: 'Parcel cancelled',
-  disputed: 'Disputed — contact support',
-};
-
-export function terminalLine(status: string): string | null {
-  return status === 'cancelled' || status === 'disputed' ? TERMINAL_LINES[status] : null;
+/** The one line that replaces the steps for a job off the track, in the job's words. */
+export function terminalLine(status: string, words: JobWords): string | null {
+  if (status === 'cancelled') return words.cancelled;
+  return status === 'disputed' ? 'Disputed — contact support' : null;
 }
 
 export const VEHICLE_TYPE_LABELS: Readonly<Record<VehicleType, string>> = {

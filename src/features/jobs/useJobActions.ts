@@ -11,11 +11,14 @@ import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import type { JobWords } from '@/lib/jobs/wording';
 
 import { shareTripMessage, sosSentMessage, type DisputeReason } from './jobActions';
 
 type Options = {
   jobId: number;
+  /** The held job's words, for the cancel dialogs. */
+  words: JobWords;
   /** Holds a job an action returned (the cancel answer). */
   replaceJob: (job: Job) => void;
   /** The screen's Load, run after a report. */
@@ -47,7 +50,7 @@ async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
 }
 
 /** SOS, share, call, cancel and the report sheet of the job screen. */
-export function useJobActions({ jobId, replaceJob, reload }: Options) {
+export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
   const [sosSending, setSosSending] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -128,18 +131,16 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       if (isPlainObject(job)) whileOpen(() => replaceJob(job as unknown as Job));
       else if (open.current) await reload();
     } catch {
-      whileOpen(() =>
-        showDialog('Cancel failed', 'Could not cancel this parcel. Please try again.'),
-      );
+      whileOpen(() => showDialog('Cancel failed', words.cancel.failed));
     } finally {
       whileOpen(() => setCancelling(false));
     }
   };
 
   const handleCancel = () =>
-    showDialog('Cancel parcel?', 'This will cancel the delivery request. This cannot be undone.', [
+    showDialog(words.cancel.title, words.cancel.message, [
       { text: 'Keep it', style: 'cancel' },
-      { text: 'Cancel parcel', style: 'destructive', onPress: () => void cancel() },
+      { text: words.cancel.confirm, style: 'destructive', onPress: () => void cancel() },
     ]);
 
   const submitDispute = async () => {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '@/components/icons/Icon';
+import { Icon } from '@/components/icons/Icon';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
@@ -8,6 +8,8 @@ import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+
+import { jobIcon } from '../jobIcon';
 
 const RECENT_ACTIVITY_ROWS = 3;
 
@@ -18,10 +20,6 @@ function dayMonth(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : DAY_MONTH.format(date);
-}
-
-function jobIcon(type: unknown): IconName {
-  return type === 'ride' || type === 'food' ? type : 'parcel';
 }
 
 /** "{reference} · {date}", or the reference alone when the date cannot be read. */

@@ -1,8 +1,8 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
 import { isPlainObject, memberOf } from '@/lib/api/guards';
-import { driverName, plateOf } from '@/lib/jobs/carrier';
 import { toFixedDecimal } from '@/lib/format/decimal';
+import { driverName, plateOf } from '@/lib/jobs/carrier';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
   isCancellable,
@@ -10,7 +10,6 @@ import {
   isLive,
   isSafety,
   isTracked,
-  type Job,
   type VehicleType,
 } from '@/lib/jobs/records';
 import type { JobWords } from '@/lib/jobs/wording';

@@ -124,11 +124,14 @@ export function AccountTab() {
       <SectionCard title="How to use Tandu Vuro">
         <View style={styles.chip}>
           <Text style={styles.chipMark} aria-hidden>
-            📦
+            🏠
           </Text>
           <View style={styles.profileTexts}>
-            <Text style={styles.chipTitle}>Send tab</Text>
-            <Text style={styles.hint}>Book deliveries and track your parcels</Text>
+            <Text style={styles.chipTitle}>Home</Text>
+            <Text style={styles.hint}>
+              Book from the tiles: a ride, a parcel, food, groceries or medicine. A job under way
+              shows at the top, and every job is in Activity.
+            </Text>
           </View>
         </View>
         <Text style={[styles.body, styles.last]}>

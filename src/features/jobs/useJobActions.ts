@@ -13,7 +13,15 @@ import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/
 import type { Job } from '@/lib/jobs/records';
 import type { JobWords } from '@/lib/jobs/wording';
 
-import { shareTripMessage, sosSentMessage, type DisputeReason } from './jobActions';
+import {
+  EMERGENCY_LINKS,
+  shareTripMessage,
+  sosSentMessage,
+  type DisputeReason,
+} from './jobActions';
+
+// Someone in danger can call for help straight from each SOS dialog.
+const CALL_FOR_HELP = { links: [...EMERGENCY_LINKS] };
 
 type Options = {
   jobId: number;
@@ -72,12 +80,14 @@ export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
       const point = await currentPoint();
       const { notified } = await sosAlert(jobId, point?.lat, point?.lng);
       const count = typeof notified === 'number' && Number.isFinite(notified) ? notified : 0;
-      whileOpen(() => showDialog('SOS sent', sosSentMessage(count)));
+      whileOpen(() => showDialog('SOS sent', sosSentMessage(count), undefined, CALL_FOR_HELP));
     } catch {
       whileOpen(() =>
         showDialog(
           'SOS failed',
           'Could not send the alert. Call emergency services directly if you are in danger.',
+          undefined,
+          CALL_FOR_HELP,
         ),
       );
     } finally {
@@ -93,6 +103,7 @@ export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
         { text: 'Cancel', style: 'cancel' },
         { text: 'Send SOS', style: 'destructive', onPress: () => void sendSos() },
       ],
+      CALL_FOR_HELP,
     );
 
   const handleShare = async () => {

@@ -577,11 +577,28 @@ describe('safety', () => {
     await sendSos();
     expect(server.sent(sos).map((r) => r.body)).toEqual([{}]);
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(dialogs.lastDialog()?.title).toBe('SOS sent');
+  });
+
+  const CALLS = ['tel:10111', 'tel:10177', 'tel:112'];
+  const calls = () => dialogs.lastDialog()?.links.map((link) => link.url);
+
+  test.each([
+    [0, '0 contacts'],
+    [1, '1 contact'],
+    [3, '3 contacts'],
+  ])('%i told: "%s", and the numbers to call', async (notified, told) => {
+    server.on(sos, { status: 200, body: { data: { notified } } });
+    await open(live('en_route'));
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS' }));
+    expect(calls()).toEqual(CALLS);
+    act(() => dialogs.pressDialogButton('Send SOS'));
+    await wait();
     expect(dialogs.lastDialog()).toMatchObject({
       title: 'SOS sent',
-      message:
-        'Help is being notified (0 contact(s)). If you are in danger, also call your local emergency number.',
+      message: `Help is being notified (${told}). If you are in danger, also call the police on 10111 or an ambulance on 10177 (112 from a mobile phone).`,
     });
+    expect(calls()).toEqual(CALLS);
   });
 
   test('with permission it carries the position; a position that fails is left out', async () => {
@@ -617,6 +634,7 @@ describe('safety', () => {
     expect(server.sent(sos)).toHaveLength(0);
     await sendSos();
     expect(dialogs.lastDialog()?.title).toBe('SOS failed');
+    expect(calls()).toEqual(CALLS);
     expect(screen.getByRole('button', { name: 'Send SOS' })).toHaveTextContent('SOS');
   });
 

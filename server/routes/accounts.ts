@@ -9,6 +9,15 @@ import { errorPage, loginPage, registerPage, trackingPage } from '../pages';
 import type { Settings } from '../settings';
 import { sha256 } from '../tokens';
 import { loadUser, userView } from './account';
+import { reverseGazetteer } from './geocode';
+
+/** "Mphephu Street, Block F, Thohoyandou": the nearest known place, or nothing within reach. */
+function placeName(lat: number, lng: number): string | null {
+  const place = reverseGazetteer(lat, lng);
+  if (!place) return null;
+  const parts = [place.name, place.address.suburb, place.address.town].filter(Boolean);
+  return [...new Set(parts)].join(', ');
+}
 
 const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -288,7 +297,9 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       trackingPage({
         reference: job.reference,
         kind: job.type === 'ride' ? 'Ride' : job.type === 'parcel' ? 'Parcel' : 'Delivery',
+        type: job.type,
         status: job.status,
+        pickupArea: job.pickup_address ?? '',
         dropoffArea: job.dropoff_address ?? '',
         driver: carrier?.name ?? null,
         vehicle: carrier
@@ -302,7 +313,12 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
               .join(' ') || null
           : null,
         position: tracked
-          ? { lat: job.carrier_lat!, lng: job.carrier_lng!, at: job.carrier_location_at }
+          ? {
+              lat: job.carrier_lat!,
+              lng: job.carrier_lng!,
+              near: placeName(job.carrier_lat!, job.carrier_lng!),
+              at: job.carrier_location_at,
+            }
           : null,
         updatedAt: job.updated_at,
       }),

@@ -90,7 +90,7 @@ test('a posted parcel opened from Home and from Activity follows the simulator t
   await stepSimulator();
   await step(page, 'Driver en route').waitFor(POLL_WAIT);
   await page.getByText(/^Driver location updated \d+ s ago\.$/).waitFor();
-  // The map sits in the driver card, below the fold on both widths.
+  // While live the driver card, with the map, comes first.
   await capture(page, 'job-live', page.getByRole('button', { name: 'Your driver' }));
 
   await stepSimulator(2);
@@ -135,7 +135,7 @@ async function sendSos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Send SOS' }).click();
   await pressInDialog(page, 'Send SOS?', 'Send SOS');
   const sent = page.getByRole('alertdialog', { name: 'SOS sent' });
-  await sent.getByText('Help is being notified (1 contact(s)).', { exact: false }).waitFor();
+  await sent.getByText('Help is being notified (1 contact).', { exact: false }).waitFor();
   await sent.getByRole('button', { name: 'OK' }).click();
 }
 

@@ -35,7 +35,7 @@ export type TappableProps = Omit<PressableProps, 'hitSlop'> & { ref?: Ref<View> 
  * size it was laid out at; a browser ignores hitSlop, so there an invisible box, centred on the
  * control and at least 44 px each way, is drawn inside it for taps to land on.
  */
-export function Tappable({ children, onLayout, ref, ...rest }: TappableProps) {
+export function Tappable({ children, onLayout, style, ref, ...rest }: TappableProps) {
   const [slop, setSlop] = useState<Insets | undefined>(undefined);
   const measure = useCallback(
     (event: LayoutChangeEvent) => {
@@ -48,7 +48,16 @@ export function Tappable({ children, onLayout, ref, ...rest }: TappableProps) {
     [onLayout],
   );
   return (
-    <Pressable ref={ref} {...rest} hitSlop={slop} onLayout={measure}>
+    <Pressable
+      ref={ref}
+      {...rest}
+      hitSlop={slop}
+      onLayout={measure}
+      // Above the text beside it, so its touch area is not lost under a neighbour drawn later.
+      style={
+        WEB ? (state) => [styles.lifted, typeof style === 'function' ? style(state) : style] : style
+      }
+    >
       {(state) => (
         <>
           {typeof children === 'function' ? children(state) : children}
@@ -60,6 +69,7 @@ export function Tappable({ children, onLayout, ref, ...rest }: TappableProps) {
 }
 
 const styles = StyleSheet.create({
+  lifted: { zIndex: 1 },
   // As large as the control, and never smaller than the minimum, about its centre.
   area: {
     position: 'absolute',

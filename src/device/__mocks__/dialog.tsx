@@ -4,7 +4,8 @@ type ShownDialog = {
   title: string;
   message?: string;
   buttons: DialogButton[];
-  links: DialogLink[];
+  /** Only for a dialog shown with links. */
+  links?: DialogLink[];
 };
 
 // Records every dialog; the calls themselves are the record, so jest.clearAllMocks()
@@ -21,7 +22,7 @@ export function shownDialogs(): ShownDialog[] {
     title,
     message,
     buttons: buttons ?? [{ text: 'OK' }],
-    links: options?.links ?? [],
+    ...(options?.links ? { links: options.links } : {}),
   }));
 }
 

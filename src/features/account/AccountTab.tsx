@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
@@ -123,9 +124,10 @@ export function AccountTab() {
 
       <SectionCard title="How to use Tandu Vuro">
         <View style={styles.chip}>
-          <Text style={styles.chipMark} aria-hidden>
-            🏠
-          </Text>
+          {/* Drawn, not an emoji: it shows the same on every phone and in every browser. */}
+          <View aria-hidden>
+            <Icon name="home" size={24} color={palette.brand} />
+          </View>
           <View style={styles.profileTexts}>
             <Text style={styles.chipTitle}>Home</Text>
             <Text style={styles.hint}>
@@ -227,7 +229,6 @@ const styles = StyleSheet.create({
     padding: spacing.sm + 4,
     marginBottom: spacing.md,
   },
-  chipMark: { fontSize: fontSize.xl },
   chipTitle: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
   hint: { fontSize: fontSize.sm, color: palette.muted },
 });

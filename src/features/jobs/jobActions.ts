@@ -19,9 +19,9 @@ export const shareTripMessage = (url: string) => `Follow my Tandu Vuro trip live
 
 /** South Africa's emergency numbers, offered to call beside every SOS dialog. */
 export const EMERGENCY_LINKS: readonly DialogLink[] = [
-  { text: 'Police: 10111', url: 'tel:10111', name: 'Call the police, 10111' },
-  { text: 'Ambulance: 10177', url: 'tel:10177', name: 'Call an ambulance, 10177' },
-  { text: 'From a mobile phone: 112', url: 'tel:112', name: 'Call 112 from a mobile phone' },
+  { text: 'Call the police: 10111', url: 'tel:10111' },
+  { text: 'Call an ambulance: 10177', url: 'tel:10177' },
+  { text: 'Call 112 from a mobile phone', url: 'tel:112' },
 ];
 
 const contacts = (n: number) => `${n} ${n === 1 ? 'contact' : 'contacts'}`;

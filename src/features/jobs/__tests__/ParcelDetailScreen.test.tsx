@@ -581,7 +581,7 @@ describe('safety', () => {
   });
 
   const CALLS = ['tel:10111', 'tel:10177', 'tel:112'];
-  const calls = () => dialogs.lastDialog()?.links.map((link) => link.url);
+  const calls = () => dialogs.lastDialog()?.links?.map((link) => link.url);
 
   test.each([
     [0, '0 contacts'],

@@ -12,12 +12,11 @@ import {
   waitForTabs,
 } from './support';
 import {
-  customerApi,
   createParcel,
   jobReads,
   jobStatus,
   lastRequest,
-  registerByApi,
+  customerWithContact,
   readJob,
   requestsSince,
   signedInJourney,
@@ -34,11 +33,7 @@ let customer: Customer;
 before(async () => {
   browser = await launch();
   await control('sim/pause');
-  customer = await registerByApi();
-  await customerApi(customer, 'POST', '/emergency-contacts', {
-    name: 'Mpho Baloyi',
-    phone: '082 444 5566',
-  });
+  customer = await customerWithContact();
 });
 after(async () => {
   await control('sim/resume');

@@ -15,7 +15,7 @@ import {
 } from './support';
 import {
   customerApi,
-  registerByApi,
+  customerWithContact,
   readJob,
   signedInJourney,
   step,
@@ -32,11 +32,7 @@ let customer: Customer;
 before(async () => {
   browser = await launch();
   await control('sim/pause');
-  customer = await registerByApi('Naledi Khumalo');
-  await customerApi(customer, 'POST', '/emergency-contacts', {
-    name: 'Mpho Baloyi',
-    phone: '082 444 5566',
-  });
+  customer = await customerWithContact('Naledi Khumalo');
 });
 after(async () => {
   await control('sim/resume');

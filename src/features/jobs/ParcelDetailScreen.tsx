@@ -151,31 +151,10 @@ type Section =
  * driver, the plate and the map, then SOS and share. Once it has ended, the record reads in the
  * order it always has.
  */
-const LIVE_ORDER: readonly Section[] = [
-  'summary',
-  'driver',
-  'safety',
-  'status',
-  'route',
-  'item',
-  'recipient',
-  'payment',
-  'dates',
-  'cancel',
-  'report',
-];
-const RECORD_ORDER: readonly Section[] = [
-  'safety',
-  'status',
-  'route',
-  'item',
-  'recipient',
-  'payment',
-  'driver',
-  'dates',
-  'cancel',
-  'report',
-];
+const RECORD_CARDS: readonly Section[] = ['status', 'route', 'item', 'recipient', 'payment'];
+const CLOSING: readonly Section[] = ['dates', 'cancel', 'report'];
+const LIVE_ORDER: readonly Section[] = ['summary', 'driver', 'safety', ...RECORD_CARDS, ...CLOSING];
+const RECORD_ORDER: readonly Section[] = ['safety', ...RECORD_CARDS, 'driver', ...CLOSING];
 
 function JobView({
   job,

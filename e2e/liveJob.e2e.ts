@@ -152,6 +152,14 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
   await capture(page, 'live-ride', page.getByRole('link', { name: 'Back' }));
   await assertTouchTargets(page, 'the ride screen');
 
+  // The report sheet's reasons and its Cancel, each with a touch area of its own.
+  await page.getByRole('button', { name: 'Report a problem' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Report a problem' });
+  await sheet.getByRole('radio', { name: 'Driver no-show' }).waitFor();
+  await assertTouchTargets(page, 'the report sheet', sheet);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
   // The SOS dialog offers the numbers to call, each a link a thumb can hit.
   await page.getByRole('button', { name: 'Send SOS' }).click();
   const sos = page.getByRole('alertdialog', { name: 'Send SOS?' });
@@ -169,6 +177,15 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
   await sent.getByRole('link', { name: 'Call the police: 10111' }).waitFor();
   await capture(page, 'live-sos-sent', sent);
   await pressInDialog(page, 'SOS sent', 'OK');
+
+  // The page a shared link opens: places by name and the status in words, no coordinates.
+  const { url } = await customerApi<{ url: string }>(customer, 'POST', `/jobs/${ride.id}/share`);
+  await page.goto(url);
+  await page.getByText('Driver on the way to the pickup', { exact: true }).waitFor();
+  await page.getByText(PICKUP.address, { exact: true }).waitFor();
+  await page.getByText(/^near \D+$/).waitFor();
+  assert.doesNotMatch(await page.locator('body').innerText(), /-?\d+\.\d{4}/);
+  await capture(page, 'live-trip-page', page.getByRole('heading', { name: /^Following trip/ }));
   await j.finish('live-ride');
 });
 

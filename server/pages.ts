@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 export const escapeHtml = (s: string) =>
   s.replace(
     /[&<>"']/g,
@@ -127,6 +129,14 @@ export function statusWords(status: string, type: string): string {
   return type === 'ride' ? words.ride : words.other;
 }
 
+/**
+ * Reloads a live trip page every 10 s while it is in view: a hidden tab costs the follower no
+ * data, and unlike a meta refresh it is allowed only by its hash in the page's CSP.
+ */
+const TRACK_REFRESH_SCRIPT =
+  "setInterval(function(){if(document.visibilityState==='visible')location.reload()},10000);";
+export const TRACK_REFRESH_SOURCE = `'sha256-${createHash('sha256').update(TRACK_REFRESH_SCRIPT).digest('base64')}'`;
+
 export function trackingPage(t: TrackingInfo): string {
   const live = ['posted', 'accepted', 'en_route', 'picked_up'].includes(t.status);
   const rows: [string, string][] = [
@@ -157,6 +167,6 @@ export function trackingPage(t: TrackingInfo): string {
 <span class="status">${escapeHtml(statusWords(t.status, t.type))}</span>
 <dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>
 <p><small>Last update ${escapeHtml(new Date(t.updatedAt).toLocaleString('en-ZA', { timeZone: 'Africa/Johannesburg' }))}</small></p>`,
-    live ? '<meta http-equiv="refresh" content="10">' : '',
+    live ? `<script>${TRACK_REFRESH_SCRIPT}</script>` : '',
   );
 }

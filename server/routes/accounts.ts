@@ -5,7 +5,7 @@ import { bearerToken, requireUser, type Platform } from '../context';
 import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
-import { errorPage, loginPage, registerPage, trackingPage } from '../pages';
+import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
 import type { Settings } from '../settings';
 import { sha256 } from '../tokens';
 import { loadUser, userView } from './account';
@@ -32,6 +32,12 @@ const HTML_HEADERS = {
 // A form posted under "no-referrer" carries `Origin: null`, which any other site can send too;
 // under "same-origin" it carries the page's own origin, and other sites still learn nothing.
 const FORM_HEADERS = { ...HTML_HEADERS, 'referrer-policy': 'same-origin' };
+
+// The trip page may run its one reload script, and nothing else.
+const TRACK_HEADERS = {
+  ...HTML_HEADERS,
+  'content-security-policy': `${HTML_HEADERS['content-security-policy']}; script-src ${TRACK_REFRESH_SOURCE}`,
+};
 
 const html = (reply: FastifyReply, status: number, body: string, headers = HTML_HEADERS) =>
   reply.code(status).headers(headers).send(body);
@@ -322,6 +328,7 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
           : null,
         updatedAt: job.updated_at,
       }),
+      TRACK_HEADERS,
     );
   });
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { escapeHtml } from '../pages';
 import { DRIVERS } from '../seed';
@@ -171,6 +172,12 @@ describe('job actions', () => {
     assert.ok(page.body.includes(`<dd>${escapeHtml(job.pickup.address)}</dd>`), 'where it started');
     assert.match(page.body, /<dt>Driver is<\/dt><dd>near [^<\d]+<\/dd>/, 'a place, not numbers');
     assert.doesNotMatch(page.body, /-22\.\d{3}/, 'no raw coordinates');
+    // It updates itself through its one allowed script, not a meta refresh.
+    assert.doesNotMatch(page.body, /http-equiv="refresh"/);
+    const csp = String(page.headers['content-security-policy']);
+    const script = /<script>([^<]+)<\/script>/.exec(page.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(script.includes('location.reload()') && csp.includes(`script-src 'sha256-${hash}'`));
     assert.ok(!page.body.includes('<form'));
     assert.equal((await call(p.app, { method: 'GET', url: '/track/made-up-token' })).status, 404);
     // Runs last in this suite: the jump also outlives every access token.

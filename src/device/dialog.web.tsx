@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontSize, palette, radius, shadow, spacing, withAlpha } from '@/theme';
 
 import type { DialogButton, ShowDialog } from './dialog.types';
+import { familyFor } from './fonts';
 
 export type { DialogButton, ShowDialog };
 
@@ -154,12 +155,12 @@ const styles = StyleSheet.create({
     ...shadow.lg,
   },
   title: {
-    fontFamily: 'Inter_700Bold',
+    fontFamily: familyFor('Inter_700Bold'),
     fontSize: fontSize.lg,
     color: palette.ink,
   },
   message: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: familyFor('Inter_400Regular'),
     fontSize: fontSize.md,
     color: palette.muted,
     lineHeight: 21,
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   buttonDestructive: { backgroundColor: palette.error },
   pressed: { opacity: 0.8 },
   buttonLabel: {
-    fontFamily: 'Inter_600SemiBold',
+    fontFamily: familyFor('Inter_600SemiBold'),
     fontSize: fontSize.md,
     color: palette.white,
   },

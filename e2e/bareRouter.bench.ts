@@ -126,7 +126,8 @@ test('start to the heading at 4x CPU: the sign-in page against a bare expo-route
       for (let i = 0; i < RUNS; i += 1) {
         // A different order each round, so that drift on the machine falls on all alike.
         const order = names.map((_, k) => names[(i + k) % names.length]);
-        for (const name of order) (samples[name] ??= []).push(await once(browser, contestants[name]));
+        for (const name of order)
+          (samples[name] ??= []).push(await once(browser, contestants[name]));
       }
     } finally {
       await browser.close();

@@ -52,7 +52,8 @@ test('Lighthouse, default mobile, median of three', async () => {
       for (let i = 0; i < RUNS; i += 1) {
         reports.push(await lighthouse(`${WEB_URL}${p}`, path.join(dir, `run-${i}.json`)));
       }
-      const score = (c: string) => reports.map((r) => Math.round((r.categories[c]?.score ?? 0) * 100));
+      const score = (c: string) =>
+        reports.map((r) => Math.round((r.categories[c]?.score ?? 0) * 100));
       const audit = (a: string) => reports.map((r) => r.audits[a]?.numericValue ?? NaN);
       const row: Record<string, number | string> = {};
       for (const c of CATEGORIES) row[c] = `${median(score(c))} (${score(c).join(', ')})`;
@@ -61,7 +62,9 @@ test('Lighthouse, default mobile, median of three', async () => {
       row['TBT ms'] = Math.round(median(audit('total-blocking-time')));
       row['CLS'] = median(audit('cumulative-layout-shift')).toFixed(3);
       row['KiB'] = Math.round(median(audit('total-byte-weight')) / 1024);
-      row['audits erroring'] = Object.values(reports[0].audits).filter((a) => a.errorMessage).length;
+      row['audits erroring'] = Object.values(reports[0].audits).filter(
+        (a) => a.errorMessage,
+      ).length;
       rows[p] = row;
     }
     console.table(rows);

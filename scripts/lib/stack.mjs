@@ -102,7 +102,9 @@ export async function exportWeb(outDir, platformOrigin, { dev = false, env: more
   );
   checkWebExport(outDir, config.extra);
   const sw = await buildServiceWorker(outDir, config.extra);
-  console.log(`Service worker: ${sw.count} files kept for offline use (${Math.round(sw.size / 1024)} kB)`);
+  console.log(
+    `Service worker: ${sw.count} files kept for offline use (${Math.round(sw.size / 1024)} kB)`,
+  );
 }
 
 /** Starts a child process and resolves once a line of its output matches `ready`. */

@@ -134,8 +134,9 @@ export async function signInThroughPopup(
   await popup.waitForEvent('close', { timeout: 20_000 });
 }
 
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(WEB_URL);
+/** The demo customer signs in from the app at `base` (the release build unless given). */
+export async function signInAsDemo(page: Page, base = WEB_URL): Promise<void> {
+  await page.goto(base);
   await signInAsDemoFromLogin(page);
 }
 

@@ -82,6 +82,14 @@ createServer((req, res) => {
     return;
   }
   const ext = path.extname(file);
+  // What is checked on every visit answers "not modified" while it is unchanged, so the check
+  // costs a few hundred bytes instead of the page or the worker again.
+  const stat = statSync(file);
+  const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  if (revalidated(file) && status === 200 && req.headers['if-none-match'] === tag) {
+    res.writeHead(304, { etag: tag, 'cache-control': 'no-cache', vary: 'accept-encoding' }).end();
+    return;
+  }
   // Text and fonts shrink to a quarter or so; images are compressed already.
   const gzip =
     compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
@@ -89,6 +97,7 @@ createServer((req, res) => {
     'content-type': types[ext] ?? 'application/octet-stream',
     'cache-control': revalidated(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
     vary: 'accept-encoding',
+    ...(revalidated(file) ? { etag: tag } : {}),
     ...(gzip ? { 'content-encoding': 'gzip' } : {}),
   });
   const stream = createReadStream(file);

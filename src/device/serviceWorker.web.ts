@@ -12,7 +12,11 @@ function entryChunk(): string | null {
 }
 
 async function register(): Promise<void> {
+  const returning = navigator.serviceWorker.controller !== null;
   const registration = await navigator.serviceWorker.register(SCRIPT);
+  // A page the worker already served looks for a newer build at once, rather than whenever the
+  // browser next gets round to it.
+  if (returning) void registration.update().catch(() => undefined);
   const entry = entryChunk();
   if (!entry) return;
   // A worker for a newer build may already wait, or finish installing while this page is open.

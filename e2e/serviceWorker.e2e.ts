@@ -35,11 +35,23 @@ after(async () => {
   await browser?.close();
 });
 
+/** The page's worker registration as states: what a failed wait reports. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return JSON.stringify({
+      active: r?.active?.state,
+      waiting: r?.waiting?.state,
+      installing: r?.installing?.state,
+      controller: navigator.serviceWorker.controller?.state,
+    });
+  });
+
 /** Asks the page until `check` answers true: the worker's states change on their own time. */
 async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 20_000;
   while (!(await page.evaluate(check))) {
-    assert.ok(Date.now() < end, `timed out waiting until ${what}`);
+    if (Date.now() >= end) assert.fail(`timed out waiting until ${what}: ${await workers(page)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -35,6 +35,7 @@ declare const SW_ROUTES: Route[];
 declare const SW_NOT_FOUND: string | null;
 
 const TAKE_OVER = 'tandu-vuro:take-over';
+const TAKE_OVER_LOOKS = 5;
 // On a link that answers nothing, the kept page after this long rather than a blank tab.
 const PAGE_TIMEOUT_SECONDS = 5;
 
@@ -67,12 +68,19 @@ self.addEventListener('message', (event) => {
   if (data === null || typeof data !== 'object') return;
   const { type, entry } = data as { type?: unknown; entry?: unknown };
   if (type !== TAKE_OVER || typeof entry !== 'string' || !getCacheKeyForURL(entry)) return;
+  const source = event.source as Client | null;
+  if (source === null) return;
   event.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const source = event.source as Client | null;
-      if (windows.length === 1 && source !== null && windows[0].id === source.id) {
-        await self.skipWaiting();
+      // A window closed a moment ago can still be listed for a while: look again a few times.
+      for (let look = 0; look < TAKE_OVER_LOOKS; look += 1) {
+        if (look > 0) await new Promise((resolve) => setTimeout(resolve, 1000));
+        const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        if (!windows.some((w) => w.id === source.id)) return;
+        if (windows.length === 1) {
+          await self.skipWaiting();
+          return;
+        }
       }
     })(),
   );

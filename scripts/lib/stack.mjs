@@ -81,6 +81,9 @@ export function exportEnv(platformOrigin) {
     ...process.env,
     TMPDIR: tmp,
     EXPO_OFFLINE: '1',
+    // Expo's tree shaking drops unused exports from the browser bundle (a few kB off the entry).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     ...(platformOrigin ? appEnv(platformOrigin) : {}),
   };
 }

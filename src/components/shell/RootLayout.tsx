@@ -1,5 +1,5 @@
 import { Stack, useSegments, type ErrorBoundaryProps } from 'expo-router';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,7 +29,9 @@ export function RootLayout() {
   return <AppRoot />;
 }
 
-function AppRoot() {
+// Memoised: the render that follows the browser's take-over only changes what RootLayout
+// decides, and must not draw the whole app a second time.
+const AppRoot = memo(function AppRoot() {
   const fontsReady = useInterFonts();
   // On a phone the session restore starts only once the typeface is in; a browser's page
   // declares the faces itself and draws at once.
@@ -53,7 +55,7 @@ function AppRoot() {
       </AuthProvider>
     </SafeAreaProvider>
   );
-}
+});
 
 /** A screen that throws shows this in its place instead of taking the app down. */
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {

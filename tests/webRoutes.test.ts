@@ -46,7 +46,7 @@ test.each([
   ['a catch-all without its segment', '/help'],
   ['the not-found page by name', '/+not-found'],
   ['an address that cannot be decoded', '/parcels/%E0%A4%A'],
-])('%s has no page (the server answers %s)', (_, pathname) => {
+])('%s (%s) has no page', (_, pathname) => {
   expect(pageFor(routes, pathname)).toBeNull();
 });
 

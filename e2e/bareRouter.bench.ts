@@ -12,7 +12,14 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { freePort, root, startWebServer, stopAll } from '../scripts/lib/stack.mjs';
 import { PHONE, WEB_URL, launch } from './support';
-import { headingTimes, median, throttle, watchHeading, type HeadingTimes } from './startup.support';
+import {
+  headingRow,
+  headingTimes,
+  median,
+  throttle,
+  watchHeading,
+  type HeadingTimes,
+} from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -134,18 +141,9 @@ test('start to the heading at 4x CPU: the sign-in page against a bare expo-route
     }
 
     const ours = samples['sign-in page'];
-    const rows = Object.fromEntries(
-      Object.entries(samples).map(([name, s]) => [
-        name,
-        {
-          'shown ms (median)': Math.round(median(s.map((x) => x.shown))),
-          'owned ms (median)': Math.round(median(s.map((x) => x.owned))),
-          'LCP ms (median)': Math.round(median(s.map((x) => x.lcp))),
-          'owned ms (each run)': s.map((x) => Math.round(x.owned)).join(' '),
-        },
-      ]),
+    console.table(
+      Object.fromEntries(Object.entries(samples).map(([name, s]) => [name, headingRow(s)])),
     );
-    console.table(rows);
     for (const name of Object.keys(samples).filter((n) => n !== 'sign-in page')) {
       const ratio = (key: 'shown' | 'owned') =>
         (median(ours.map((x) => x[key])) / median(samples[name].map((x) => x[key]))).toFixed(2);

@@ -9,8 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildServiceWorker } from '../scripts/lib/serviceWorker.mjs';
 import { startWebServer, stopAll } from '../scripts/lib/stack.mjs';
 import {
-  DESKTOP,
-  PHONE,
+  WIDTHS,
   PLATFORM_URL,
   WEB_URL,
   assertAccessible,
@@ -72,10 +71,7 @@ const initials = (name: string) =>
     .toUpperCase();
 
 test('a return visit with no network opens the app on its offline line with the last profile', async () => {
-  for (const [width, viewport] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [width, viewport] of WIDTHS) {
     const j = await startJourney(browser, { context: { viewport } });
     // Offline, the page's own calls to the platform fail, as they must.
     j.expectError(/ERR_INTERNET_DISCONNECTED/);

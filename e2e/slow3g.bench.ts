@@ -5,7 +5,7 @@
 // Run: node scripts/e2e.mjs --bench slow3g (BENCH_RUNS, default 5)
 import { test } from 'node:test';
 import { PHONE, WEB_URL, launch } from './support';
-import { headingTimes, median, throttle, watchHeading } from './startup.support';
+import { headingRow, headingTimes, throttle, watchHeading } from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOW_3G = { rttMs: 400, kbitPerSecond: 400 };
@@ -26,10 +26,8 @@ test('slow 3G at 4x CPU: navigation start to the sign-in heading', async () => {
         await context.close();
       }
       rows[path] = {
-        'heading shown ms (median)': Math.round(median(samples.map((s) => s.shown))),
-        'script owns it ms (median)': Math.round(median(samples.map((s) => s.owned))),
-        'LCP ms (median)': Math.round(median(samples.map((s) => s.lcp))),
-        'heading shown ms (each run)': samples.map((s) => Math.round(s.shown)).join(' '),
+        ...headingRow(samples),
+        'shown ms (each run)': samples.map((s) => Math.round(s.shown)).join(' '),
       };
     }
   } finally {

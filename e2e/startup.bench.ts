@@ -7,7 +7,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { PHONE, WEB_URL, launch } from './support';
-import { headingTimes, median, throttle, watchHeading, type HeadingTimes } from './startup.support';
+import {
+  headingRow,
+  headingTimes,
+  median,
+  throttle,
+  watchHeading,
+  type HeadingTimes,
+} from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
@@ -55,18 +62,9 @@ test('time to the sign-in heading, with and without the fonts', async () => {
     await browser.close();
   }
 
-  const rows = Object.fromEntries(
-    Object.entries(runs).map(([name, samples]) => [
-      name,
-      {
-        'shown ms (median)': Math.round(median(samples.map((s) => s.shown))),
-        'owned ms (median)': Math.round(median(samples.map((s) => s.owned))),
-        'LCP ms (median)': Math.round(median(samples.map((s) => s.lcp))),
-        'owned ms (each run)': samples.map((s) => Math.round(s.owned)).join(' '),
-      },
-    ]),
+  console.table(
+    Object.fromEntries(Object.entries(runs).map(([name, samples]) => [name, headingRow(samples)])),
   );
-  console.table(rows);
   const cost = (key: 'shown' | 'owned') => {
     const withFonts = median(runs.fonts.map((s) => s[key]));
     const without = median(runs['fonts blocked'].map((s) => s[key]));

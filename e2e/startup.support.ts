@@ -79,3 +79,14 @@ export const median = (xs: number[]): number => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** One line of a start benchmark's table: the medians and each run's time to the script owning the heading. */
+export function headingRow(samples: HeadingTimes[]): Record<string, number | string> {
+  const mid = (key: keyof HeadingTimes) => Math.round(median(samples.map((s) => s[key])));
+  return {
+    'shown ms (median)': mid('shown'),
+    'owned ms (median)': mid('owned'),
+    'LCP ms (median)': mid('lcp'),
+    'owned ms (each run)': samples.map((s) => Math.round(s.owned)).join(' '),
+  };
+}

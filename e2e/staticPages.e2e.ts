@@ -7,8 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pageFor, routeTable } from '../scripts/lib/webRoutes.mjs';
 import {
-  DESKTOP,
-  PHONE,
+  WIDTHS,
   WEB_URL,
   assertAccessible,
   launch,
@@ -104,10 +103,7 @@ async function blockScripts(j: Journey): Promise<void> {
 }
 
 test('with no script at all, /login shows the sign-in screen and a deep link the splash', async () => {
-  for (const [width, viewport] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [width, viewport] of WIDTHS) {
     const j = await startJourney(browser, { context: { viewport } });
     await blockScripts(j);
     await j.page.goto(`${WEB_URL}/login`);

@@ -21,6 +21,11 @@ export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:80
 /** The two window sizes the journeys draw at. */
 export const PHONE = { width: 400, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
+/** Both sizes with their names, for a journey that draws a screen at each. */
+export const WIDTHS = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
 
 export const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@tanduvuro.co.za',

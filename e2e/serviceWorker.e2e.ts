@@ -248,7 +248,8 @@ test('a new build takes over on the next visit, while a window open on the old o
     await waitForTabs(fresh);
     await fresh.getByRole('heading', { name: 'Send and order' }).waitFor();
     assert.equal(await entryOf(fresh), newer.entry);
-    await j.finish('new-build-offline');
+    await screenshot(fresh, 'new-build-offline');
+    await j.finish('new-build-offline-done');
   } finally {
     stopAll([server.child]);
   }

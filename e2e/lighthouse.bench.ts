@@ -19,8 +19,14 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 type Report = {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number; errorMessage?: string }>;
+  audits: Record<
+    string,
+    { numericValue?: number; errorMessage?: string; details?: { items?: Record<string, number>[] } }
+  >;
 };
+
+const observedLcp = (r: Report) =>
+  r.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
 
 async function lighthouse(url: string, out: string): Promise<Report> {
   const [cmd, ...pre] = process.env.LIGHTHOUSE_BIN
@@ -58,6 +64,9 @@ test('Lighthouse, default mobile, median of three', async () => {
       const row: Record<string, number | string> = {};
       for (const c of CATEGORIES) row[c] = `${median(score(c))} (${score(c).join(', ')})`;
       row['LCP s'] = (median(audit('largest-contentful-paint')) / 1000).toFixed(2);
+      // What the unthrottled page did, which the simulation starts from: a late value here
+      // means the machine was busy, not that the page was slow.
+      row['observed LCP ms'] = reports.map((r) => Math.round(observedLcp(r))).join(' ');
       row['FCP s'] = (median(audit('first-contentful-paint')) / 1000).toFixed(2);
       row['TBT ms'] = Math.round(median(audit('total-blocking-time')));
       row['CLS'] = median(audit('cumulative-layout-shift')).toFixed(3);

@@ -11,6 +11,11 @@ export type HeadingTimes = {
   /** Page clock at the first frame in which React has taken the heading over (drawn or hydrated). */
   owned: number;
   lcp: number;
+  /**
+   * How long a fixed piece of work takes in the page afterwards: the same in every run that is
+   * throttled alike, so a run whose throttle did not take hold stands out.
+   */
+  cpuCheck: number;
 };
 
 // Plain text: the test's own compiler would wrap named functions in helpers the page lacks.
@@ -51,9 +56,13 @@ export async function headingTimes(page: Page, timeout = 120_000): Promise<Headi
   );
   // LCP settles once the page has been still for a moment.
   await page.waitForTimeout(500);
-  return page.evaluate(
-    '(() => { const h = window.__heading; return { shown: h.shown, owned: h.owned, lcp: h.lcp ?? NaN }; })()',
-  );
+  return page.evaluate(`(() => {
+    const h = window.__heading;
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 3e6; i += 1) x = (x * 31 + i) % 1000003;
+    return { shown: h.shown, owned: h.owned, lcp: h.lcp ?? NaN, cpuCheck: performance.now() - start + x * 0 };
+  })()`);
 }
 
 /** Chromium's stand-ins for a slow phone on a slow link, through the page's own CDP session. */
@@ -88,5 +97,6 @@ export function headingRow(samples: HeadingTimes[]): Record<string, number | str
     'owned ms (median)': mid('owned'),
     'LCP ms (median)': mid('lcp'),
     'owned ms (each run)': samples.map((s) => Math.round(s.owned)).join(' '),
+    'CPU check ms (median)': mid('cpuCheck'),
   };
 }

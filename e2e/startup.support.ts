@@ -33,9 +33,14 @@ const WATCH = (headline: string) => `(() => {
     if (el) {
       const box = el.getBoundingClientRect();
       const top = box.width > 0 ? document.elementFromPoint(box.left + 4, box.top + box.height / 2) : null;
-      if (w.__heading.shown === undefined && top && (top === el || el.contains(top))) w.__heading.shown = now;
-      if (w.__heading.owned === undefined && Object.keys(el).some((k) => k.startsWith('__reactFiber$')))
+      if (w.__heading.shown === undefined && top && (top === el || el.contains(top))) {
+        w.__heading.shown = now;
+        performance.mark('heading shown', { startTime: now });
+      }
+      if (w.__heading.owned === undefined && Object.keys(el).some((k) => k.startsWith('__reactFiber$'))) {
         w.__heading.owned = now;
+        performance.mark('heading owned', { startTime: now });
+      }
     }
     if (w.__heading.shown === undefined || w.__heading.owned === undefined) requestAnimationFrame(frame);
   };

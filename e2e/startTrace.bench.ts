@@ -58,7 +58,6 @@ function summarise(events: TraceEvent[]): string[] {
   }
   for (const r of requests.values())
     lines.push([r.start, `request ${r.url.slice(0, 70)} until ${r.end ? at(r.end) : '?'} ms`]);
-  const owned = events.find((e) => e.name === 'heading owned');
   for (const e of events) {
     if (!main(e) || e.ts < nav.ts) continue;
     if (e.cat?.includes('blink.user_timing') && e.name.startsWith('heading'))

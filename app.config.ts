@@ -23,6 +23,15 @@ export const deviceDefaults = {
   geocoderUrl: 'https://nominatim.openstreetmap.org',
 };
 
+// How long a read (GET, a quote, a geocoder look-up) and a write may wait for an answer.
+export const timeLimitDefaults = { readTimeoutMs: 15_000, writeTimeoutMs: 30_000 };
+
+/** A whole number of milliseconds above 0 from the environment, else the default. */
+const ms = (name: string, fallback: number): number => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tandu Vuro',
@@ -72,6 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapTileUrl: env('VURO_MAP_TILE_URL', deviceDefaults.mapTileUrl),
     mapTileAttribution: env('VURO_MAP_TILE_ATTRIBUTION', deviceDefaults.mapTileAttribution),
     geocoderUrl: env('VURO_GEOCODER_URL', deviceDefaults.geocoderUrl),
+    readTimeoutMs: ms('VURO_READ_TIMEOUT_MS', timeLimitDefaults.readTimeoutMs),
+    writeTimeoutMs: ms('VURO_WRITE_TIMEOUT_MS', timeLimitDefaults.writeTimeoutMs),
     eas: { projectId: env('VURO_PUSH_PROJECT_ID', '6f1c2a9e-3b7d-4e52-9a61-0c8d5f4b2e17') },
   },
 });

@@ -17,13 +17,16 @@ import { type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,
+  button,
   capture,
+  field,
+  fillFood,
+  fillParcel,
   freshCustomer,
   jobIdOf,
   mapOf,
   searchPlace,
   still,
-  tapMap,
   waitForPath,
 } from './booking.support';
 
@@ -45,24 +48,6 @@ type BookedJob = ApiJob & {
   passenger_count?: number;
   payment?: { amount_due: number | string; store_amount: number | string; method: string };
 };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function fillParcel(page: Page) {
-  await page.getByRole('radio', { name: TOWN.zone }).click();
-  await searchPlace(page, 'Pickup', '  Mphephu Street ');
-  await field(page, 'Directions for the driver (optional)')
-    .first()
-    .fill('Blue gate next to the clinic');
-  // The drop-off map starts far away: a search brings it to town, then a tap sets the point.
-  await searchPlace(page, 'Drop-off', 'University Road');
-  const tapped = await tapMap(page, 'Drop-off');
-  await field(page, 'Item Description').fill('Shoes in a box');
-  await field(page, 'Recipient Name').fill('Azwi Netshi');
-  await field(page, 'Recipient Phone').fill('082 123 4567');
-  return { tapped };
-}
 
 async function jobOf(page: Page): Promise<BookedJob> {
   return api<BookedJob>(await accessToken(page), 'GET', `/jobs/${jobIdOf(page)}`);
@@ -118,17 +103,6 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   await waitForPath(page, (p) => p === '/');
   await j.finish('booking-parcel-job');
 });
-
-async function fillFood(page: Page, mode: 'collect' | 'buy') {
-  if (mode === 'buy') await page.getByRole('radio', { name: /^Buy for me/ }).click();
-  await page.getByRole('radio', { name: TOWN.zone }).click();
-  await field(page, 'Place name').fill('Chicken Licken Thavhani');
-  await searchPlace(page, 'Pickup', 'Thavhani Mall');
-  if (mode === 'collect') await field(page, 'Order name / number').fill('4471 (Bench)');
-  else await field(page, 'Approx order total (R)').fill('185');
-  await searchPlace(page, 'Drop-off', 'Block J Clinic');
-  await field(page, 'Directions to you (optional)').fill('Green house behind the tuck shop');
-}
 
 for (const mode of ['collect', 'buy'] as const) {
   test(`food errand in ${mode} mode: placed from /services/food, its PIN once, and tracked`, async () => {
@@ -292,7 +266,8 @@ test('nothing typed is lost when the platform cannot be reached for a quote or a
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
   );
   await button(page, 'Send Parcel').click();
-  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /Could not create parcel/);
+  // Refused at the connection, the app cannot tell whether the platform got it.
+  assert.match(await pressInDialog(page, 'Send failed', 'OK'), /may already have gone through/);
   assert.deepEqual(await entries(), typed);
   await page.getByLabel('Delivery Quote').waitFor();
   await page.unroute(create);

@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import {
   DESKTOP,
   PHONE,
+  accessToken,
+  api,
   assertAccessible,
   newCustomer,
   registerCustomer,
@@ -99,4 +101,54 @@ export function jobIdOf(page: Page): number {
   const match = /\/parcels\/(\d+)$/.exec(new URL(page.url()).pathname);
   assert.ok(match, `${page.url()} is a job's address`);
   return Number(match[1]);
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Fills the parcel form: the zone, the pickup by search, the drop-off by a map tap, the rest. */
+export async function fillParcel(page: Page) {
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  await searchPlace(page, 'Pickup', '  Mphephu Street ');
+  await field(page, 'Directions for the driver (optional)')
+    .first()
+    .fill('Blue gate next to the clinic');
+  // The drop-off map starts far away: a search brings it to town, then a tap sets the point.
+  await searchPlace(page, 'Drop-off', 'University Road');
+  const tapped = await tapMap(page, 'Drop-off');
+  await field(page, 'Item Description').fill('Shoes in a box');
+  await field(page, 'Recipient Name').fill('Azwi Netshi');
+  await field(page, 'Recipient Phone').fill('082 123 4567');
+  return { tapped };
+}
+
+/** Fills the errand form in either mode. */
+export async function fillFood(page: Page, mode: 'collect' | 'buy') {
+  if (mode === 'buy') await page.getByRole('radio', { name: /^Buy for me/ }).click();
+  await page.getByRole('radio', { name: TOWN.zone }).click();
+  await field(page, 'Place name').fill('Chicken Licken Thavhani');
+  await searchPlace(page, 'Pickup', 'Thavhani Mall');
+  if (mode === 'collect') await field(page, 'Order name / number').fill('4471 (Bench)');
+  else await field(page, 'Approx order total (R)').fill('185');
+  await searchPlace(page, 'Drop-off', 'Block J Clinic');
+  await field(page, 'Directions to you (optional)').fill('Green house behind the tuck shop');
+}
+
+export type Store = {
+  branch_id: number;
+  brand_slug: string;
+  brand_name: string;
+  branch_name: string;
+};
+
+/** The grocer's Thavhani branch, as the store list gives it. */
+export async function thavhaniGrocer(page: Page): Promise<Store> {
+  const stores = await api<Store[]>(
+    await accessToken(page),
+    'GET',
+    '/marketplace/restaurants?store_type=grocery',
+  );
+  const store = stores.find((s) => s.branch_name === 'Thavhani');
+  assert.ok(store, 'the Thavhani grocer is listed');
+  return store;
 }

@@ -15,6 +15,7 @@ import {
   registerCustomer,
   startJourney,
 } from './support';
+import { thavhaniGrocer, type Store } from './booking.support';
 
 const GOAL = 2;
 const ADDRESS = '122 Punda Maria Road';
@@ -26,7 +27,6 @@ const PACES: { name: string; gap: (i: number) => number }[] = [
 ];
 
 type Quote = { goods_total: number; delivery_fee: number; total: number };
-type Store = { branch_id: number; brand_slug: string; brand_name: string; branch_name: string };
 
 const rand = (amount: number) => `R${amount.toFixed(2)}`;
 const isQuote = (req: Request) =>
@@ -68,13 +68,7 @@ test(
       const j = await startJourney(browser);
       const { page } = j;
       await registerCustomer(page, newCustomer('Bench Customer', '0821234567'));
-      const stores = await api<Store[]>(
-        await accessToken(page),
-        'GET',
-        '/marketplace/restaurants?store_type=grocery',
-      );
-      const store = stores.find((s) => s.branch_name === 'Thavhani');
-      assert.ok(store, 'the Thavhani grocer is listed');
+      const store = await thavhaniGrocer(page);
 
       const sent: Record<string, unknown>[] = [];
       page.on('request', (req) => {

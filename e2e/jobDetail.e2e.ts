@@ -118,6 +118,8 @@ test('a posted job is cancelled through the confirm dialog', async () => {
   await pressInDialog(page, 'Cancel parcel?', 'Cancel parcel');
   await page.getByText('Parcel cancelled').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Cancel Parcel' }).count(), 0);
+  // Nobody will accept it now: no waiting line.
+  assert.equal(await page.getByText('Waiting for a driver to accept this job.').count(), 0);
   assert.equal(await jobStatus(customer, job.id), 'cancelled');
   await j.finish('job-cancelled');
 });
@@ -188,9 +190,13 @@ test('a problem is reported', async () => {
   const j = await journey();
   const { page } = j;
   await openJob(page, job.id);
+  await page.getByRole('button', { name: 'Send SOS' }).waitFor();
   await page.getByRole('button', { name: 'Report a problem' }).click();
   const sheet = page.getByRole('dialog', { name: 'Report a problem' });
   await sheet.getByText(`Tell us what went wrong with ${job.reference}.`).waitFor();
+  // The screen behind is out of reach of assistive tech while the sheet is open.
+  assert.equal(await page.getByRole('button', { name: 'Send SOS' }).count(), 0);
+  assert.equal(await page.getByRole('link', { name: 'Back' }).count(), 0);
   // The dialog the sheet raises shows above it.
   await sheet.getByRole('button', { name: 'Submit report' }).click();
   await pressInDialog(page, 'Pick a reason', 'OK');
@@ -200,6 +206,7 @@ test('a problem is reported', async () => {
   await assertAccessible(page, 'report sheet');
   await sheet.getByRole('button', { name: 'Submit report' }).click();
   await pressInDialog(page, 'Reported', 'OK');
+  await page.getByRole('link', { name: 'Back' }).waitFor();
   await page.getByText('Disputed — contact support').waitFor();
   assert.equal(await jobStatus(customer, job.id), 'disputed');
   await j.finish('job-reported');

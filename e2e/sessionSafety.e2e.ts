@@ -202,7 +202,7 @@ test('a launch while "me" cannot be reached keeps the customer signed in, quietl
   await waitForTabs(j.page);
   const notice = j.page
     .getByRole('status')
-    .filter({ hasText: 'Offline. Showing your saved details.' });
+    .filter({ hasText: "You're offline. The app will catch up when the connection is back." });
   await notice.first().waitFor();
   assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
   await assertAccessible(j.page, 'offline notice');

@@ -9,7 +9,9 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type Page,
+  type Route,
 } from 'playwright-core';
 import { LAUNCH_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
 
@@ -295,4 +297,58 @@ export async function registerCustomer(page: Page, customer: NewCustomer): Promi
     },
   );
   await waitForTabs(page);
+}
+
+/** Chromium's slow 3G as its developer tools define it: 400 ms round trip, 400 kbit/s each way. */
+export const SLOW_3G = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+export type NetworkShape = 'slow-3g' | 'offline' | 'normal';
+
+const cdpSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Shapes what `page` sends and receives, through the DevTools protocol's network conditions:
+ * slow 3G, offline (the page hears its `offline` event, as on a phone that loses its signal) or
+ * back to normal.
+ */
+export async function shapeNetwork(page: Page, shape: NetworkShape): Promise<void> {
+  let cdp = cdpSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdpSessions.set(page, cdp);
+  }
+  const offline = shape === 'offline';
+  // The context's switch is what fires the page's online and offline events.
+  await page.context().setOffline(offline);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    ...(shape === 'slow-3g'
+      ? SLOW_3G
+      : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
+}
+
+/**
+ * Lets requests matching `pattern` (and `method`) reach the platform, which acts on them, and
+ * drops their answers on the way back, as a signal lost after sending does. Only the first
+ * `times` such requests; returns the bodies the platform answered.
+ */
+export async function loseAnswers(
+  page: Page,
+  pattern: string,
+  { method = 'POST', times = 1 }: { method?: string; times?: number } = {},
+): Promise<{ answers: unknown[]; done: () => Promise<void> }> {
+  const answers: unknown[] = [];
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method || answers.length >= times) {
+      await route.fallback();
+      return;
+    }
+    const response = await route.fetch();
+    answers.push(JSON.parse(await response.text()) as unknown);
+    await route.abort('connectionreset');
+  };
+  await page.route(pattern, handler);
+  return { answers, done: () => page.unroute(pattern, handler) };
 }

@@ -34,6 +34,11 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
+// Shorter time limits than a phone's, so the journeys that leave a request unanswered end quickly
+// (the export takes them from the environment like every VURO_* setting).
+process.env.VURO_READ_TIMEOUT_MS ??= '6000';
+process.env.VURO_WRITE_TIMEOUT_MS ??= '10000';
+
 let code = 1;
 try {
   if (!reuse) {
@@ -47,6 +52,8 @@ try {
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_WEB_ORIGINS: [ports.webPort, ports.devWebPort, ports.deployPort].map(origin).join(','),
     PLATFORM_DEV_LINKS: '1',
+    // Every journey registers its customers from this one machine's address.
+    PLATFORM_REGISTRATIONS_PER_HOUR: '1000',
   });
   children.push(platform.child);
   children.push((await startWebServer(outDir, ports.webPort)).child);

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
+import { codeKey } from './codes';
 import type { Platform } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError } from './http';
@@ -17,7 +18,7 @@ import { testControlRoutes } from './routes/testControls';
 import { ensureDemoCustomer, seedCatalogue } from './seed';
 import { readSettings, type Settings } from './settings';
 import { Simulator } from './simulator';
-import { SignInLimiter } from './signInLimiter';
+import { SignInLimiter, WindowCap } from './signInLimiter';
 import { Sessions } from './tokens';
 
 export interface BuildOptions {
@@ -29,14 +30,38 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-// Share links carry their secret in the path; the log keeps only that a trip page was asked for.
-const logUrl = (url: string) => url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
+/**
+ * Share links carry their secret in the path: the log keeps only that a trip page was asked for.
+ * The sign-in state rides in the query of redirect_to: the log keeps only where it leads.
+ */
+function logUrl(url: string): string {
+  const path = url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
+  const q = path.indexOf('?');
+  if (q === -1 || !path.includes('redirect_to', q)) return path;
+  const params = new URLSearchParams(path.slice(q + 1));
+  const kept = [...params].map(([k, v]): [string, string] => [
+    k,
+    k === 'redirect_to' ? v.split(/[?#]/)[0] : v,
+  ]);
+  return `${path.slice(0, q)}?${new URLSearchParams(kept)}`;
+}
+
+/**
+ * Every query value is one text: a repeated key counts with its first value, so no handler meets
+ * a list where it reads a text. Keys are taken as they come ("a[]" is just a key).
+ */
+function parseQuery(query: string): Record<string, string> {
+  const values: Record<string, string> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(query)) if (!(key in values)) values[key] = value;
+  return values;
+}
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
+  const key = codeKey(settings);
   const db = options.db ?? openDatabase(settings.dbPath);
   seedCatalogue(db, iso(clock));
   await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword, iso(clock));
@@ -53,12 +78,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       settings.refreshGraceSeconds,
     ),
     limiter: new SignInLimiter(clock),
+    registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
     flags: { rides: settings.rides, card: settings.card },
     simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused),
+    codeKey: key,
   };
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { querystringParser: parseQuery },
     // Session tokens travel in headers and bodies; the only secret in a URL is a share link's.
     logger: settings.logRequests
       ? {
@@ -80,7 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.webOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'Idempotency-Key'],
     // The app reads a job's tag to send it back on the next poll.
     exposedHeaders: ['ETag'],
     // As long as Chromium keeps a preflight (two hours): a live job polled for an hour then

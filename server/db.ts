@@ -246,15 +246,77 @@ const MIGRATIONS: string[] = [
   CREATE INDEX jobs_customer_status ON jobs(customer_id, status);
   CREATE INDEX sos_alerts_job ON sos_alerts(job_id, created_at);
   `,
+  // A deleted account keeps no email: a unique placeholder could be taken first and block the
+  // deletion. SQLite changes a column's constraints only by rebuilding the table.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY,
+    email TEXT UNIQUE,
+    name TEXT NOT NULL,
+    phone TEXT,
+    password_hash TEXT NOT NULL,
+    avatar TEXT,
+    created_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  INSERT INTO users_new (id, email, name, phone, password_hash, avatar, created_at, deleted_at)
+    SELECT id, CASE WHEN deleted_at IS NULL THEN email END, name, phone, password_hash, avatar,
+      created_at, deleted_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  `,
+  // SOS texts belong to the customer who sent them, so their deletion can take them along (the
+  // texts of earlier alerts are found by the trip reference they name); the caps count texts
+  // by customer and by recipient, and push tokens and uploads by customer. A finished job's
+  // code is never asked for again.
+  `
+  ALTER TABLE sms_outbox ADD COLUMN user_id INTEGER REFERENCES users(id);
+  ALTER TABLE sms_outbox ADD COLUMN recipient TEXT;
+  UPDATE sms_outbox SET user_id = (
+    SELECT j.customer_id FROM jobs j WHERE instr(sms_outbox.body, 'trip ' || j.reference || '.') > 0
+  );
+  DELETE FROM sms_outbox WHERE user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+  CREATE INDEX sms_outbox_user ON sms_outbox(user_id, created_at);
+  CREATE INDEX sms_outbox_recipient ON sms_outbox(recipient, created_at);
+  CREATE INDEX push_tokens_user ON push_tokens(user_id, created_at);
+  CREATE INDEX uploads_user ON uploads(user_id, created_at);
+  UPDATE jobs SET code_hash = '' WHERE status NOT IN ('posted', 'accepted', 'en_route', 'picked_up');
+  `,
+  // The first answer to a create sent with an Idempotency-Key (see idempotency.ts), for 24 hours.
+  `
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    key_hash TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, key_hash)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
-export function migrate(db: DB): void {
+/** Moves the schema on to `target` (the latest by default). */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (current >= target) return;
+  // A table rebuild drops a table others point at, so foreign keys are off while migrating (they
+  // cannot be switched inside a transaction) and each step is checked before it commits.
+  const enforced = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = current; v < target; v++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[v]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${v + 1} broke ${broken.length} references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${enforced ? 'ON' : 'OFF'}`);
   }
 }
 
@@ -306,6 +368,7 @@ export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
 
 /** Tables that hold data created while running, in an order safe for deletion. */
 export const RUNTIME_TABLES = [
+  'idempotency_keys',
   'push_outbox',
   'notifications',
   'share_links',

@@ -23,12 +23,22 @@ export function looksLikePhone(text: string): boolean {
   return /^\+?[\d\s()-]+$/.test(text) && (text.match(/\d/g) ?? []).length >= 9;
 }
 
+// Control characters (NUL, BEL, line breaks, ...), line and paragraph separators, and the marks,
+// embeddings, overrides and isolates that turn the direction of text: in a name shown to others
+// (a push text, a driver card) they hide or reorder what is around them.
+const HIDDEN = /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether the text holds control or text-direction characters. */
+export const hasHiddenCharacters = (text: string) => HIDDEN.test(text);
+
 type Errors = Record<string, string[]>;
 
 interface TextRule {
   required?: boolean;
   max?: number;
   nullable?: boolean;
+  /** One line of plain text, as a name or a vehicle's details: no control or direction characters. */
+  plain?: boolean;
 }
 interface NumberRule {
   required?: boolean;
@@ -91,6 +101,10 @@ export class BodyReader {
     // Counted in characters, not UTF-16 units, as the app cuts texts (an emoji is one).
     if (trimmed.length > max && Array.from(trimmed).length > max) {
       this.fail(field, `The ${label(field)} may be at most ${max} characters.`);
+      return null;
+    }
+    if (rule.plain && hasHiddenCharacters(trimmed)) {
+      this.fail(field, `The ${label(field)} may not contain control or text-direction characters.`);
       return null;
     }
     return trimmed;

@@ -24,6 +24,16 @@ export interface Settings {
   devLinks: boolean;
   sosPerMinute: number;
   maxOpenJobs: number;
+  /** SOS texts one customer's alerts may queue within an hour. */
+  sosTextsPerHour: number;
+  /** SOS texts one phone number may be sent within an hour, from every customer together. */
+  sosTextsPerRecipient: number;
+  registrationsPerHour: number;
+  pushTokensPerCustomer: number;
+  uploadsPerDay: number;
+  uploadMbPerDay: number;
+  /** Keys the stored handover codes; null: a key kept beside the database (see codes.ts). */
+  codeSecret: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +94,25 @@ export function readSettings(env: Env = process.env): Settings {
     devLinks: flag(env.PLATFORM_DEV_LINKS, false),
     sosPerMinute: int(env.PLATFORM_SOS_PER_MINUTE, 3, 'PLATFORM_SOS_PER_MINUTE'),
     maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
+    sosTextsPerHour: int(env.PLATFORM_SOS_TEXTS_PER_HOUR, 30, 'PLATFORM_SOS_TEXTS_PER_HOUR'),
+    sosTextsPerRecipient: int(
+      env.PLATFORM_SOS_TEXTS_PER_RECIPIENT,
+      10,
+      'PLATFORM_SOS_TEXTS_PER_RECIPIENT',
+    ),
+    registrationsPerHour: int(
+      env.PLATFORM_REGISTRATIONS_PER_HOUR,
+      20,
+      'PLATFORM_REGISTRATIONS_PER_HOUR',
+    ),
+    pushTokensPerCustomer: int(
+      env.PLATFORM_PUSH_TOKENS_PER_CUSTOMER,
+      10,
+      'PLATFORM_PUSH_TOKENS_PER_CUSTOMER',
+    ),
+    uploadsPerDay: int(env.PLATFORM_UPLOADS_PER_DAY, 40, 'PLATFORM_UPLOADS_PER_DAY'),
+    uploadMbPerDay: int(env.PLATFORM_UPLOAD_MB_PER_DAY, 40, 'PLATFORM_UPLOAD_MB_PER_DAY'),
+    codeSecret: env.PLATFORM_CODE_SECRET ? env.PLATFORM_CODE_SECRET : null,
   };
 }
 

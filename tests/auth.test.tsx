@@ -9,7 +9,7 @@ import { AuthProvider, describeFailure, mergeProfile, useAuth } from '@/lib/sess
 import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
 
-import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { hostedPageSignsIn, storeSession } from '@tests/helpers/session';
 import { settle } from '@tests/test-utils';
 
@@ -325,6 +325,36 @@ describe('logout and patchUser', () => {
     expect(server.sent('POST /api/auth/logout')[0].headers.Authorization).toBe(
       'Bearer stored-access',
     );
+  });
+
+  test('the user is dropped only once the tokens are deleted and the revoke has gone out', async () => {
+    await storeSession();
+    const { result } = await renderAuth();
+    const real = jest.mocked(deleteItem).getMockImplementation()!;
+    const gate = deferred<void>();
+    jest.mocked(deleteItem).mockImplementation(async (key) => {
+      await gate.promise;
+      return real(key);
+    });
+    let ending: Promise<void> = Promise.resolve();
+    try {
+      act(() => {
+        ending = result.current.logout();
+      });
+      await settle();
+      expect(result.current.user).not.toBeNull();
+      expect(server.sent('POST /api/auth/logout')).toHaveLength(0);
+
+      await act(async () => {
+        gate.resolve();
+        await ending;
+      });
+    } finally {
+      jest.mocked(deleteItem).mockImplementation(real);
+    }
+    expect(__dump().vuro_refresh_token).toBeUndefined();
+    expect(server.sent('POST /api/auth/logout')).toHaveLength(1);
+    expect(result.current.user).toBeNull();
   });
 
   test('patchUser lays members over the user, and does nothing while signed out', async () => {

@@ -1,13 +1,15 @@
-import { Tabs } from 'expo-router';
+import { Stack, Tabs } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { OfflineFrame } from '@/components/shell/OfflineNotice';
 import { TopBar } from '@/components/shell/TopBar';
 import { listNotifications } from '@/lib/notifications/operations';
 import type { Notification } from '@/lib/jobs/records';
 
 import { stubAuth, userEvent } from '@tests/test-utils';
 import { deferred } from '@tests/fakeFetch';
+import { setOffline } from '@tests/helpers/connection';
 
 jest.mock('@/lib/notifications/operations', () => ({
   ...jest.requireActual('@/lib/notifications/operations'),
@@ -116,7 +118,7 @@ test('a session running on the kept profile says so quietly under the bar', asyn
   stubAuth({ user: { id: 1, name: 'Nomsa Khumalo' }, offline: true });
   renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByRole('status')).toHaveTextContent(
-    'Offline. Showing your saved details.',
+    "You're offline. The app will catch up when the connection is back.",
   );
 });
 
@@ -125,4 +127,37 @@ test('a session that reached the platform shows no notice', async () => {
   renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   expect(screen.queryByRole('status')).not.toBeOnTheScreen();
+});
+
+describe('the connection going and coming back', () => {
+  function Frame() {
+    return (
+      <OfflineFrame>
+        <Stack screenOptions={{ headerShown: false }} />
+      </OfflineFrame>
+    );
+  }
+  const framed = {
+    _layout: Frame,
+    ...routes,
+    'send/new': () => <Text>New parcel</Text>,
+  };
+
+  test.each([
+    ['a tab, under its top bar', '/', 'Home screen'],
+    ['a screen without the top bar, at its top', '/send/new', 'New parcel'],
+  ])('on %s the line shows once while offline and goes when back', async (_case, url, text) => {
+    list.mockResolvedValue([]);
+    renderRouter(framed, { initialUrl: url });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('status')).not.toBeOnTheScreen();
+
+    setOffline(true);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      "You're offline. The app will catch up when the connection is back.",
+    );
+    setOffline(false);
+    expect(screen.queryByRole('status')).not.toBeOnTheScreen();
+  });
 });

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
-import { requireUser, type Platform } from '../context';
+import { requireUser, writeAs, type Platform } from '../context';
 import { BodyReader, looksLikePhone, notFound, parseId, unprocessable } from '../http';
+import { idempotent } from '../idempotency';
 import { openJobsOf, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
 
 interface UserRow {
   id: number;
-  email: string;
+  // Null once the account is deleted.
+  email: string | null;
   name: string;
   phone: string | null;
   avatar: string | null;
@@ -43,17 +45,17 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const current = loadUser(platform, request.userId);
     // A member left out keeps its value; only an explicit null or blank phone clears it.
-    const name = r.has('name') ? r.text('name') : current.name;
+    const name = r.has('name') ? r.text('name', { plain: true }) : current.name;
     let phone: string | null = r.has('phone') ? null : current.phone;
     const rawPhone = r.raw('phone');
     if (typeof rawPhone === 'string' && rawPhone.trim() !== '') phone = r.phone('phone');
     else if (rawPhone !== undefined && rawPhone !== null && typeof rawPhone !== 'string')
       r.fail('phone', 'The phone must be text.');
     r.check();
-    db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(
-      name,
-      phone,
-      request.userId,
+    writeAs(platform, request.userId, () =>
+      db
+        .prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?')
+        .run(name, phone, request.userId),
     );
     const u = loadUser(platform, request.userId);
     return { data: { name: u.name, phone: u.phone } };
@@ -68,36 +70,40 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     return { data: rows };
   });
 
-  app.post('/emergency-contacts', async (request, reply) => {
+  app.post('/emergency-contacts', idempotent(platform), async (request, reply) => {
     const r = new BodyReader(request.body);
-    const name = r.text('name', { max: 255 });
+    const name = r.text('name', { max: 255, plain: true });
     const phone = r.text('phone', { max: 20 });
     if (phone !== null && !looksLikePhone(phone))
       r.fail('phone', 'Enter a full phone number, for example 082 123 4567.');
     r.check();
-    const count = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?')
-        .get(request.userId) as { n: number }
-    ).n;
-    if (count >= MAX_CONTACTS)
-      throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
     const now = iso(clock);
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(request.userId, name, phone, now).lastInsertRowid,
-    );
+    const id = writeAs(platform, request.userId, () => {
+      const count = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?')
+          .get(request.userId) as { n: number }
+      ).n;
+      if (count >= MAX_CONTACTS)
+        throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
+      return Number(
+        db
+          .prepare(
+            'INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(request.userId, name, phone, now).lastInsertRowid,
+      );
+    });
     return reply.code(201).send({ data: { id, name, phone, created_at: now } });
   });
 
   app.delete<{ Params: { id: string } }>('/emergency-contacts/:id', async (request, reply) => {
     const id = parseId(request.params.id);
-    const result = db
-      .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')
-      .run(id, request.userId);
+    const result = writeAs(platform, request.userId, () =>
+      db
+        .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')
+        .run(id, request.userId),
+    );
     if (result.changes === 0) throw notFound('Contact not found.');
     return reply.code(204).send();
   });
@@ -123,9 +129,10 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
       .get(request.params.id, request.userId) as { read_at: string | null } | undefined;
     if (!row) throw notFound('Notification not found.');
     if (!row.read_at)
-      db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(
-        iso(clock),
-        request.params.id,
+      writeAs(platform, request.userId, () =>
+        db
+          .prepare('UPDATE notifications SET read_at = ? WHERE id = ?')
+          .run(iso(clock), request.params.id),
       );
     return reply.code(204).send();
   });
@@ -137,12 +144,20 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     const os = r.oneOf('platform', ['android', 'ios', 'web'] as const);
     const device = r.text('device_name', { required: false, max: 120 });
     r.check();
-    // A phone that changes hands moves its token to the account now signed in on it.
-    db.prepare(
-      `INSERT INTO push_tokens (user_id, token, app, platform, device_name, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, app = excluded.app, platform = excluded.platform,
-         device_name = excluded.device_name`,
-    ).run(request.userId, token, appName, os, device, iso(clock));
+    writeAs(platform, request.userId, () => {
+      // A phone that changes hands moves its token to the account now signed in on it. A token
+      // sent again is registered anew, so the phones in use are the newest.
+      db.prepare(
+        `INSERT INTO push_tokens (user_id, token, app, platform, device_name, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, app = excluded.app, platform = excluded.platform,
+           device_name = excluded.device_name, created_at = excluded.created_at`,
+      ).run(request.userId, token, appName, os, device, iso(clock));
+      // Past the cap the oldest go: every event is sent to every token of the customer.
+      db.prepare(
+        `DELETE FROM push_tokens WHERE user_id = ? AND id NOT IN (
+           SELECT id FROM push_tokens WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+      ).run(request.userId, request.userId, platform.settings.pushTokensPerCustomer);
+    });
     return reply
       .code(201)
       .send({ data: { token, app: appName, platform: os, device_name: device } });
@@ -152,9 +167,10 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
     const r = new BodyReader(request.body);
     const token = r.text('token', { max: 512 });
     r.check();
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(
-      token,
-      request.userId,
+    writeAs(platform, request.userId, () =>
+      db
+        .prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?')
+        .run(token, request.userId),
     );
     return reply.code(204).send();
   });
@@ -202,10 +218,12 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
   const now = iso(clock);
   db.transaction(() => {
     db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_outbox WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM sms_outbox WHERE user_id = ?').run(userId);
     db.prepare(
       'DELETE FROM share_links WHERE job_id IN (SELECT id FROM jobs WHERE customer_id = ?)',
     ).run(userId);
@@ -238,9 +256,10 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
     }
     db.prepare('UPDATE brands SET partner_user_id = NULL WHERE partner_user_id = ?').run(userId);
     platform.sessions.revokeAllForUser(userId);
+    // No placeholder email: any address it took could have been registered first.
     db.prepare(
-      `UPDATE users SET email = ?, name = 'Deleted customer', phone = NULL, password_hash = '!', avatar = NULL, deleted_at = ? WHERE id = ?`,
-    ).run(`deleted-${userId}@deleted.invalid`, now, userId);
+      `UPDATE users SET email = NULL, name = 'Deleted customer', phone = NULL, password_hash = '!', avatar = NULL, deleted_at = ? WHERE id = ?`,
+    ).run(now, userId);
     db.prepare('INSERT INTO account_deletions (reason, created_at) VALUES (?, ?)').run(reason, now);
   })();
 }

@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { iso } from '../clock';
 import { bearerToken, requireUser, type Platform } from '../context';
-import { BodyReader, HttpError, looksLikePhone } from '../http';
+import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { errorPage, loginPage, registerPage, trackingPage } from '../pages';
@@ -20,8 +20,42 @@ const HTML_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-const html = (reply: FastifyReply, status: number, body: string) =>
-  reply.code(status).headers(HTML_HEADERS).send(body);
+// A form posted under "no-referrer" carries `Origin: null`, which any other site can send too;
+// under "same-origin" it carries the page's own origin, and other sites still learn nothing.
+const FORM_HEADERS = { ...HTML_HEADERS, 'referrer-policy': 'same-origin' };
+
+const html = (reply: FastifyReply, status: number, body: string, headers = HTML_HEADERS) =>
+  reply.code(status).headers(headers).send(body);
+const formPage = (reply: FastifyReply, status: number, body: string) =>
+  html(reply, status, body, FORM_HEADERS);
+
+/** The host a browser names in Origin or Referer, or null for anything that is not a web address. */
+function hostOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a form post came from a page of another site (a forged sign-in or registration). A
+ * browser names the sending page's origin (Origin, else Referer); a client that names neither is
+ * not a browser that another site could drive.
+ */
+function fromAnotherSite(request: FastifyRequest, settings: Settings): boolean {
+  const { origin, referer } = request.headers;
+  const sender = origin ?? referer;
+  if (sender === undefined) return false;
+  // The Host header may name the default port, which a parsed origin leaves out.
+  const own = [
+    request.headers.host?.toLowerCase().replace(/:(80|443)$/, ''),
+    settings.publicUrl && hostOf(settings.publicUrl),
+  ];
+  const host = hostOf(sender);
+  return host === null || !own.includes(host);
+}
 
 /**
  * An Expo Go link loads its project from the host it names, so only a development server on this
@@ -71,6 +105,8 @@ export function safeRedirect(settings: Settings, raw: unknown): string | null {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Deleted accounts were once renamed into this domain; nobody may take an address there.
+const RESERVED_DOMAIN = /@(.+\.)?deleted\.invalid$/;
 const EMAIL_MAX = 254;
 const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
 
@@ -86,8 +122,18 @@ const field = (body: unknown, name: string): string => {
 };
 
 export function accountPageRoutes(app: FastifyInstance, platform: Platform): void {
-  const { db, settings, sessions, limiter } = platform;
+  const { db, settings, sessions, limiter, registrations } = platform;
   app.register(formbody, { bodyLimit: 8 * 1024 });
+
+  const refuseForeign = (reply: FastifyReply) =>
+    html(
+      reply,
+      403,
+      errorPage(
+        'Form not accepted',
+        'This form was sent from another site. Open the Tandu Vuro app and sign in from there.',
+      ),
+    );
 
   const refuseRedirect = (reply: FastifyReply) =>
     html(
@@ -118,7 +164,7 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
   app.get<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
     const target = safeRedirect(settings, request.query.redirect_to);
     if (!target) return refuseRedirect(reply);
-    return html(reply, 200, loginPage(request.query.redirect_to!));
+    return formPage(reply, 200, loginPage(request.query.redirect_to!));
   });
 
   app.get<{ Querystring: { redirect_to?: string } }>(
@@ -126,18 +172,19 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     async (request, reply) => {
       const target = safeRedirect(settings, request.query.redirect_to);
       if (!target) return refuseRedirect(reply);
-      return html(reply, 200, registerPage(request.query.redirect_to!));
+      return formPage(reply, 200, registerPage(request.query.redirect_to!));
     },
   );
 
   app.post<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
+    if (fromAnotherSite(request, settings)) return refuseForeign(reply);
     const redirectTo = request.query.redirect_to;
     const target = safeRedirect(settings, redirectTo);
     if (!target) return refuseRedirect(reply);
     const email = field(request.body, 'email').trim().toLowerCase();
     const password = field(request.body, 'password');
     const again = (status: number, message: string) =>
-      html(reply, status, loginPage(redirectTo!, { email }, message));
+      formPage(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
     if (email.length > EMAIL_MAX) return again(422, 'Enter a valid email address.');
     const attempt = limiter.begin(email, request.ip);
@@ -161,6 +208,7 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
   app.post<{ Querystring: { redirect_to?: string } }>(
     '/accounts/register',
     async (request, reply) => {
+      if (fromAnotherSite(request, settings)) return refuseForeign(reply);
       const redirectTo = request.query.redirect_to;
       const target = safeRedirect(settings, redirectTo);
       if (!target) return refuseRedirect(reply);
@@ -169,16 +217,27 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       const email = field(request.body, 'email').trim().toLowerCase();
       const password = field(request.body, 'password');
       const again = (status: number, message: string) =>
-        html(reply, status, registerPage(redirectTo!, { name, phone, email }, message));
+        formPage(reply, status, registerPage(redirectTo!, { name, phone, email }, message));
       if (!name || name.length > 255) return again(422, 'Enter your name (up to 255 characters).');
+      if (hasHiddenCharacters(name))
+        return again(422, 'Your name may not contain control or text-direction characters.');
       if (phone.length > 20 || !looksLikePhone(phone))
         return again(422, 'Enter a full phone number, for example 082 123 4567.');
-      if (email.length > EMAIL_MAX || !EMAIL.test(email))
+      if (email.length > EMAIL_MAX || !EMAIL.test(email) || RESERVED_DOMAIN.test(email))
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');
       if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
         return again(422, ACCOUNT_EXISTS);
+      // Counted before the slow hash, so forms sent side by side cannot all get past the cap.
+      const slot = registrations.take(request.ip);
+      if (!slot.ok) {
+        reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
+        return again(
+          429,
+          `Too many accounts were opened from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
+        );
+      }
       const hash = await hashPassword(password);
       let id: number;
       try {

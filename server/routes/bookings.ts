@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
-import { requireUser, type Platform } from '../context';
+import { hashCode } from '../codes';
+import { requireUser, writeAs, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
-import { hashPassword } from '../passwords';
+import { idempotent } from '../idempotency';
 import {
   haversineKm,
   MAX_REACH_KM,
@@ -145,15 +146,11 @@ function checkOpenJobs(platform: Platform, customerId: number): void {
 /** Inserts the job with its payment; returns the job and its one-time code, which is kept only hashed. */
 async function insertJob(platform: Platform, j: NewJob) {
   const { db, clock } = platform;
-  checkOpenJobs(platform, j.customer_id);
   const code = randomDigits(4);
-  const codeHash = await hashPassword(code);
+  const codeHash = hashCode(platform.codeKey, code);
   const now = iso(clock);
-  const id = db.transaction(() => {
-    // Checked again now that the code is hashed: meanwhile the account may have been deleted, or
-    // other bookings sent at the same time may have filled the open places.
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(j.customer_id))
-      throw new HttpError(401, { message: 'Unauthenticated.' });
+  const id = writeAs(platform, j.customer_id, () => {
+    // In the same transaction as the insert, so bookings sent at once cannot overfill it.
     checkOpenJobs(platform, j.customer_id);
     const jobId = Number(
       db
@@ -204,7 +201,7 @@ async function insertJob(platform: Platform, j: NewJob) {
     for (const it of j.items ?? [])
       item.run(jobId, it.menu_item_id, it.name, it.price_cents, it.quantity);
     return jobId;
-  })();
+  });
   return { job: jobView(db, id), code };
 }
 
@@ -229,7 +226,7 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
   // The checkout asks for a price on every keystroke, half-typed details included; the address
   // and who receives the order do not change its price, so only the order itself checks them.
   const dropoffAddress = r.text('dropoff_address', { required: forOrder });
-  const recipientName = forOrder ? r.text('recipient_name') : null;
+  const recipientName = forOrder ? r.text('recipient_name', { plain: true }) : null;
   const recipientPhone = forOrder ? r.phone('recipient_phone') : null;
   const notes = forOrder ? r.text('notes', { required: false, max: NOTE_MAX }) : null;
   const method = forOrder ? r.oneOf('payment_method', ['cash', 'card'] as const) : null;
@@ -305,6 +302,7 @@ function priceOrder(db: DB, r: BodyReader, forOrder: boolean) {
 export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   const { db } = platform;
   app.addHook('onRequest', requireUser(platform));
+  const once = idempotent(platform);
 
   const simpleQuote = (tariff: keyof typeof TARIFFS) => async (request: { body: unknown }) => {
     const r = new BodyReader(request.body);
@@ -323,13 +321,13 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return simpleQuote('ride')(request);
   });
 
-  app.post('/jobs', async (request, reply) => {
+  app.post('/jobs', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
     const item = r.text('item_description');
     const declared = r.number('declared_value', { required: false, min: 0, max: 100000 });
-    const recipientName = r.text('recipient_name');
+    const recipientName = r.text('recipient_name', { plain: true });
     const recipientPhone = r.phone('recipient_phone');
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
@@ -352,7 +350,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/food', async (request, reply) => {
+  app.post('/food', once, async (request, reply) => {
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
@@ -360,7 +358,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const placeName = r.text('pickup_place_name');
     const orderRef = mode === 'collect' ? r.text('order_reference', { max: 100 }) : null;
     const goods = mode === 'buy' ? r.number('goods_cost', { min: 0.01, max: 5000 }) : null;
-    const recipientName = r.text('recipient_name');
+    const recipientName = r.text('recipient_name', { plain: true });
     const recipientPhone = r.phone('recipient_phone');
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
@@ -389,13 +387,13 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
-  app.post('/rides', async (request, reply) => {
+  app.post('/rides', once, async (request, reply) => {
     checkRides(platform);
     const r = new BodyReader(request.body);
     const route = readRoute(db, r, { pickup: true });
     const places = readPlaces(r);
     const passengers = r.number('passenger_count', { integer: true, min: 1, max: 6 });
-    const riderName = r.text('rider_name');
+    const riderName = r.text('rider_name', { plain: true });
     const riderPhone = r.phone('rider_phone');
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
     r.check();
@@ -430,7 +428,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     };
   });
 
-  app.post('/marketplace/orders', async (request, reply) => {
+  app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
     const { job, code } = await insertJob(platform, {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
-import { requireUser, type Platform } from '../context';
+import { verifyCode } from '../codes';
+import { requireUser, writeAs, type Platform } from '../context';
 import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
 import {
   collectCashAt,
@@ -13,7 +14,6 @@ import {
   type JobRow,
   type JobStatus,
 } from '../jobs';
-import { verifyPassword } from '../passwords';
 import { randomToken } from '../tokens';
 
 export const VEHICLE_TYPES = ['car', 'taxi', 'motorcycle', 'bike', 'foot'] as const;
@@ -30,6 +30,7 @@ const UPLOAD_KINDS = [
 ] as const;
 const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+const DAY_MS = 24 * 3600 * 1000;
 
 // The whole carriers row, as the driver's own screens see it.
 interface CarrierRecord extends CarrierRow {
@@ -62,10 +63,17 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
 
   const myCarrier = (userId: number) =>
     db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRecord | undefined;
+  const notApproved = () =>
+    new HttpError(403, {
+      code: 'not_approved',
+      message: 'Your driver application has not been approved yet.',
+    });
+  /** The caller's driver profile, once approved; nothing a driver does is open before. */
   const requireCarrier = (userId: number) => {
     const c = myCarrier(userId);
     if (!c)
       throw new HttpError(403, { code: 'not_a_carrier', message: 'Apply as a driver first.' });
+    if (c.status !== 'approved') throw notApproved();
     return c;
   };
   /** A job assigned to this driver; any other job looks missing. */
@@ -75,32 +83,35 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (!job || job.carrier_id !== carrierId) throw notFound('Job not found.');
     return job;
   };
-  const checkCode = async (job: JobRow, pin: string | null) => {
-    // Counted before the slow check, so guesses sent side by side cannot all get past the limit.
-    const counted = db
-      .prepare(
-        'UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ? AND code_attempts < ?',
-      )
-      .run(job.id, MAX_PIN_ATTEMPTS);
+  const checkCode = async (userId: number, job: JobRow, pin: string | null) => {
+    // Counted before the check, so guesses sent side by side cannot all get past the limit.
+    const counted = writeAs(platform, userId, () =>
+      db
+        .prepare(
+          'UPDATE jobs SET code_attempts = code_attempts + 1 WHERE id = ? AND code_attempts < ?',
+        )
+        .run(job.id, MAX_PIN_ATTEMPTS),
+    );
     if (counted.changes === 0) {
       throw new HttpError(429, {
         message: 'Too many wrong PINs. Call support to continue this job.',
       });
     }
-    if (pin === null || !(await verifyPassword(pin, job.code_hash)))
+    if (pin === null || !(await verifyCode(platform.codeKey, pin, job.code_hash)))
       throw unprocessable('The PIN is not correct.', { pin: ['The PIN is not correct.'] });
   };
   /** Makes the move only if the job is still in one of `from`: two right PINs (or two drivers) sent at once move it once. */
   const moveFrom = (
+    userId: number,
     job: JobRow,
     from: readonly JobStatus[],
     move: (fresh: JobRow) => JobRow,
     lateMessage = 'This job has already moved on.',
   ) => {
-    const updated = db.transaction(() => {
+    const updated = writeAs(platform, userId, () => {
       const fresh = getJobRow(db, job.id)!;
       return from.includes(fresh.status) ? move(fresh) : null;
-    })();
+    });
     if (!updated) throw unprocessable(lateMessage);
     return updated;
   };
@@ -120,10 +131,10 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       min: 1,
       max: Number.MAX_SAFE_INTEGER,
     });
-    const colour = r.text('vehicle_colour', { required: false, max: 40 });
-    const make = r.text('vehicle_make', { required: false, max: 60 });
-    const model = r.text('vehicle_model', { required: false, max: 60 });
-    const plate = r.text('vehicle_plate', { required: false, max: 20 });
+    const colour = r.text('vehicle_colour', { required: false, max: 40, plain: true });
+    const make = r.text('vehicle_make', { required: false, max: 60, plain: true });
+    const model = r.text('vehicle_model', { required: false, max: 60, plain: true });
+    const plate = r.text('vehicle_plate', { required: false, max: 20, plain: true });
     if (
       zoneId !== null &&
       !db.prepare('SELECT 1 FROM zones WHERE id = ? AND is_active = 1').get(zoneId)
@@ -134,32 +145,35 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       r.fail('vehicle_plate', 'A number plate is required for this vehicle.');
     }
     r.check();
-    if (myCarrier(request.userId)) throw unprocessable('You have already applied as a driver.');
-    const user = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(request.userId) as {
-      name: string;
-      phone: string | null;
-    };
-    // No vetting desk stands behind this server, so applications are approved at once.
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO carriers (user_id, name, phone, vehicle_type, vehicle_colour, vehicle_make, vehicle_model, vehicle_plate,
-             rating_avg, zone_id, status, is_online, simulated, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'approved', 0, 0, ?)`,
-        )
-        .run(
-          request.userId,
-          user.name,
-          user.phone ?? '',
-          vehicle,
-          colour,
-          make,
-          model,
-          plate,
-          zoneId,
-          iso(clock),
-        ).lastInsertRowid,
-    );
+    // An application waits for approval (a test control gives it here): until then it reads no
+    // job board and takes no job.
+    const id = writeAs(platform, request.userId, () => {
+      if (myCarrier(request.userId)) throw unprocessable('You have already applied as a driver.');
+      const user = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(request.userId) as {
+        name: string;
+        phone: string | null;
+      };
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO carriers (user_id, name, phone, vehicle_type, vehicle_colour, vehicle_make, vehicle_model, vehicle_plate,
+               rating_avg, zone_id, status, is_online, simulated, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'pending', 0, 0, ?)`,
+          )
+          .run(
+            request.userId,
+            user.name,
+            user.phone ?? '',
+            vehicle,
+            colour,
+            make,
+            model,
+            plate,
+            zoneId,
+            iso(clock),
+          ).lastInsertRowid,
+      );
+    });
     return reply.code(201).send({
       data: carrierView(db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRecord),
     });
@@ -172,7 +186,10 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     app.post(path, async (request) => {
       const c = myCarrier(request.userId);
       if (!c) throw notFound('You are not registered as a driver.');
-      db.prepare('UPDATE carriers SET is_online = ? WHERE id = ?').run(online, c.id);
+      if (c.status !== 'approved') throw notApproved();
+      writeAs(platform, request.userId, () =>
+        db.prepare('UPDATE carriers SET is_online = ? WHERE id = ?').run(online, c.id),
+      );
       return { data: carrierView({ ...c, is_online: online }) };
     });
   }
@@ -199,6 +216,7 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     if (!job) throw notFound('Job not found.');
     if (job.customer_id === request.userId) throw unprocessable('You cannot accept your own job.');
     const updated = moveFrom(
+      request.userId,
       job,
       ['posted'],
       (fresh) => {
@@ -239,8 +257,8 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     r.check();
     if (!PICKUP_FROM.includes(job.status))
       throw unprocessable(`A job that is ${job.status} cannot be picked up.`);
-    if (job.code_stage === 'pickup') await checkCode(job, pin);
-    const updated = moveFrom(job, PICKUP_FROM, (fresh) => {
+    if (job.code_stage === 'pickup') await checkCode(request.userId, job, pin);
+    const updated = moveFrom(request.userId, job, PICKUP_FROM, (fresh) => {
       const row = setStatus(db, clock, fresh, 'picked_up', { photo_path: photo });
       collectCashAt(db, clock, job.id, 'pickup');
       recordEvent(db, clock, row, 'job_picked_up');
@@ -257,8 +275,8 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
     r.check();
     if (!DELIVER_FROM.includes(job.status))
       throw unprocessable(`A job that is ${job.status} cannot be delivered.`);
-    if (job.code_stage === 'delivery') await checkCode(job, pin);
-    const updated = moveFrom(job, DELIVER_FROM, (fresh) => {
+    if (job.code_stage === 'delivery') await checkCode(request.userId, job, pin);
+    const updated = moveFrom(request.userId, job, DELIVER_FROM, (fresh) => {
       const row = setStatus(db, clock, fresh, 'delivered');
       collectCashAt(db, clock, job.id, 'delivery');
       recordEvent(db, clock, row, 'job_delivered');
@@ -309,23 +327,31 @@ export function carrierRoutes(app: FastifyInstance, platform: Platform): void {
       'application/pdf': 'pdf',
     }[file!.mime];
     const path = `uploads/${kind}/${randomToken(12)}.${ext}`;
-    const id = Number(
-      db
+    const size = file!.content.length;
+    const { uploadsPerDay, uploadMbPerDay } = platform.settings;
+    const id = writeAs(platform, request.userId, () => {
+      // Stored files cost space: each customer may store so many, and so much, a day.
+      const day = db
         .prepare(
-          'INSERT INTO uploads (user_id, kind, path, mime, size, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
         )
-        .run(
-          request.userId,
-          kind,
-          path,
-          file!.mime,
-          file!.content.length,
-          file!.content,
-          iso(clock),
-        ).lastInsertRowid,
-    );
-    return reply
-      .code(201)
-      .send({ data: { id, path, type: kind, mime: file!.mime, size: file!.content.length } });
+        .get(request.userId, new Date(clock.now() - DAY_MS).toISOString()) as {
+        n: number;
+        bytes: number;
+      };
+      if (day.n >= uploadsPerDay || day.bytes + size > uploadMbPerDay * 1024 * 1024)
+        throw new HttpError(429, {
+          message: 'You have uploaded as much as one day allows. Please try again tomorrow.',
+        });
+      return Number(
+        db
+          .prepare(
+            'INSERT INTO uploads (user_id, kind, path, mime, size, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(request.userId, kind, path, file!.mime, size, file!.content, iso(clock))
+          .lastInsertRowid,
+      );
+    });
+    return reply.code(201).send({ data: { id, path, type: kind, mime: file!.mime, size } });
   });
 }

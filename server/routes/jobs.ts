@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import { iso } from '../clock';
-import { requireUser, type Platform } from '../context';
+import { requireUser, writeAs, type Platform } from '../context';
 import { sendTagged } from '../etag';
 import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
+import { idempotent } from '../idempotency';
 import {
   CANCELLABLE,
   DISPUTABLE,
@@ -29,6 +30,10 @@ export const DISPUTE_REASONS = [
 const SHARE_TTL_MS = 24 * 3600 * 1000;
 // Where the job screen offers SOS: a driver is on the way, on the trip, or has just arrived.
 const SOS_STATUSES: JobStatus[] = ['accepted', 'en_route', 'picked_up', 'delivered'];
+const HOUR_MS = 3600 * 1000;
+
+/** One key per phone however it is written: "082 123 4567", "+27 82 123 4567", "0821234567". */
+const recipientKey = (phone: string) => phone.replace(/\D/g, '').replace(/^0/, '27');
 
 export function publicBaseUrl(platform: Platform, host: string | undefined): string {
   if (platform.settings.publicUrl) return platform.settings.publicUrl;
@@ -77,46 +82,50 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
         status: [`A job that is ${job.status.replace('_', ' ')} cannot be cancelled.`],
       });
     }
-    const updated = db.transaction(() => {
+    const updated = writeAs(platform, request.userId, () => {
       const row = setStatus(db, clock, job, 'cancelled');
       setPaymentStatus(db, clock, job.id, 'cancelled');
       recordEvent(db, clock, row, 'job_cancelled');
       return row;
-    })();
+    });
     return { data: jobView(db, updated.id) };
   });
 
-  app.post<{ Params: { id: string } }>('/jobs/:id/disputes', async (request, reply) => {
-    const job = ownJob(db, parseId(request.params.id), request.userId);
-    const r = new BodyReader(request.body);
-    const reason = r.oneOf('reason', DISPUTE_REASONS);
-    const description = r.text('description', { required: false, max: 2000 });
-    r.check();
-    const open = db
-      .prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'")
-      .get(job.id);
-    if (open)
-      throw unprocessable('A dispute is already open for this job.', {
-        reason: ['A dispute is already open for this job.'],
+  app.post<{ Params: { id: string } }>(
+    '/jobs/:id/disputes',
+    idempotent(platform),
+    async (request, reply) => {
+      const job = ownJob(db, parseId(request.params.id), request.userId);
+      const r = new BodyReader(request.body);
+      const reason = r.oneOf('reason', DISPUTE_REASONS);
+      const description = r.text('description', { required: false, max: 2000 });
+      r.check();
+      const open = db
+        .prepare("SELECT 1 FROM disputes WHERE job_id = ? AND status = 'open'")
+        .get(job.id);
+      if (open)
+        throw unprocessable('A dispute is already open for this job.', {
+          reason: ['A dispute is already open for this job.'],
+        });
+      if (!DISPUTABLE.includes(job.status)) {
+        throw unprocessable('This job cannot be disputed.', {
+          reason: ['Problems can be reported once a driver has accepted the job.'],
+        });
+      }
+      const dispute = writeAs(platform, request.userId, () => {
+        const id = Number(
+          db
+            .prepare(
+              "INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
+            )
+            .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
+        );
+        setStatus(db, clock, job, 'disputed');
+        return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
       });
-    if (!DISPUTABLE.includes(job.status)) {
-      throw unprocessable('This job cannot be disputed.', {
-        reason: ['Problems can be reported once a driver has accepted the job.'],
-      });
-    }
-    const dispute = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            "INSERT INTO disputes (job_id, reason, description, status, previous_status, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
-          )
-          .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
-      );
-      setStatus(db, clock, job, 'disputed');
-      return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
-    })();
-    return reply.code(201).send({ data: dispute });
-  });
+      return reply.code(201).send({ data: dispute });
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/jobs/:id/sos', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
@@ -144,47 +153,67 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
         ? ` Last known location: https://maps.google.com/?q=${lat},${lng}`
         : '';
     const now = iso(clock);
-    const alertId = db.transaction(() => {
+    const { sosPerMinute, sosTextsPerHour, sosTextsPerRecipient } = platform.settings;
+    const { alertId, notified } = writeAs(platform, request.userId, () => {
       const since = new Date(clock.now() - 60 * 1000).toISOString();
       const recent = (
         db
           .prepare('SELECT COUNT(*) AS n FROM sos_alerts WHERE job_id = ? AND created_at > ?')
           .get(job.id, since) as { n: number }
       ).n;
-      if (recent >= platform.settings.sosPerMinute)
+      if (recent >= sosPerMinute)
         throw new HttpError(429, {
           message:
             'An SOS for this trip was sent moments ago. If you are in danger, call your local emergency number.',
         });
-      const sms = db.prepare(
-        'INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)',
+      // Texts cost money and reach people outside the platform, so they are capped per sender
+      // and per recipient each hour. The alert itself always reaches the platform.
+      const hourAgo = new Date(clock.now() - HOUR_MS).toISOString();
+      const sentBy = db.prepare(
+        'SELECT COUNT(*) AS n FROM sms_outbox WHERE user_id = ? AND created_at > ?',
       );
+      const sentTo = db.prepare(
+        'SELECT COUNT(*) AS n FROM sms_outbox WHERE recipient = ? AND created_at > ?',
+      );
+      const sms = db.prepare(
+        'INSERT INTO sms_outbox (user_id, to_phone, recipient, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      let texts = (sentBy.get(request.userId, hourAgo) as { n: number }).n;
+      let sent = 0;
       for (const c of contacts) {
+        if (texts >= sosTextsPerHour) break;
+        const to = recipientKey(c.phone);
+        if ((sentTo.get(to, hourAgo) as { n: number }).n >= sosTextsPerRecipient) continue;
         sms.run(
+          request.userId,
           c.phone,
+          to,
           `SOS from ${user.name} during Tandu Vuro trip ${job.reference}.${where}`,
           now,
         );
+        texts += 1;
+        sent += 1;
       }
-      return Number(
+      const id = Number(
         db
           .prepare(
             'INSERT INTO sos_alerts (job_id, lat, lng, notified, created_at) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(job.id, lat, lng, contacts.length, now).lastInsertRowid,
+          .run(job.id, lat, lng, sent, now).lastInsertRowid,
       );
-    })();
-    return { data: { notified: contacts.length, alert_id: alertId } };
+      return { alertId: id, notified: sent };
+    });
+    return { data: { notified, alert_id: alertId } };
   });
 
   app.post<{ Params: { id: string } }>('/jobs/:id/share', async (request) => {
     const job = ownJob(db, parseId(request.params.id), request.userId);
     const token = randomToken(24);
     const expires = clock.now() + SHARE_TTL_MS;
-    db.prepare('INSERT INTO share_links (token_hash, job_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(token),
-      job.id,
-      expires,
+    writeAs(platform, request.userId, () =>
+      db
+        .prepare('INSERT INTO share_links (token_hash, job_id, expires_at) VALUES (?, ?, ?)')
+        .run(sha256(token), job.id, expires),
     );
     return {
       data: {

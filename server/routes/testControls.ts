@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Platform } from '../context';
 import { RUNTIME_TABLES, SEED_TABLES } from '../db';
-import { BodyReader } from '../http';
+import { BodyReader, notFound } from '../http';
 import { ensureDemoCustomer, seedCatalogue } from '../seed';
 import { iso } from '../clock';
 import { newReference } from '../jobs';
@@ -88,6 +88,21 @@ export function testControlRoutes(
     data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all(),
   }));
 
+  /** Approves a customer's driver application, as the vetting desk would. */
+  app.post('/__test/carriers/approve', async (request) => {
+    const r = new BodyReader(request.body);
+    const email = r.text('email', { max: 254 });
+    r.check();
+    const updated = db
+      .prepare(
+        `UPDATE carriers SET status = 'approved'
+         WHERE user_id = (SELECT id FROM users WHERE email = ? AND deleted_at IS NULL)`,
+      )
+      .run(email!.toLowerCase());
+    if (updated.changes === 0) throw notFound('No driver application has this email.');
+    return { data: { approved: true } };
+  });
+
   /**
    * Finished parcels straight into the database for one customer (the demo customer unless an
    * email is given), for measuring long lists: no quote, no code, no booking limits, and nothing
@@ -159,6 +174,7 @@ export function testControlRoutes(
     platform.flags.rides = platform.settings.rides;
     platform.flags.card = platform.settings.card;
     platform.limiter.reset();
+    platform.registrations.reset();
     return reply.code(204).send();
   });
 }

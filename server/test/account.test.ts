@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrate } from '../db';
 import {
+  CALLBACK,
   call,
   count,
   newCustomer,
   parcelBody,
   startPlatform,
+  submitForm,
   type TestPlatform,
   type Customer,
 } from './helpers';
@@ -102,6 +106,72 @@ describe('profile, contacts, notifications and push tokens', () => {
     );
   });
 
+  it('refuses names and vehicle details that carry control or text-direction characters', async () => {
+    const c = await newCustomer(p.app, 'Plain Name');
+    const hidden = [
+      'Thandi\u202Eevil',
+      'Nul\u0000l',
+      'Bell\u0007',
+      'Two\nlines',
+      'Iso\u2066late',
+      'Mark\u200F',
+    ];
+    const writes: [string, (text: string) => Promise<{ status: number; json: any }>, string][] = [
+      ['profile', (name) => c.api.put('/profile', { name }), 'name'],
+      [
+        'contact',
+        (name) => c.api.post('/emergency-contacts', { name, phone: '082 123 4567' }),
+        'name',
+      ],
+      [
+        'parcel',
+        (name) => c.api.post('/jobs', parcelBody({ recipient_name: name })),
+        'recipient_name',
+      ],
+      [
+        'driver application',
+        (make) =>
+          c.api.post('/carriers/apply', {
+            vehicle_type: 'car',
+            vehicle_plate: 'CA 1',
+            vehicle_make: make,
+          }),
+        'vehicle_make',
+      ],
+      [
+        'driver application',
+        (plate) => c.api.post('/carriers/apply', { vehicle_type: 'car', vehicle_plate: plate }),
+        'vehicle_plate',
+      ],
+    ];
+    for (const text of hidden) {
+      for (const [what, send, field] of writes) {
+        const res = await send(text);
+        assert.equal(res.status, 422, `${what} ${JSON.stringify(text)}`);
+        assert.match(res.json.errors[field][0], /control or text-direction/);
+      }
+      const page = await submitForm(
+        p.app,
+        'register',
+        {
+          name: text,
+          phone: '082 123 4567',
+          email: 'hidden@example.co.za',
+          password: 'long-enough',
+        },
+        CALLBACK,
+        '192.0.2.60',
+      );
+      assert.equal(page.status, 422, JSON.stringify(text));
+      assert.match(page.body, /role="alert">[^<]*control or text-direction/);
+    }
+    assert.equal((await c.api.get('/profile')).json.data.name, 'Plain Name');
+    assert.equal((await c.api.get('/carriers/me')).status, 404);
+    // Accents, joined emoji and other scripts are names like any other.
+    for (const name of ['Zoë Nkosi-Dlamini', 'Ma 👩‍👩‍👧', 'Ṱhalitha', 'مريم'])
+      assert.equal((await c.api.put('/profile', { name })).status, 200, name);
+  });
+
   it('lists notifications and marks them read, never someone else’s', async () => {
     const job = (await alice.api.post('/jobs', parcelBody())).json.data;
     await call(p.app, { method: 'POST', url: '/__test/sim/step' });
@@ -183,6 +253,107 @@ describe('account deletion', () => {
       assert.equal((await c.api.delete('/account', body)).status, 422, JSON.stringify(body));
     }
     assert.equal((await c.api.get('/api/auth/me')).status, 200);
+  });
+
+  it('cannot be blocked by another account holding the address a deletion once took', async () => {
+    const c = await newCustomer(p.app);
+    const id = (await c.api.get('/api/auth/me')).json.data.id as number;
+    for (const email of [
+      `deleted-${id}@deleted.invalid`,
+      'Someone@DELETED.invalid',
+      'a@mail.deleted.invalid',
+    ]) {
+      const squat = await submitForm(
+        p.app,
+        'register',
+        { name: 'Squatter', phone: '082 123 4567', email, password: 'long-enough' },
+        CALLBACK,
+        '192.0.2.61',
+      );
+      assert.equal(squat.status, 422, email);
+      assert.match(squat.body, /role="alert">Enter a valid email address/);
+    }
+    // An account that took such an address before registration refused it.
+    p.db
+      .prepare(
+        "INSERT INTO users (email, name, password_hash, created_at) VALUES (?, 'Squatter', '!', ?)",
+      )
+      .run(`deleted-${id}@deleted.invalid`, new Date().toISOString());
+    assert.equal((await c.api.delete('/account', { confirm: 'DELETE' })).status, 204);
+    const other = await newCustomer(p.app);
+    assert.equal((await other.api.delete('/account', { confirm: 'DELETE' })).status, 204);
+    const deleted = p.db
+      .prepare('SELECT email, deleted_at FROM users WHERE deleted_at IS NOT NULL')
+      .all() as { email: string | null; deleted_at: string }[];
+    assert.ok(deleted.length >= 2);
+    assert.ok(
+      deleted.every((u) => u.email === null),
+      JSON.stringify(deleted),
+    );
+  });
+
+  it('clears the SOS texts it queued, and no one else’s', async () => {
+    const [c, other] = [await newCustomer(p.app), await newCustomer(p.app)];
+    for (const who of [c, other]) {
+      await who.api.post('/emergency-contacts', { name: 'Mum', phone: '082 999 8888' });
+      const job = (await who.api.post('/jobs', parcelBody())).json.data.id;
+      p.db.prepare("UPDATE jobs SET status = 'delivered' WHERE id = ?").run(job);
+      assert.equal(
+        (await who.api.post(`/jobs/${job}/sos`, { lat: -22.95, lng: 30.48 })).json.data.notified,
+        1,
+      );
+    }
+    const texts = count(p.db, 'sms_outbox');
+    assert.equal((await c.api.delete('/account', { confirm: 'DELETE' })).status, 204);
+    assert.equal(count(p.db, 'sms_outbox'), texts - 1);
+    const left = (await call(p.app, { method: 'GET', url: '/__test/sms' })).json.data;
+    assert.ok(left.some((t: { body: string }) => t.body.includes('Test Customer')));
+  });
+
+  it('leaves no email on accounts deleted before an upgrade, nor their SOS texts', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 2);
+    const now = new Date().toISOString();
+    const user = db.prepare(
+      'INSERT INTO users (id, email, name, password_hash, created_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    user.run(5, 'deleted-5@deleted.invalid', 'Deleted customer', '!', now, now);
+    user.run(6, 'live@example.co.za', 'Live Customer', 'scrypt$x', now, null);
+    db.prepare(
+      "INSERT INTO zones (id, name, town, is_active, center_lat, center_lng, radius_km) VALUES (1, 'Z', 'Z', 1, 0, 0, 5)",
+    ).run();
+    const job = db.prepare(
+      `INSERT INTO jobs (id, reference, customer_id, type, status, zone_id, distance_km, fee_cents, code_hash, code_stage, created_at, updated_at)
+       VALUES (?, ?, ?, 'parcel', ?, 1, 1, 3000, 'scrypt$16384$8$1$salt$key', 'pickup', ?, ?)`,
+    );
+    job.run(1, 'TV-AAAAAA', 5, 'completed', now, now);
+    job.run(2, 'TV-BBBBBB', 6, 'accepted', now, now);
+    const sms = db.prepare('INSERT INTO sms_outbox (to_phone, body, created_at) VALUES (?, ?, ?)');
+    sms.run('082 999 8888', 'SOS from Gone during Tandu Vuro trip TV-AAAAAA.', now);
+    sms.run(
+      '082 999 7777',
+      'SOS from Live Customer during Tandu Vuro trip TV-BBBBBB. Last known location: x',
+      now,
+    );
+
+    migrate(db);
+    const emails = db.prepare('SELECT id, email FROM users ORDER BY id').all();
+    assert.deepEqual(emails, [
+      { id: 5, email: null },
+      { id: 6, email: 'live@example.co.za' },
+    ]);
+    assert.deepEqual(db.prepare('SELECT to_phone FROM sms_outbox').all(), [
+      { to_phone: '082 999 7777' },
+    ]);
+    // A finished job's code is never asked for again; an open one's still is.
+    assert.deepEqual(db.prepare('SELECT id, code_hash FROM jobs ORDER BY id').all(), [
+      { id: 1, code_hash: '' },
+      { id: 2, code_hash: 'scrypt$16384$8$1$salt$key' },
+    ]);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    db.close();
   });
 
   it('erases personal data, keeps anonymised job and payment records, and ends every session', async () => {

@@ -6,6 +6,7 @@ import {
   DEMO,
   call,
   client,
+  count,
   fragmentTokens,
   signIn,
   startPlatform,
@@ -126,6 +127,62 @@ describe('hosted sign-in pages', () => {
     const afterCount = (p.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number })
       .n;
     assert.equal(afterCount, before);
+  });
+
+  it('refuses a form sent from another site with a 403 page, and takes the page’s own', async () => {
+    // The pages send their own origin with the form (a page under no-referrer would send "null").
+    const page = await call(p.app, {
+      method: 'GET',
+      url: `/accounts/login?redirect_to=${encodeURIComponent(CALLBACK)}`,
+    });
+    assert.equal(page.headers['referrer-policy'], 'same-origin');
+    const own = 'http://localhost:80';
+    const cases: [Record<string, string>, number][] = [
+      [{ origin: 'https://evil.example' }, 403],
+      [{ origin: 'null' }, 403],
+      [{ origin: 'http://localhost:80.evil.example' }, 403],
+      [{ origin: 'https://evil.example', referer: `${own}/accounts/login` }, 403],
+      [{ referer: 'https://evil.example/prize.html' }, 403],
+      [{ origin: own }, 303],
+      [{ origin: own, referer: `${own}/accounts/register?redirect_to=x` }, 303],
+      [{ referer: `${own}/accounts/login?redirect_to=x` }, 303],
+      // Not a browser: nothing to forge.
+      [{}, 303],
+    ];
+    let n = 0;
+    for (const [headers, status] of cases) {
+      for (const form of ['login', 'register'] as const) {
+        const users = count(p.db, 'users');
+        const sessions = count(p.db, 'sessions');
+        const fields =
+          form === 'login'
+            ? DEMO
+            : {
+                name: 'Csrf',
+                phone: '072 000 0020',
+                email: `csrf${++n}@example.co.za`,
+                password: 'long-enough',
+              };
+        const res = await call(p.app, {
+          method: 'POST',
+          url: `/accounts/${form}?redirect_to=${encodeURIComponent(CALLBACK)}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: new URLSearchParams(fields).toString(),
+        });
+        const label = `${form} ${JSON.stringify(headers)}`;
+        assert.equal(res.status, status, label);
+        if (status === 403) {
+          assert.match(String(res.headers['content-type']), /text\/html/, label);
+          assert.match(res.body, /another site/, label);
+          assert.equal(res.headers.location, undefined, label);
+          assert.deepEqual(
+            [count(p.db, 'users'), count(p.db, 'sessions')],
+            [users, sessions],
+            label,
+          );
+        }
+      }
+    }
   });
 
   it('counts guesses sent side by side against the lock', async () => {

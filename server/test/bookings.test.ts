@@ -165,7 +165,7 @@ describe('bookings', () => {
       string,
       unknown
     >;
-    assert.match(String(stored.code_hash), /^scrypt\$/);
+    assert.match(String(stored.code_hash), /^hmac\$/);
     assert.ok(
       !Object.values(stored).some((v) => String(v) === String(job.pickup_pin)),
       'the PIN is stored only hashed',

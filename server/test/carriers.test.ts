@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { hashPassword, verifyPassword } from '../passwords';
+import { testSettings } from '../settings';
 import {
+  approveDriver,
   call,
+  client,
   foodBody,
   newCustomer,
+  newDriver,
   parcelBody,
   startPlatform,
+  uploadForm,
   type TestPlatform,
   type Customer,
 } from './helpers';
@@ -21,7 +30,7 @@ describe('driver-side operations', () => {
   });
   after(() => p.app.close());
 
-  it('applies once, and goes online and offline', async () => {
+  it('applies once, waits for approval, and then goes online and offline', async () => {
     assert.equal((await driver.api.get('/carriers/me')).status, 404);
     assert.equal((await driver.api.get('/jobs/board')).status, 403);
     const noPlate = await driver.api.post('/carriers/apply', { vehicle_type: 'car' });
@@ -33,8 +42,25 @@ describe('driver-side operations', () => {
       zone_id: 1,
     });
     assert.equal(applied.status, 201);
-    assert.equal(applied.json.data.status, 'approved');
+    assert.equal(applied.json.data.status, 'pending');
     assert.equal((await driver.api.post('/carriers/apply', { vehicle_type: 'bike' })).status, 422);
+    // Nothing a driver does is open to an application nobody has approved.
+    const waiting = (await customer.api.post('/jobs', parcelBody())).json.data;
+    for (const [method, path] of [
+      ['GET', '/jobs/board'],
+      ['GET', '/jobs/assigned'],
+      ['POST', '/carriers/me/online'],
+      ['POST', `/jobs/${waiting.id}/accept`],
+    ] as const) {
+      const res = method === 'GET' ? await driver.api.get(path) : await driver.api.post(path);
+      assert.equal(res.status, 403, path);
+      assert.equal(res.json.code, 'not_approved', path);
+    }
+    assert.equal((await driver.api.get('/carriers/me')).json.data.status, 'pending');
+    assert.equal((await customer.api.post(`/jobs/${waiting.id}/cancel`)).status, 200);
+    await approveDriver(p.app, driver.email);
+    assert.equal((await driver.api.get('/carriers/me')).json.data.status, 'approved');
+    assert.equal((await driver.api.get('/jobs/board')).status, 200);
     assert.equal((await driver.api.post('/carriers/me/online')).json.data.is_online, true);
     assert.equal((await driver.api.post('/carriers/me/offline')).json.data.is_online, false);
     assert.equal((await driver.api.get('/carriers/me')).json.data.is_online, false);
@@ -110,9 +136,7 @@ describe('driver-side operations', () => {
   });
 
   it('touches only jobs assigned to this driver', async () => {
-    const other = await newCustomer(p.app, 'Driver Two');
-    await other.api.post('/carriers/apply', { vehicle_type: 'foot' });
-    await other.api.post('/carriers/me/online');
+    const other = await newDriver(p.app, 'Driver Two');
     const job = (await customer.api.post('/jobs', parcelBody())).json.data;
     await driver.api.post(`/jobs/${job.id}/accept`);
     assert.equal(
@@ -126,28 +150,15 @@ describe('driver-side operations', () => {
   });
 
   it('stores uploads under generated paths and refuses other file types', async () => {
-    const boundary = '----tv';
     const form = (type: string, mime: string, content: string) =>
-      [
-        `--${boundary}`,
-        'Content-Disposition: form-data; name="type"',
-        '',
-        type,
-        `--${boundary}`,
-        `Content-Disposition: form-data; name="file"; filename="../../etc/passwd.jpg"`,
-        `Content-Type: ${mime}`,
-        '',
-        content,
-        `--${boundary}--`,
-        '',
-      ].join('\r\n');
+      uploadForm(type, mime, content).toString().replace('photo.jpg', '../../etc/passwd.jpg');
     const upload = (payload: string) =>
       call(p.app, {
         method: 'POST',
         url: '/api/v1/uploads',
         headers: {
           authorization: `Bearer ${driver.access_token}`,
-          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-type': 'multipart/form-data; boundary=----tv',
         },
         payload,
       });
@@ -177,5 +188,71 @@ describe('driver-side operations', () => {
       ).status,
       200,
     );
+  });
+});
+
+describe('handover codes', () => {
+  const SECRET = 'a-code-secret-of-some-length';
+  /** A platform on `db` with the given code secret. */
+  const platformOn = async (db: ReturnType<typeof openDatabase>, codeSecret: string) => {
+    const app = await buildServer({
+      settings: testSettings({ codeSecret }),
+      clock: new ManualClock(),
+      db,
+    });
+    await app.ready();
+    return app;
+  };
+
+  it('are kept keyed with the server secret, and codes stored before are still taken', async () => {
+    const db = openDatabase(':memory:');
+    const first = await platformOn(db, SECRET);
+    const customer = await newCustomer(first);
+    const driver = await newDriver(first);
+    const book = async () => {
+      const job = (await customer.api.post('/jobs', parcelBody())).json.data;
+      assert.equal((await driver.api.post(`/jobs/${job.id}/accept`)).status, 200);
+      return job as { id: number; pickup_pin: string };
+    };
+    const [a, b, c] = [await book(), await book(), await book()];
+    const stored = (id: number) =>
+      (db.prepare('SELECT code_hash FROM jobs WHERE id = ?').get(id) as { code_hash: string })
+        .code_hash;
+    // What an offline guesser with the database alone would try: the code through the hash.
+    assert.equal(await verifyPassword(a.pickup_pin, stored(a.id)), false);
+    assert.ok(!stored(a.id).includes(a.pickup_pin));
+    await first.close();
+
+    // After a restart with another secret the right code is refused; with the same one it is taken.
+    const other = await platformOn(db, 'some-other-secret-entirely');
+    const pickup = (app: typeof other, job: { id: number; pickup_pin: string }) =>
+      client(app, driver.access_token).post(`/jobs/${job.id}/pickup`, { pin: job.pickup_pin });
+    assert.equal((await pickup(other, a)).status, 422);
+    await other.close();
+    const again = await platformOn(db, SECRET);
+    assert.equal((await pickup(again, a)).status, 200);
+    // A code stored before codes were keyed still works.
+    db.prepare('UPDATE jobs SET code_hash = ? WHERE id = ?').run(await hashPassword('4321'), b.id);
+    assert.equal((await pickup(again, { id: b.id, pickup_pin: '4321' })).status, 200);
+    assert.equal(
+      (await pickup(again, { id: c.id, pickup_pin: '0000' === c.pickup_pin ? '0001' : '0000' }))
+        .status,
+      422,
+    );
+    await again.close();
+    db.close();
+  });
+
+  it('refuse to start with a secret that is too short to key them', async () => {
+    const db = openDatabase(':memory:');
+    await assert.rejects(
+      buildServer({
+        settings: testSettings({ codeSecret: 'short' }),
+        clock: new ManualClock(),
+        db,
+      }),
+      /PLATFORM_CODE_SECRET/,
+    );
+    db.close();
   });
 });

@@ -7,11 +7,14 @@ import {
   foodBody,
   fragmentTokens,
   newCustomer,
+  newDriver,
   orderBody,
   parcelBody,
   rideBody,
+  slowRequest,
   startPlatform,
   submitForm,
+  uploadForm,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -26,9 +29,7 @@ describe('PIN lock under simultaneous guesses', () => {
   before(async () => {
     p = await startPlatform();
     customer = await newCustomer(p.app, 'Customer One');
-    driver = await newCustomer(p.app, 'Driver One');
-    await driver.api.post('/carriers/apply', { vehicle_type: 'foot' });
-    await driver.api.post('/carriers/me/online');
+    driver = await newDriver(p.app, 'Driver One');
   });
   after(() => p.app.close());
 
@@ -174,6 +175,63 @@ describe('sign-in limits', () => {
     limiter.begin('late@example.co.za', '10.200.0.1');
     assert.equal(limiter.size, 3);
   });
+
+  it('keeps its penalties through a flood of sign-ins from fresh addresses', async () => {
+    const target = { email: 'flooded@example.co.za', password: 'right-password' };
+    await submitForm(p.app, 'register', { name: 'Flooded', phone: '072 000 0010', ...target });
+    const guess = (from: string, i: number) => login(target.email, `flood-${i}`, from);
+    // One guesser from one address until held back, then others from many addresses until the
+    // account is held back too.
+    const first = [];
+    for (let i = 0; i < 8; i++) first.push((await guess('198.51.100.90', i)).status);
+    assert.deepEqual(tally(first), { 401: 5, 429: 3 });
+    const spread = [];
+    for (let i = 0; i < 8; i++) spread.push((await guess(`198.51.102.${i + 1}`, i)).status);
+    assert.deepEqual(tally(spread), {
+      401: ACCOUNT_RULE.free - 5,
+      429: 8 - (ACCOUNT_RULE.free - 5),
+    });
+
+    // What 3,400 junk sign-ins from fresh addresses leave in the table; sent through the form they
+    // would each also cost a password check, which is all this would add.
+    const limiter = p.app.platform.limiter;
+    for (let i = 0; i < 3400; i++)
+      limiter.begin(`junk${i}@example.net`, `100.${64 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`);
+    assert.ok(limiter.size <= limiter.maxEntries);
+
+    const after = [];
+    for (let i = 0; i < 10; i++) after.push((await guess('198.51.100.90', 100 + i)).status);
+    for (let i = 0; i < 10; i++) after.push((await guess(`198.51.103.${i + 1}`, 200 + i)).status);
+    assert.deepEqual(tally(after), { 429: 20 }, 'no guess after the flood was checked');
+  });
+
+  it('makes room by dropping keys without a penalty, and refuses new keys while only penalised ones remain', () => {
+    const clock = new ManualClock();
+    const limiter = new SignInLimiter(clock, 8);
+    const address = '198.51.100.5';
+    // One address working through six accounts, five guesses each: every one of those pairs, and
+    // in the end the address itself, is held back.
+    for (let e = 0; e < 6; e++)
+      for (let i = 0; i < 5; i++)
+        assert.equal(limiter.begin(`a${e}@example.co.za`, address).ok, true, `${e}/${i}`);
+    assert.ok(limiter.size <= 8);
+    const newcomer = limiter.begin('fresh@example.co.za', '192.0.2.44');
+    assert.ok(!newcomer.ok, 'a new key finds no room');
+    assert.ok(newcomer.retryAfterMs > 0 && newcomer.retryAfterMs <= WINDOW_MS);
+    for (let e = 0; e < 6; e++)
+      assert.equal(
+        limiter.begin(`a${e}@example.co.za`, address).ok,
+        false,
+        `pair ${e} still waits`,
+      );
+    assert.equal(
+      limiter.begin('other@example.co.za', address).ok,
+      false,
+      'the address still waits',
+    );
+    clock.advance(WINDOW_MS + 1);
+    assert.equal(limiter.begin('fresh@example.co.za', '192.0.2.44').ok, true);
+  });
 });
 
 describe('account deletion against requests in flight', () => {
@@ -183,28 +241,116 @@ describe('account deletion against requests in flight', () => {
   });
   after(() => p.app.close());
 
-  it('stores no booking that was sent just before the account was deleted', async () => {
-    const bookings: [string, () => unknown][] = [
-      ['/jobs', () => parcelBody()],
-      ['/food', () => foodBody()],
-      ['/rides', () => rideBody()],
-      ['/marketplace/orders', () => orderBody(p.db)],
+  it('stores nothing from a booking or other write whose body was still arriving when the account was deleted', async () => {
+    const json = (body: unknown) => ({ type: 'application/json', body: JSON.stringify(body) });
+    const row = (sql: string, id: number) => p.db.prepare(sql).get(id);
+    // Each kind of write, and how it would show if it landed after the deletion.
+    const writes: {
+      kind: string;
+      method: 'POST' | 'PUT';
+      path: (job: number) => string;
+      type: string;
+      body: string | Buffer;
+      landed: (user: number, job: number) => unknown;
+    }[] = [
+      ...(
+        [
+          ['/jobs', parcelBody()],
+          ['/food', foodBody()],
+          ['/rides', rideBody()],
+          ['/marketplace/orders', orderBody(p.db)],
+        ] as const
+      ).map(([path, body]) => ({
+        kind: path,
+        method: 'POST' as const,
+        path: () => path,
+        ...json(body),
+        landed: (user: number, job: number) =>
+          p.db.prepare('SELECT 1 FROM jobs WHERE customer_id = ? AND id != ?').get(user, job),
+      })),
+      {
+        kind: 'profile',
+        method: 'PUT',
+        path: () => '/profile',
+        ...json({ name: 'Back Again', phone: '082 777 6666' }),
+        landed: (user) =>
+          row(
+            "SELECT 1 FROM users WHERE id = ? AND (name = 'Back Again' OR phone IS NOT NULL)",
+            user,
+          ),
+      },
+      {
+        kind: 'emergency contact',
+        method: 'POST',
+        path: () => '/emergency-contacts',
+        ...json({ name: 'Late Contact', phone: '082 777 6666' }),
+        landed: (user) => row('SELECT 1 FROM emergency_contacts WHERE user_id = ?', user),
+      },
+      {
+        kind: 'push token',
+        method: 'POST',
+        path: () => '/push-tokens',
+        ...json({ token: 'ExponentPushToken[late]', app: 'customer', platform: 'android' }),
+        landed: (user) => row('SELECT 1 FROM push_tokens WHERE user_id = ?', user),
+      },
+      {
+        kind: 'driver application',
+        method: 'POST',
+        path: () => '/carriers/apply',
+        ...json({ vehicle_type: 'foot' }),
+        landed: (user) => row('SELECT 1 FROM carriers WHERE user_id = ?', user),
+      },
+      {
+        kind: 'upload',
+        method: 'POST',
+        path: () => '/uploads',
+        type: 'multipart/form-data; boundary=----tv',
+        body: uploadForm('selfie', 'image/jpeg', 'JPEG'.repeat(5000)),
+        landed: (user) => row('SELECT 1 FROM uploads WHERE user_id = ?', user),
+      },
+      {
+        kind: 'dispute',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/disputes`,
+        ...json({ reason: 'damaged', description: 'Box crushed' }),
+        landed: (_user, job) => row('SELECT 1 FROM disputes WHERE job_id = ?', job),
+      },
+      {
+        kind: 'share link',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/share`,
+        ...json({}),
+        landed: (_user, job) => row('SELECT 1 FROM share_links WHERE job_id = ?', job),
+      },
+      {
+        kind: 'SOS',
+        method: 'POST',
+        path: (job) => `/jobs/${job}/sos`,
+        ...json({ lat: -22.95, lng: 30.48 }),
+        landed: (_user, job) => row('SELECT 1 FROM sos_alerts WHERE job_id = ?', job),
+      },
     ];
-    for (const [path, body] of bookings) {
+    for (const write of writes) {
       const c = await newCustomer(p.app);
-      const id = (await c.api.get('/api/auth/me')).json.data.id as number;
-      const [booking, deletion] = await Promise.all([
-        c.api.post(path, body()),
-        c.api.delete('/account', { confirm: 'DELETE' }),
-      ]);
-      assert.equal(deletion.status, 204, path);
-      assert.equal(booking.status, 401, path);
-      const stored = p.db
-        .prepare('SELECT COUNT(*) AS n FROM jobs WHERE customer_id = ?')
-        .get(id) as {
-        n: number;
-      };
-      assert.equal(stored.n, 0, path);
+      const user = (await c.api.get('/api/auth/me')).json.data.id as number;
+      // Delivered: the account may go, and a dispute, a share link or an SOS is still taken.
+      const job = (await c.api.post('/jobs', parcelBody())).json.data.id as number;
+      p.db.prepare("UPDATE jobs SET status = 'delivered' WHERE id = ?").run(job);
+      const { answer, reading, release } = slowRequest(
+        p.app,
+        {
+          method: write.method,
+          url: `/api/v1${write.path(job)}`,
+          headers: { authorization: `Bearer ${c.access_token}`, 'content-type': write.type },
+        },
+        write.body,
+      );
+      await reading;
+      assert.equal((await c.api.delete('/account', { confirm: 'DELETE' })).status, 204, write.kind);
+      release();
+      const res = await answer;
+      assert.equal(res.status, 401, `${write.kind}: ${res.status} ${res.body.slice(0, 200)}`);
+      assert.equal(write.landed(user, job), undefined, `${write.kind} landed`);
     }
   });
 

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../app';
 import { ManualClock } from '../clock';
@@ -95,22 +96,95 @@ export async function signIn(app: FastifyInstance, email = DEMO.email, password 
 }
 
 let counter = 0;
-/** A fresh customer with their own session. */
+/** A fresh customer with their own session, registered from an address of their own. */
 export async function newCustomer(app: FastifyInstance, name = 'Test Customer') {
   counter += 1;
   const email = `customer${counter}-${Date.now()}@example.co.za`;
-  const res = await submitForm(app, 'register', {
-    name,
-    phone: '082 000 1111',
-    email,
-    password: 'secret-pass',
-  });
+  const res = await submitForm(
+    app,
+    'register',
+    { name, phone: '082 000 1111', email, password: 'secret-pass' },
+    CALLBACK,
+    `10.${(counter >> 16) & 255}.${(counter >> 8) & 255}.${counter & 255}`,
+  );
   if (res.status !== 303) throw new Error(`register failed with ${res.status}: ${res.body}`);
   const tokens = fragmentTokens(String(res.headers.location));
   return { email, ...tokens, api: client(app, tokens.access_token) };
 }
 
 export type Customer = Awaited<ReturnType<typeof newCustomer>>;
+
+/** Approves a customer's driver application through the test controls. */
+export async function approveDriver(app: FastifyInstance, email: string): Promise<void> {
+  const res = await call(app, {
+    method: 'POST',
+    url: '/__test/carriers/approve',
+    payload: { email },
+  });
+  if (res.status !== 200) throw new Error(`approval failed with ${res.status}: ${res.body}`);
+}
+
+/** A customer who has applied as a driver, been approved and gone online. */
+export async function newDriver(app: FastifyInstance, name = 'Test Driver') {
+  const driver = await newCustomer(app, name);
+  const applied = await driver.api.post('/carriers/apply', { vehicle_type: 'foot' });
+  if (applied.status !== 201) throw new Error(`apply failed with ${applied.status}`);
+  await approveDriver(app, driver.email);
+  await driver.api.post('/carriers/me/online');
+  return driver;
+}
+
+/**
+ * Sends a request whose body stops halfway until `release` is called. `reading` settles once the
+ * server has started reading the body, so its token has been checked by then.
+ */
+export function slowRequest(app: FastifyInstance, opts: InjectOptions, body: string | Buffer) {
+  const bytes = Buffer.from(body);
+  let started!: () => void;
+  let release!: () => void;
+  const reading = new Promise<void>((resolve) => (started = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let begun = false;
+  const payload = new Readable({
+    read() {
+      if (begun) return;
+      begun = true;
+      this.push(bytes.subarray(0, bytes.length >> 1));
+      started();
+      void gate.then(() => {
+        this.push(bytes.subarray(bytes.length >> 1));
+        this.push(null);
+      });
+    },
+  });
+  return { answer: call(app, { ...opts, payload }), reading, release };
+}
+
+/** A multipart upload body with one file. */
+export function uploadForm(
+  type: string,
+  mime: string,
+  content: string | Buffer,
+  boundary = '----tv',
+) {
+  return Buffer.concat([
+    Buffer.from(
+      [
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="type"',
+        '',
+        type,
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="file"; filename="photo.jpg"',
+        `Content-Type: ${mime}`,
+        '',
+        '',
+      ].join('\r\n'),
+    ),
+    Buffer.from(content),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+}
 
 export function parcelBody(overrides: Record<string, unknown> = {}) {
   return {

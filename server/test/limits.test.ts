@@ -16,6 +16,7 @@ import {
   rideBody,
   startPlatform,
   submitForm,
+  uploadForm,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -250,5 +251,142 @@ describe('Expo Go sign-in links', () => {
     for (const target of links)
       assert.equal((await submitForm(on.app, 'login', DEMO, target)).status, 303, target);
     await on.app.close();
+  });
+});
+
+describe('volume caps per customer', () => {
+  it('caps SOS texts per customer and per recipient each hour, and still records every alert', async () => {
+    const p = await startPlatform({
+      sosTextsPerHour: 5,
+      sosTextsPerRecipient: 3,
+      accessTtlSeconds: 2 * 3600,
+    });
+    const alice = await newCustomer(p.app, 'Alice Ndlovu');
+    const bob = await newCustomer(p.app, 'Bob Maluleke');
+    await alice.api.post('/emergency-contacts', { name: 'Mum', phone: '082 222 3333' });
+    await alice.api.post('/emergency-contacts', { name: 'Brother', phone: '083 444 5555' });
+    // Bob's aunt is Alice's mum, her number written another way.
+    await bob.api.post('/emergency-contacts', { name: 'Aunt', phone: '+27 82 222 3333' });
+    await bob.api.post('/emergency-contacts', { name: 'Sister', phone: '084 555 6666' });
+    const trip = async (c: Customer) => {
+      const job = (await c.api.post('/jobs', parcelBody())).json.data.id as number;
+      p.db.prepare("UPDATE jobs SET status = 'en_route' WHERE id = ?").run(job);
+      return job;
+    };
+    const sos = async (c: Customer, job: number) => {
+      const texts = count(p.db, 'sms_outbox');
+      const alerts = count(p.db, 'sos_alerts');
+      const res = await c.api.post(`/jobs/${job}/sos`, {});
+      assert.equal(res.status, 200, res.body);
+      assert.equal(count(p.db, 'sos_alerts'), alerts + 1, 'the alert itself is always recorded');
+      assert.equal(count(p.db, 'sms_outbox') - texts, res.json.data.notified);
+      return res.json.data.notified as number;
+    };
+    const [a1, a2, b1] = [await trip(alice), await trip(alice), await trip(bob)];
+    // Alice: 2 + 2 texts, then 1 left of her 5 this hour (to her mum, her first contact), then none.
+    assert.deepEqual([await sos(alice, a1), await sos(alice, a1), await sos(alice, a1)], [2, 2, 1]);
+    assert.equal(await sos(alice, a2), 0);
+    // Her mum has had 3 texts this hour, whoever sent them: Bob's SOS reaches only his sister.
+    assert.equal(await sos(bob, b1), 1);
+    const to = p.db.prepare('SELECT to_phone FROM sms_outbox ORDER BY id DESC LIMIT 1').get() as {
+      to_phone: string;
+    };
+    assert.equal(to.to_phone, '084 555 6666');
+    p.clock.advance(61 * 60 * 1000);
+    assert.equal(await sos(alice, a2), 2);
+    assert.equal(await sos(bob, b1), 2);
+    await p.app.close();
+  });
+
+  it('caps registrations per address each hour, forms sent at once included', async () => {
+    const p = await startPlatform({ registrationsPerHour: 3 });
+    let n = 0;
+    const register = (from: string) =>
+      submitForm(
+        p.app,
+        'register',
+        {
+          name: 'Many',
+          phone: '072 000 0005',
+          email: `many${++n}@example.co.za`,
+          password: 'long-enough',
+        },
+        undefined,
+        from,
+      );
+    const burst = await Promise.all(Array.from({ length: 6 }, () => register('192.0.2.7')));
+    assert.deepEqual(burst.map((r) => r.status).sort(), [303, 303, 303, 429, 429, 429]);
+    const refused = burst.find((r) => r.status === 429)!;
+    assert.match(refused.body, /role="alert">Too many accounts/);
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+    assert.equal(refused.headers.location, undefined);
+    assert.equal(count(p.db, 'users'), 1 + 3, 'the demo customer and three');
+    assert.equal((await register('192.0.2.8')).status, 303, 'another address has its own');
+    p.clock.advance(61 * 60 * 1000);
+    assert.equal((await register('192.0.2.7')).status, 303);
+    await p.app.close();
+  });
+
+  it('keeps a customer’s newest push tokens past the cap, a token sent again counting as new', async () => {
+    const p = await startPlatform({ pushTokensPerCustomer: 3 });
+    const c = await newCustomer(p.app);
+    const other = await newCustomer(p.app);
+    const register = async (who: Customer, name: string) => {
+      p.clock.advance(1000);
+      const res = await who.api.post('/push-tokens', {
+        token: name,
+        app: 'customer',
+        platform: 'android',
+      });
+      assert.equal(res.status, 201);
+    };
+    await register(other, 'other-phone');
+    for (const t of ['t1', 't2', 't3', 't4', 't5']) await register(c, t);
+    const kept = (who: Customer) =>
+      (
+        p.db
+          .prepare(
+            'SELECT token FROM push_tokens WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY token',
+          )
+          .all(who.email) as { token: string }[]
+      ).map((r) => r.token);
+    assert.deepEqual(kept(c), ['t3', 't4', 't5']);
+    await register(c, 't3');
+    await register(c, 't6');
+    assert.deepEqual(kept(c), ['t3', 't5', 't6']);
+    assert.deepEqual(kept(other), ['other-phone']);
+    await p.app.close();
+  });
+
+  it('caps uploads per customer each day, by count and by bytes', async () => {
+    const p = await startPlatform({
+      uploadsPerDay: 3,
+      uploadMbPerDay: 1,
+      accessTtlSeconds: 2 * 86400,
+    });
+    const upload = (who: Customer, bytes: number) =>
+      call(p.app, {
+        method: 'POST',
+        url: '/api/v1/uploads',
+        headers: {
+          authorization: `Bearer ${who.access_token}`,
+          'content-type': 'multipart/form-data; boundary=----tv',
+        },
+        payload: uploadForm('vehicle', 'image/jpeg', Buffer.alloc(bytes, 7)),
+      });
+    const few = await newCustomer(p.app);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await upload(few, 1000)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 429]);
+    const big = await newCustomer(p.app);
+    assert.equal((await upload(big, 700 * 1024)).status, 201);
+    const over = await upload(big, 400 * 1024);
+    assert.equal(over.status, 429);
+    assert.equal(typeof over.json.message, 'string');
+    assert.equal((await upload(big, 200 * 1024)).status, 201, 'what still fits is taken');
+    assert.equal(count(p.db, 'uploads'), 5);
+    p.clock.advance(24 * 3600 * 1000 + 1);
+    assert.equal((await upload(few, 1000)).status, 201);
+    await p.app.close();
   });
 });

@@ -6,6 +6,8 @@ import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { testSettings } from '../settings';
 import {
+  CALLBACK,
+  DEMO,
   call,
   count,
   foodBody,
@@ -14,6 +16,7 @@ import {
   parcelBody,
   rideBody,
   startPlatform,
+  submitForm,
   type TestPlatform,
 } from './helpers';
 
@@ -196,17 +199,141 @@ describe('bad input never reaches the database', () => {
   });
 });
 
+describe('query strings', () => {
+  let p: TestPlatform;
+  let endpoints: { method: 'GET' | 'POST'; path: string; query: Record<string, string> }[];
+  before(async () => {
+    p = await startPlatform();
+    const branch = p.db
+      .prepare("SELECT id FROM branches WHERE name = 'Thohoyandou Block F'")
+      .get() as { id: number };
+    // Every endpoint that reads its query, with a query it answers.
+    endpoints = [
+      { method: 'GET', path: '/api/v1/zones/resolve', query: { lat: '-22.9468', lng: '30.4838' } },
+      { method: 'GET', path: '/api/v1/marketplace/restaurants', query: { store_type: 'grocery' } },
+      {
+        method: 'GET',
+        path: '/api/v1/marketplace/restaurants/mama-tshilidzi-kitchen/menu',
+        query: { branch_id: String(branch.id) },
+      },
+      {
+        method: 'GET',
+        path: '/geocode/search',
+        query: { q: 'taxi rank', format: 'json', limit: '2' },
+      },
+      {
+        method: 'GET',
+        path: '/geocode/reverse',
+        query: { lat: '-22.9468', lon: '30.4838', format: 'json' },
+      },
+      { method: 'GET', path: '/accounts/login', query: { redirect_to: CALLBACK } },
+      { method: 'GET', path: '/accounts/register', query: { redirect_to: CALLBACK } },
+      // With an empty form, so that each answer is the same "fill in the form" page.
+      { method: 'POST', path: '/accounts/login', query: { redirect_to: CALLBACK } },
+      { method: 'POST', path: '/accounts/register', query: { redirect_to: CALLBACK } },
+      { method: 'GET', path: '/__test/requests', query: { since: '1000000' } },
+    ];
+  });
+  after(() => p.app.close());
+
+  const ask = (method: 'GET' | 'POST', path: string, query: string) =>
+    call(p.app, {
+      method,
+      url: `${path}?${query}`,
+      ...(method === 'POST'
+        ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' }
+        : {}),
+    });
+  const encode = (pairs: [string, string][]) =>
+    pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+
+  it('reads a repeated key as its first value, on every endpoint with a query', async () => {
+    for (const { method, path, query } of endpoints) {
+      const pairs = Object.entries(query);
+      const alone = await ask(method, path, encode(pairs));
+      assert.ok(alone.status < 500, `${path}: ${alone.status}`);
+      for (const [key, value] of pairs) {
+        for (const other of ['zzz', '9999', 'https://evil.example/cb', '']) {
+          const repeated = encode([...pairs, [key, other]]);
+          const res = await ask(method, path, repeated);
+          assert.equal(
+            res.status,
+            alone.status,
+            `${method} ${path}?${repeated}: ${res.body.slice(0, 200)}`,
+          );
+          assert.equal(res.body, alone.body, `${method} ${path}?${repeated}`);
+        }
+        // The same key sent again before the one that counts is the first value too.
+        const first = await ask(method, path, encode([[key, value], ...pairs]));
+        assert.equal(first.body, alone.body, `${path} ${key} twice`);
+      }
+    }
+  });
+
+  it('property: repeated keys, arrays and objects in any query never answer 500', async () => {
+    const value = fc.oneof(
+      fc.string({ maxLength: 12 }),
+      fc.constantFrom('', '-22.9', '30.48', '1e400', 'NaN', '0x1f', '%', '%zz', '[]', '{}'),
+    );
+    const query = fc.integer({ min: 0, max: endpoints.length - 1 }).chain((i) => {
+      const names = Object.keys(endpoints[i].query);
+      const key = fc.oneof(
+        fc.constantFrom(...names),
+        fc.constantFrom(...names).map((k) => `${k}[]`),
+        fc
+          .constantFrom(...names)
+          .chain((k) => fc.string({ maxLength: 5 }).map((n) => `${k}[${n}]`)),
+        fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty'),
+      );
+      return fc.record({
+        endpoint: fc.constant(endpoints[i]),
+        pairs: fc.array(fc.tuple(key, value), { maxLength: 6 }),
+      });
+    });
+    await fc.assert(
+      fc.asyncProperty(query, async ({ endpoint, pairs }) => {
+        const res = await ask(endpoint.method, endpoint.path, encode(pairs));
+        return res.status < 500 && res.body.length > 0;
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
 describe('request log', () => {
-  it('writes no token, not even a share link’s', async () => {
+  const loggedPlatform = async () => {
     const lines: string[] = [];
-    const db = openDatabase(':memory:');
     const app = await buildServer({
       settings: testSettings({ logRequests: true }),
       clock: new ManualClock(),
-      db,
+      db: openDatabase(':memory:'),
       logStream: { write: (line: string) => void lines.push(line) },
     });
     await app.ready();
+    return { app, lines };
+  };
+
+  it('keeps the sign-in state and any fragment of redirect_to out of the log', async () => {
+    const { app, lines } = await loggedPlatform();
+    const target = `${CALLBACK}?state=St4te-S3cret#frag-S3cret`;
+    await call(app, {
+      method: 'GET',
+      url: `/accounts/login?redirect_to=${encodeURIComponent(target)}`,
+    });
+    assert.equal((await submitForm(app, 'login', DEMO, target)).status, 303);
+    await app.close();
+    const log = lines.join('');
+    assert.ok(log.includes('/accounts/login'), 'the sign-in requests are logged');
+    assert.ok(
+      log.includes('auth%2Fcallback') || log.includes('auth/callback'),
+      'with where they lead',
+    );
+    for (const secret of ['St4te-S3cret', 'frag-S3cret'])
+      assert.ok(!log.includes(secret), `${secret} reached the log`);
+  });
+
+  it('writes no token, not even a share link’s', async () => {
+    const { app, lines } = await loggedPlatform();
     const c = await newCustomer(app);
     const job = (await c.api.post('/jobs', parcelBody())).json.data;
     const share = new URL((await c.api.post(`/jobs/${job.id}/share`)).json.data.url);

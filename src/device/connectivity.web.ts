@@ -2,16 +2,37 @@ import { AppState } from 'react-native';
 
 import type { Connectivity } from './connectivity.types';
 
+// The browser's own idea of the connection: false only when it knows there is none (no network,
+// or the developer tools' offline switch). It cannot tell a network without internet.
+const hasWindow = () =>
+  typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+
+export const isOnline: Connectivity['isOnline'] = () =>
+  typeof navigator === 'undefined' || navigator.onLine !== false;
+
+export const onOnlineChange: Connectivity['onOnlineChange'] = (listener) => {
+  if (!hasWindow()) return () => undefined;
+  const back = () => listener(true);
+  const gone = () => listener(false);
+  window.addEventListener('online', back);
+  window.addEventListener('offline', gone);
+  return () => {
+    window.removeEventListener('online', back);
+    window.removeEventListener('offline', gone);
+  };
+};
+
 // A browser reports both: the tab shown again (AppState follows the page's visibility)
 // and the connection coming back.
 export const onBackOnline: Connectivity['onBackOnline'] = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') listener();
   });
-  const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-  if (hasWindow) window.addEventListener('online', listener);
+  const stop = onOnlineChange((now) => {
+    if (now) listener();
+  });
   return () => {
     subscription.remove();
-    if (hasWindow) window.removeEventListener('online', listener);
+    stop();
   };
 };

@@ -2,9 +2,9 @@
 // no geocoder of their own, and phones fall back on it when theirs cannot answer.
 import { isLatLng, type LatLng } from './geo.types';
 import type { GeocodedAddress, GeocodedLocation } from './location.types';
-import { geocoderUrl } from './settings';
+import { geocoderUrl, timeLimits } from './settings';
+import { withTimeLimit } from './timeLimit';
 
-const TIMEOUT_MS = 15_000;
 const SEARCH_LIMIT = 5;
 
 /** The geocoder could not be asked or gave an answer that is not one. */
@@ -23,26 +23,24 @@ async function getJson(
   url: string,
   headers: Record<string, string>,
 ): Promise<{ status: number; body: unknown }> {
-  // A lookup that never answers would leave its button busy for good.
-  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-  const timer = controller ? setTimeout(() => controller.abort(), TIMEOUT_MS) : null;
   try {
-    const response = await fetch(url, {
-      headers: { Accept: 'application/json', ...headers },
-      ...(controller ? { signal: controller.signal } : {}),
+    // A lookup that never answers would leave its button busy for good.
+    return await withTimeLimit(timeLimits().readMs, async (signal) => {
+      const response = await fetch(url, {
+        headers: { Accept: 'application/json', ...headers },
+        ...(signal ? { signal } : {}),
+      });
+      const text = await response.text();
+      let body: unknown = NOT_JSON;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // judged below, once the status is known
+      }
+      return { status: response.status, body };
     });
-    const text = await response.text();
-    let body: unknown = NOT_JSON;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // judged below, once the status is known
-    }
-    return { status: response.status, body };
   } catch {
     throw new GeocoderError('The geocoder could not be reached');
-  } finally {
-    if (timer !== null) clearTimeout(timer);
   }
 }
 

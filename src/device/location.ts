@@ -4,6 +4,8 @@ import { appVersion } from './appConfig';
 import { reverseLookup, searchAddress } from './geocoder';
 import { isLatLng } from './geo.types';
 import type { GeocodedAddress, LocationPermissionStatus, LocationService } from './location.types';
+import { timeLimits } from './settings';
+import { withTimeLimit } from './timeLimit';
 
 export type * from './location.types';
 
@@ -49,7 +51,8 @@ export const geocodeAddress: LocationService['geocodeAddress'] = async (address)
   if (address.trim() === '') return [];
   if (await phoneGeocoderAllowed()) {
     try {
-      const found = await Location.geocodeAsync(address);
+      // The system geocoder asks a server too, and may wait as long as the signal is gone.
+      const found = await withTimeLimit(timeLimits().readMs, () => Location.geocodeAsync(address));
       return found
         .filter((f) => isLatLng(f.latitude, f.longitude))
         .map((f) => ({ latitude: f.latitude, longitude: f.longitude }));
@@ -63,7 +66,9 @@ export const geocodeAddress: LocationService['geocodeAddress'] = async (address)
 export const reverseGeocode: LocationService['reverseGeocode'] = async (point) => {
   if (await phoneGeocoderAllowed()) {
     try {
-      const found = await Location.reverseGeocodeAsync(point);
+      const found = await withTimeLimit(timeLimits().readMs, () =>
+        Location.reverseGeocodeAsync(point),
+      );
       return found.map((f): GeocodedAddress => ({
         name: text(f.name),
         streetNumber: text(f.streetNumber),

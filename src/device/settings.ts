@@ -1,7 +1,8 @@
 import { readExtra } from './appConfig';
 
-// Build settings of the map and the browser geocoder (app.config.ts puts them in `extra`).
-// A setting given as an empty text means "none"; only a missing one takes the default.
+// Build settings of the map, the browser geocoder and the time limits of requests (app.config.ts
+// puts them in `extra`). A text setting given empty means "none"; only a missing one takes the
+// default.
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const DEFAULT_MAP_TILE_ATTRIBUTION =
@@ -32,4 +33,25 @@ export function mapTiles(): MapTiles {
 export function geocoderUrl(): string | null {
   const url = setting('geocoderUrl', DEFAULT_GEOCODER_URL).replace(/\/+$/, '');
   return url === '' ? null : url;
+}
+
+/** How long a request may wait for its answer before it counts as never answered. */
+export type TimeLimits = { readMs: number; writeMs: number };
+
+// Reads answer from memory or one indexed query; writes may also hash a code (scrypt) and wait
+// for other bookings of the same customer. On slow 3G one round trip is ~0.4 s and a kilobyte
+// ~20 ms, so both limits leave room for a phone on a weak signal and still end a hung request.
+export const DEFAULT_TIME_LIMITS: TimeLimits = { readMs: 15_000, writeMs: 30_000 };
+
+function milliseconds(key: string, fallback: number): number {
+  const raw = readExtra()?.[key];
+  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function timeLimits(): TimeLimits {
+  return {
+    readMs: milliseconds('readTimeoutMs', DEFAULT_TIME_LIMITS.readMs),
+    writeMs: milliseconds('writeTimeoutMs', DEFAULT_TIME_LIMITS.writeMs),
+  };
 }

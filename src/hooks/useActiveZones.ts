@@ -1,26 +1,46 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useMounted } from '@/hooks/useMounted';
 import { activeZones, listZones } from '@/lib/booking/operations';
 import type { Zone } from '@/lib/jobs/records';
 
-/** The active zones, loaded once when the form opens; a failure leaves the list empty. */
+import { useBackOnline } from './useOnline';
+
+/**
+ * The active zones, loaded once when the form opens. A failed load leaves the list empty and
+ * `failed` set: the form offers `retry`, and the load runs again by itself when the connection
+ * comes back.
+ */
 export function useActiveZones() {
+  const mounted = useMounted();
   const [zones, setZones] = useState<Zone[]>([]);
   const [zonesLoading, setZonesLoading] = useState(true);
-  useEffect(() => {
-    let live = true;
+  const [failed, setFailed] = useState(false);
+
+  // Settles the list; the busy and failed marks are set by whoever starts it.
+  const fetchZones = useCallback(() => {
     listZones()
       .then((all) => {
-        if (live) setZones(activeZones(all));
+        if (mounted.current) setZones(activeZones(all));
       })
-      // Without zones the form cannot pass; the form says so at the next press.
-      .catch(() => undefined)
+      .catch(() => {
+        if (mounted.current) setFailed(true);
+      })
       .finally(() => {
-        if (live) setZonesLoading(false);
+        if (mounted.current) setZonesLoading(false);
       });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { zones, zonesLoading };
+  }, [mounted]);
+
+  useEffect(fetchZones, [fetchZones]);
+
+  const retry = useCallback(() => {
+    setZonesLoading(true);
+    setFailed(false);
+    fetchZones();
+  }, [fetchZones]);
+  useBackOnline(() => {
+    if (failed) retry();
+  });
+
+  return { zones, zonesLoading, zonesFailed: failed, retryZones: retry };
 }

@@ -1,6 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { useBackOnline } from './useOnline';
+
 export type FocusLoad<T> = {
   /** The last answer received; kept while later loads run or fail. */
   data: T | undefined;
@@ -27,16 +29,23 @@ export type FocusLoadOptions = {
    * after blur, since no later focus would ask again.
    */
   refocus?: boolean;
+  /**
+   * Keep an answer that arrives while the screen is covered, so coming back does not show the
+   * first-load state again; only a newer load makes an answer stale.
+   */
+  keepCovered?: boolean;
 };
 
 /**
  * Loads each time the screen gains focus, again whenever `load` changes while focused, and on
  * pull-to-refresh. An answer that arrives after the screen lost focus, or after a newer load
- * started, is dropped, so a slow old answer never overwrites a newer one.
+ * started, is dropped, so a slow old answer never overwrites a newer one. A load that failed is
+ * run again by itself when the connection comes back (at once while focused, else at the next
+ * focus).
  */
 export function useFocusLoad<T>(
   load: () => Promise<T>,
-  { enabled = true, refocus = true }: FocusLoadOptions = {},
+  { enabled = true, refocus = true, keepCovered = false }: FocusLoadOptions = {},
 ): FocusLoad<T> {
   const [data, setData] = useState<T>();
   const [failed, setFailed] = useState(false);
@@ -49,44 +58,58 @@ export function useFocusLoad<T>(
   const focused = useRef(false);
   // The loader the last focus load ran with (to load once per loader without `refocus`).
   const loadedWith = useRef<unknown>(null);
+  // The newest finished load failed (read by the connection's callback).
+  const failedLast = useRef(false);
+  // The connection came back while covered: the next focus loads, whatever `refocus` says.
+  const loadOnFocus = useRef(false);
 
   const run = useCallback(async () => {
     generation.current += 1;
     const mine = generation.current;
-    const current = () => (focused.current || !refocus) && mine === generation.current;
+    const current = () =>
+      (focused.current || !refocus || keepCovered) && mine === generation.current;
     setLoading(true);
     try {
       const answer = await load();
       if (!current()) return;
+      failedLast.current = false;
       setData(answer);
       setFailed(false);
     } catch {
       if (!current()) return;
+      failedLast.current = true;
       setFailed(true);
     }
     setFirstLoadPending(false);
     setLoading(false);
     setRefreshing(false);
-  }, [load, refocus]);
+  }, [load, refocus, keepCovered]);
 
   useFocusEffect(
     useCallback(() => {
       if (!enabled) return undefined;
       focused.current = true;
-      if (refocus || loadedWith.current !== run) {
+      if (refocus || loadedWith.current !== run || loadOnFocus.current) {
         loadedWith.current = run;
+        loadOnFocus.current = false;
         void run();
       }
       return () => {
         focused.current = false;
-        if (!refocus) return;
+        setRefreshing(false);
+        if (!refocus || keepCovered) return;
         generation.current += 1;
         setLoading(false);
-        setRefreshing(false);
       };
       // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
-    }, [enabled, refocus, run]),
+    }, [enabled, refocus, keepCovered, run]),
   );
+
+  useBackOnline(() => {
+    if (!enabled || !failedLast.current) return;
+    if (focused.current) void run();
+    else loadOnFocus.current = true;
+  });
 
   const refresh = useCallback(() => {
     if (!focused.current) return;

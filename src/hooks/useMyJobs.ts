@@ -18,6 +18,7 @@ export function useMyJobs() {
   const load = useFocusLoad(myJobs, {
     // The tabs sit mounted under the login screen, where a load could only be refused.
     enabled: isAuthenticated && !restoring,
+    keepCovered: true,
   });
   const { data } = load;
   const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);

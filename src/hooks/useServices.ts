@@ -1,11 +1,15 @@
-import { getServices, type ServiceFlags } from '@/lib/services/flags';
+import { fetchServices, RIDES_OFF, type ServiceFlags } from '@/lib/services/flags';
 
 import { useFocusLoad } from './useFocusLoad';
 
-/** The flags, asked for again each time the screen gains focus; undefined until the first answer. */
+/**
+ * The flags, asked for again each time the screen gains focus; undefined until the first answer.
+ * The old flags stay while new ones are fetched; flags that failed to load count as rides off,
+ * and are asked for again when the connection returns.
+ */
 export function useServices(): ServiceFlags | undefined {
-  // getServices never fails, and the old flags stay while new ones are fetched.
-  return useFocusLoad(getServices).data;
+  const { data, failed } = useFocusLoad(fetchServices);
+  return failed ? RIDES_OFF : data;
 }
 
 /** Whether rides are open; undefined while still loading. */

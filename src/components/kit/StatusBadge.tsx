@@ -74,7 +74,9 @@ export function StatusBadge({ status, style }: StatusBadgeProps) {
       style={[
         styles.pill,
         {
-          backgroundColor: withAlpha(color, ALPHA.wash),
+          // Solid: the label's colour is chosen against this fill, which a see-through wash
+          // would only match on white (on the grey page of the job screen it fell short).
+          backgroundColor: washOnWhite(color),
           borderColor: withAlpha(color, ALPHA.border),
         },
         style,

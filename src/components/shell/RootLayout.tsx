@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from './AuthGate';
 import { LoadingSplash } from './LoadingSplash';
+import { OfflineFrame } from './OfflineNotice';
 import { SignInPopup } from './SignInPopup';
 import { Text } from '@/components/kit/Text';
 import { isSignInPopup } from '@/device/authPopup';
@@ -42,14 +43,16 @@ const AppRoot = memo(function AppRoot() {
     <SafeAreaProvider>
       <AuthProvider>
         <StatusBar style="auto" />
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="login" />
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="send" />
-          <Stack.Screen name="parcels" />
-          <Stack.Screen name="services" />
-          <Stack.Screen name="marketplace/index" />
-        </Stack>
+        <OfflineFrame>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="login" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="send" />
+            <Stack.Screen name="parcels" />
+            <Stack.Screen name="services" />
+            <Stack.Screen name="marketplace/index" />
+          </Stack>
+        </OfflineFrame>
         <AuthGate />
         <DialogHost />
       </AuthProvider>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/icons/Icon';
 import { Logo } from '@/components/icons/Logo';
 import { Text } from '@/components/kit/Text';
-import { OfflineNotice } from '@/components/shell/OfflineNotice';
+import { OfflineNotice, useOfflineShown } from '@/components/shell/OfflineNotice';
 import { useUnreadCount } from '@/hooks/useUnreadCount';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -130,7 +130,8 @@ export function TopBarView({
 /** The bar over each tab: brand, bell with the unread count, avatar. */
 export function TopBar() {
   const insets = useSafeAreaInsets();
-  const { user, isAuthenticated, loading, offline } = useAuth();
+  const { user, isAuthenticated, loading } = useAuth();
+  const offline = useOfflineShown();
   const router = useRouter();
   const unread = useUnreadCount(isAuthenticated && !loading);
   return (

@@ -7,7 +7,6 @@ import { act, createRef, type ReactNode } from 'react';
 import type { MapMarker, MapViewHandle } from '../mapView.types';
 import type { LeafletMapProps } from '../web/leafletMap';
 
-
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 

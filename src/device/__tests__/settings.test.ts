@@ -1,10 +1,12 @@
-import { deviceDefaults } from '../../../app.config';
+import { deviceDefaults, timeLimitDefaults } from '../../../app.config';
 import {
   DEFAULT_GEOCODER_URL,
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
+  DEFAULT_TIME_LIMITS,
   geocoderUrl,
   mapTiles,
+  timeLimits,
 } from '../settings';
 
 const appConfig = jest.requireMock<typeof import('../__mocks__/appConfig')>('@/device/appConfig');
@@ -40,4 +42,24 @@ test.each([
   appConfig.__setExtra(extra);
   expect(mapTiles().url).toBe(tiles);
   expect(geocoderUrl()).toBe(geocoder);
+});
+
+test('the time limits default as in app.config.ts; only whole milliseconds above 0 are taken', () => {
+  expect({
+    readTimeoutMs: DEFAULT_TIME_LIMITS.readMs,
+    writeTimeoutMs: DEFAULT_TIME_LIMITS.writeMs,
+  }).toEqual(timeLimitDefaults);
+  for (const [extra, expected] of [
+    [null, DEFAULT_TIME_LIMITS],
+    [
+      { readTimeoutMs: 4000, writeTimeoutMs: ' 9000 ' },
+      { readMs: 4000, writeMs: 9000 },
+    ],
+    [{ readTimeoutMs: 0, writeTimeoutMs: -5 }, DEFAULT_TIME_LIMITS],
+    [{ readTimeoutMs: 1.5, writeTimeoutMs: 'soon' }, DEFAULT_TIME_LIMITS],
+    [{ readTimeoutMs: '', writeTimeoutMs: null }, DEFAULT_TIME_LIMITS],
+  ] as const) {
+    appConfig.__setExtra(extra as Record<string, unknown> | null);
+    expect(timeLimits()).toEqual(expected);
+  }
 });

@@ -7,6 +7,7 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useRetryKey } from '@/hooks/useRetryKey';
 import { asText } from '@/lib/api/guards';
 import {
   addEmergencyContact,
@@ -27,12 +28,14 @@ import {
 } from './contactForm';
 
 const LOAD_FAILED = 'Could not load your emergency contacts. Check your connection and try again.';
+const NO_LIST = 'Could not load your emergency contacts.';
 
 export function EmergencyContactsScreen() {
   // Once when the screen opens; the list only changes through this screen's own calls.
   const {
     data: contacts,
     setData: setContacts,
+    failed,
     firstLoadPending,
     refreshing,
     refresh: retry,
@@ -44,6 +47,7 @@ export function EmergencyContactsScreen() {
   const [formError, setFormError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const [removingId, setRemovingId] = useState<Id | null>(null);
+  const retryKey = useRetryKey();
 
   const handleAdd = async () => {
     const trimmedName = name.trim();
@@ -55,7 +59,8 @@ export function EmergencyContactsScreen() {
 
     setAdding(true);
     try {
-      const added = await addEmergencyContact(trimmedName, trimmedPhone);
+      const added = await addEmergencyContact(trimmedName, trimmedPhone, retryKey);
+      retryKey.renew();
       setContacts((list) => [added, ...(list ?? [])]);
       setName('');
       setPhone('');
@@ -99,10 +104,10 @@ export function EmergencyContactsScreen() {
       loading={loading}
       spinnerColor={palette.brand}
     >
-      {contacts === undefined ? (
+      {contacts === undefined || contacts === null ? (
         <Card>
           <Text role="alert" style={styles.error}>
-            {LOAD_FAILED}
+            {failed ? LOAD_FAILED : NO_LIST}
           </Text>
           <Button label="Try again" variant="outline" onPress={retry} />
         </Card>
@@ -186,7 +191,7 @@ function ContactRow({
       </View>
       <Pressable
         role="button"
-        aria-label={`Remove ${name}`}
+        aria-label={`Remove ${name}`.trim()}
         aria-disabled={removing}
         aria-busy={removing}
         disabled={removing}

@@ -1,4 +1,5 @@
 import { apiErrorMessage, apiFieldErrors } from '@/lib/api/client';
+import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { looksLikePhone } from '@/lib/account/phone';
 
 export const CONTACT_NAME_MAX = 255;
@@ -21,6 +22,7 @@ export function hasErrors(errors: ContactFieldErrors): boolean {
 }
 
 const SAVE_FAILED = 'Could not save this contact. Check your connection and try again.';
+const ADD_ANSWER_LOST = lostAnswerMessage('this contact', 'Add contact', 'be added twice');
 
 /**
  * Where a refused add is reported: the platform's messages for the two fields when it gave any,
@@ -35,5 +37,6 @@ export function addFailure(failure: unknown): {
   if (typeof fields.name === 'string') fieldErrors.name = fields.name;
   if (typeof fields.phone === 'string') fieldErrors.phone = fields.phone;
   if (hasErrors(fieldErrors)) return { fieldErrors };
+  if (answerLost(failure)) return { fieldErrors, formError: ADD_ANSWER_LOST };
   return { fieldErrors, formError: apiErrorMessage(failure) ?? SAVE_FAILED };
 }

@@ -10,8 +10,9 @@ export type DeletionFacts = { blockers: string[]; isCarrier: boolean; isPartner:
 /** What the screen reads of a deletion summary; an absent or unreadable member counts as none. */
 export function readDeletionSummary(summary: unknown): DeletionFacts {
   const s = isPlainObject(summary) ? summary : {};
+  // Each blocker is a line of text; anything else in the list is left out.
   const blockers = Array.isArray(s.blockers)
-    ? s.blockers.map((line) => (typeof line === 'string' ? line : String(line)))
+    ? s.blockers.filter((line): line is string => typeof line === 'string')
     : [];
   return { blockers, isCarrier: s.is_carrier === true, isPartner: s.is_partner === true };
 }

@@ -80,7 +80,8 @@ export function AlertsScreen() {
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={<Header fresh={fresh} />}
-        ListEmptyComponent={EmptyAlerts}
+        // "No notifications yet" only from an answer that said so, never beside a failure.
+        ListEmptyComponent={failed || data === undefined ? null : EmptyAlerts}
         contentContainerStyle={[listPageStyles.content, list.length === 0 && listPageStyles.fill]}
         initialNumToRender={10}
         windowSize={7}

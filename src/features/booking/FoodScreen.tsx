@@ -9,6 +9,7 @@ import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
+import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { foodQuote, requestFood } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { FoodMode, Id, Place } from '@/lib/jobs/records';
@@ -48,7 +49,7 @@ type Placed = Created & { mode: FoodMode; place: string; order: string };
 
 export function FoodScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [mode, setMode] = useState<FoodMode>('collect');
   const [placeName, setPlaceName] = useState('');
@@ -82,12 +83,13 @@ export function FoodScreen() {
       title: 'Quote failed',
       message: 'Could not calculate a delivery fee. Check your addresses and try again.',
     },
-    book: () => requestFood(foodJobRequest(form)),
+    book: (key) => requestFood(foodJobRequest(form), key),
     code: 'pickup_pin',
     bookFailed: {
       title: 'Order failed',
       message: 'Could not place your food order. Please try again.',
     },
+    answerLost: lostAnswerMessage('your order', 'Place order', 'be placed twice'),
     describe: (job) => ({ ...job, mode, place: placeName.trim(), order: orderReference.trim() }),
   });
   const { errors, quote, created: placed } = flow;
@@ -133,6 +135,9 @@ export function FoodScreen() {
       <ZonePicker
         zones={zones}
         loading={zonesLoading}
+        failed={zonesFailed}
+        onRetry={retryZones}
+        failedWhat="areas"
         selected={zoneId}
         onSelect={setZoneId}
         error={errors.zone}

@@ -7,6 +7,7 @@ import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
+import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { bookingFieldErrors } from '@/lib/booking/fieldErrors';
 import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
@@ -38,7 +39,7 @@ import { useBookingFlow } from './useBookingFlow';
 
 export function NewParcelScreen() {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
   const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
@@ -68,13 +69,14 @@ export function NewParcelScreen() {
       title: 'Quote failed',
       message: 'Could not calculate a quote. Check your addresses and try again.',
     },
-    book: () => createJob(parcelJobRequest(form)),
+    book: (key) => createJob(parcelJobRequest(form), key),
     code: 'pickup_pin',
     fieldsRefused: {
       read: bookingFieldErrors,
       dialog: { title: 'Validation error', message: 'Please fix the highlighted fields.' },
     },
     bookFailed: { title: 'Send failed', message: 'Could not create parcel. Please try again.' },
+    answerLost: lostAnswerMessage('your parcel', 'Send Parcel', 'be booked twice'),
   });
   const { errors, quote, created } = flow;
 
@@ -90,6 +92,8 @@ export function NewParcelScreen() {
       <ZonePicker
         zones={zones}
         loading={zonesLoading}
+        failed={zonesFailed}
+        onRetry={retryZones}
         selected={zoneId}
         onSelect={setZoneId}
         error={errors.zone}

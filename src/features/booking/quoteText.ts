@@ -1,4 +1,5 @@
 // How the quote cards word a distance and a trip's time.
+import { toFixedDecimal } from '@/lib/format/decimal';
 
 /** Rounds to `decimals` places, an exact half (as written in decimals) going up. */
 function roundHalfUp(value: number, decimals: number): number {
@@ -9,7 +10,7 @@ function roundHalfUp(value: number, decimals: number): number {
 
 /** "2.3 km": the distance to one decimal place. */
 export function distanceText(km: number): string {
-  return `${roundHalfUp(km, 1).toFixed(1)} km`;
+  return `${toFixedDecimal(km, 1) ?? '0.0'} km`;
 }
 
 /** Minutes at 28 km per hour, never under five. */

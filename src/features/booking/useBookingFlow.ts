@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 
 import { showDialog } from '@/device/dialog';
 import { useMounted } from '@/hooks/useMounted';
+import { useRetryKey } from '@/hooks/useRetryKey';
+import { answerLost, type RetryKey } from '@/lib/api/retryKey';
 import { paymentRefusal } from '@/lib/jobs/payment';
 import type { Quote } from '@/lib/jobs/records';
 
@@ -20,11 +22,13 @@ type BookingFlowOptions<S extends Created> = {
   /** Posts the quote for the form as it is now. */
   requestQuote: () => Promise<unknown>;
   quoteFailed: Dialog;
-  /** Posts the booking for the form as it is now. */
-  book: () => Promise<unknown>;
+  /** Posts the booking for the form as it is now, with the key that makes a retry safe. */
+  book: (key: RetryKey) => Promise<unknown>;
   /** The member of the new job that is shown once. */
   code: 'pickup_pin' | 'start_otp';
   bookFailed: Dialog;
+  /** Said under the failure's title when the booking's answer was lost (it may have been made). */
+  answerLost: string;
   /**
    * A refusal that names fields (after a payment refusal): `read` finds their messages, which go
    * under the fields, and `dialog` says so. Without it such a refusal is a failure like any other.
@@ -49,6 +53,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   const [created, setCreated] = useState<S | null>(null);
   // Set at once, so a second press before the busy state draws sends nothing twice.
   const busy = useRef({ quoting: false, booking: false });
+  const retryKey = useRetryKey();
 
   const check = (): boolean => {
     const found = options.validate();
@@ -79,7 +84,8 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
     busy.current.booking = true;
     setBooking(true);
     try {
-      const job = readCreated(await options.book(), options.code);
+      const job = readCreated(await options.book(retryKey), options.code);
+      retryKey.renew();
       if (!mounted.current) return;
       if (job.code !== null) setCreated(options.describe ? options.describe(job) : (job as S));
       // Booked but without its code: the job itself is the only place left to go, and a second
@@ -98,7 +104,10 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
         say(options.fieldsRefused.dialog);
         return;
       }
-      say(options.bookFailed);
+      // The entries stay as they are, so pressing again repeats the request with its key.
+      if (answerLost(failure))
+        say({ title: options.bookFailed.title, message: options.answerLost });
+      else say(options.bookFailed);
     } finally {
       busy.current.booking = false;
       if (mounted.current) setBooking(false);

@@ -31,7 +31,7 @@ const keyOf = (job: Job) => String(job.id);
 export function ActivityScreen() {
   const router = useRouter();
   const { fontScale } = useWindowDimensions();
-  const { jobs, firstLoadPending, failed, loading, refreshing, refresh } = useMyJobs();
+  const { jobs, data, firstLoadPending, failed, loading, refreshing, refresh } = useMyJobs();
 
   const open = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
   const renderItem = useCallback<ListRenderItem<Job>>(
@@ -74,7 +74,8 @@ export function ActivityScreen() {
             Your activity
           </Text>
         }
-        ListEmptyComponent={EmptyActivity}
+        // "Nothing here yet" only from an answer that said so, never beside a failure.
+        ListEmptyComponent={failed || data === undefined ? null : EmptyActivity}
         contentContainerStyle={[listPageStyles.content, jobs.length === 0 && listPageStyles.fill]}
         initialNumToRender={8}
         maxToRenderPerBatch={8}

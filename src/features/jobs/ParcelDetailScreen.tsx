@@ -89,12 +89,17 @@ function JobDetail({ jobId }: { jobId: number }) {
   const { job } = detail;
   return (
     <View style={styles.fill}>
-      <Screen refreshControl={refreshControl} style={styles.page}>
+      {/* While the report sheet is open, a screen reader stays inside it. */}
+      <Screen
+        refreshControl={refreshControl}
+        style={styles.page}
+        aria-hidden={actions.report.open}
+      >
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
-          now={detail.drawnAt}
-          contactsCount={contacts.data?.length}
+          reconnecting={detail.reconnecting}
+          contactsCount={contacts.data?.length ?? undefined}
           actions={actions}
         />
       </Screen>
@@ -116,12 +121,13 @@ function JobDetail({ jobId }: { jobId: number }) {
 
 function JobView({
   job,
-  now,
+  reconnecting,
   contactsCount,
   actions,
 }: {
   job: Job;
-  now: number;
+  /** Polls are failing: what shows may be out of date. */
+  reconnecting: boolean;
   contactsCount: number | undefined;
   actions: ReturnType<typeof useJobActions>;
 }) {
@@ -148,6 +154,11 @@ function JobView({
         </Text>
         <StatusBadge status={status} />
       </View>
+      {reconnecting ? (
+        <Text role="status" style={styles.reconnecting}>
+          Reconnecting…
+        </Text>
+      ) : null}
 
       {groups.safety ? (
         <SafetyCard
@@ -195,10 +206,11 @@ function JobView({
         ) : null}
       </SectionCard>
 
-      <DriverCard job={record} now={now} onCall={actions.handleCallDriver} />
+      <DriverCard job={record} onCall={actions.handleCallDriver} />
 
       <SectionCard title="Timeline">
-        {created !== null ? <InfoRow label="Created" value={created} /> : null}
+        {/* Always there, so the card is never empty. */}
+        <InfoRow label="Created" value={created ?? '—'} />
         {updated !== null ? <InfoRow label="Last updated" value={updated} /> : null}
       </SectionCard>
 
@@ -253,6 +265,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     fontWeight: fontWeight.extrabold,
     color: palette.ink,
+  },
+  reconnecting: {
+    fontSize: fontSize.sm,
+    color: palette.warning,
+    fontWeight: fontWeight.semibold,
+    marginBottom: spacing.md,
   },
   note: {
     fontSize: fontSize.sm,

@@ -1,6 +1,7 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
 import { asText, isPlainObject } from '@/lib/api/guards';
+import { toFixedDecimal } from '@/lib/format/decimal';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
   hasAssignedCarrier,
@@ -95,7 +96,7 @@ export function roundHalfUp(value: number, decimals = 0): number {
 /** "12.3 km" for a distance above 0; nothing otherwise. */
 export function distanceText(distance: unknown): string | null {
   if (typeof distance !== 'number' || !Number.isFinite(distance) || distance <= 0) return null;
-  return `${roundHalfUp(distance, 1).toFixed(1)} km`;
+  return `${toFixedDecimal(distance, 1)} km`;
 }
 
 /** A declared value worth showing: a number above 0. */
@@ -154,7 +155,7 @@ export function metaLine(carrier: unknown): string | null {
   if (type) parts.push(type);
   const rating = memberOf(carrier, 'rating_avg');
   if (typeof rating === 'number' && Number.isFinite(rating) && rating > 0) {
-    parts.push(`★ ${roundHalfUp(rating, 1).toFixed(1)}`);
+    parts.push(`★ ${toFixedDecimal(rating, 1)}`);
   }
   return parts.length > 0 ? parts.join(' · ') : null;
 }

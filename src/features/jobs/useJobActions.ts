@@ -6,6 +6,8 @@ import { openLink } from '@/device/links';
 import { getCurrentPosition, requestForegroundPermission } from '@/device/location';
 import { shareMessage } from '@/device/share';
 import { useMounted } from '@/hooks/useMounted';
+import { useRetryKey } from '@/hooks/useRetryKey';
+import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
@@ -53,6 +55,7 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
   const [reason, setReason] = useState<DisputeReason | null>(null);
   const [details, setDetails] = useState('');
   const [reportSubmitting, setReportSubmitting] = useState(false);
+  const retryKey = useRetryKey();
 
   // Answers that arrive after the screen closed are dropped.
   const open = useMounted();
@@ -147,7 +150,8 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
     setReportSubmitting(true);
     try {
       const description = details.trim();
-      await raiseDispute(jobId, reason, description === '' ? undefined : description);
+      await raiseDispute(jobId, reason, description === '' ? undefined : description, retryKey);
+      retryKey.renew();
       if (!open.current) return;
       setReportOpen(false);
       setReason(null);
@@ -156,11 +160,13 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       whileOpen(() =>
         showDialog('Reported', 'Thanks — our support team will review and get back to you.'),
       );
-    } catch {
+    } catch (failure) {
       whileOpen(() =>
         showDialog(
           'Could not submit',
-          'Please try again. A dispute may already be open for this trip.',
+          answerLost(failure)
+            ? lostAnswerMessage('your report', 'Submit report', 'be sent twice')
+            : 'Please try again. A dispute may already be open for this trip.',
         ),
       );
     } finally {

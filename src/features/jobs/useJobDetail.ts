@@ -1,6 +1,8 @@
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFocusInterval } from '@/hooks/useFocusInterval';
+import { useBackOnline } from '@/hooks/useOnline';
 import { ApiError, type Conditional } from '@/lib/api/client';
 import { isPlainObject } from '@/lib/api/guards';
 import { readJob } from '@/lib/jobs/operations';
@@ -19,7 +21,10 @@ const isNotFound = (failure: unknown) => failure instanceof ApiError && failure.
 /**
  * The job the detail screen shows: loaded once when the screen opens, again on Retry, pull to
  * refresh and after a report, and every 8 s while the screen is in front and the job is live.
- * Each read sends the tag of the job held, so an unchanged job costs an empty 304.
+ * Each read sends the tag of the job held, so an unchanged job costs an empty 304. A poll still
+ * waiting for its answer when the next one is due lets that one pass, so polls never pile up on
+ * a slow network; while they fail the screen is told it is reconnecting, and when the connection
+ * returns the job is read at once.
  */
 export function useJobDetail(jobId: number) {
   const [job, setJob] = useState<Job | null>(null);
@@ -29,7 +34,9 @@ export function useJobDetail(jobId: number) {
   const [error, setError] = useState<string | null>(null);
   // A poll that met a 404: the platform no longer knows the job, so asking again is waste.
   const [gone, setGone] = useState(false);
-  const [drawnAt, setDrawnAt] = useState(() => Date.now());
+  // The last poll failed (no answer, or not in time): what is shown may be out of date.
+  const [reconnecting, setReconnecting] = useState(false);
+  const polling = useRef(false);
 
   const open = useRef(true);
   useEffect(() => {
@@ -48,7 +55,6 @@ export function useJobDetail(jobId: number) {
     if (seq < held.current.seq) return;
     held.current = { seq, etag };
     setJob(next);
-    setDrawnAt(Date.now());
   }, []);
 
   const replaceJob = useCallback(
@@ -75,12 +81,13 @@ export function useJobDetail(jobId: number) {
       if ('failure' in outcome) {
         if (isNotFound(outcome.failure)) setNotFound(true);
         else setError(LOAD_FAILED);
-      } else if (outcome.answer.modified) {
-        // An answer without a job leaves nothing to show ("Something went wrong.").
-        const next = isPlainObject(outcome.answer.value) ? outcome.answer.value : null;
-        hold(outcome.seq, next, next ? outcome.answer.etag : null);
       } else {
-        setDrawnAt(Date.now());
+        setReconnecting(false);
+        // An answer without a job leaves nothing to show ("Something went wrong.").
+        if (outcome.answer.modified) {
+          const next = isPlainObject(outcome.answer.value) ? outcome.answer.value : null;
+          hold(outcome.seq, next, next ? outcome.answer.etag : null);
+        }
       }
       setLoading(false);
     },
@@ -106,20 +113,32 @@ export function useJobDetail(jobId: number) {
   const { live, safety } = jobGroups(job);
 
   const tick = useCallback(async () => {
+    if (polling.current) return;
+    polling.current = true;
     const outcome = await fetchJob();
+    polling.current = false;
     if (!open.current) return;
     if ('failure' in outcome) {
-      // Polls fail quietly; only a 404 stops them.
+      // Polls fail without a dialog; only a 404 stops them.
       if (isNotFound(outcome.failure)) setGone(true);
-    } else if (!outcome.answer.modified) {
-      setDrawnAt(Date.now());
-    } else if (isPlainObject(outcome.answer.value)) {
-      // A poll that brings no job keeps the one held.
+      else setReconnecting(true);
+      return;
+    }
+    setReconnecting(false);
+    // A poll that brings no job keeps the one held.
+    if (outcome.answer.modified && isPlainObject(outcome.answer.value)) {
       hold(outcome.seq, outcome.answer.value, outcome.answer.etag);
     }
   }, [fetchJob, hold]);
 
-  useFocusInterval(() => void tick(), POLL_MS, live && !notFound && !gone);
+  const polls = live && !notFound && !gone;
+  const focused = useIsFocused();
+  useFocusInterval(() => void tick(), POLL_MS, polls);
+  useBackOnline(() => {
+    if (!open.current || !focused || notFound) return;
+    if (error !== null) void load();
+    else if (polls) void tick();
+  });
 
   // Ask for notifications each time the job becomes live (the push layer asks at most once).
   const wasLive = useRef(false);
@@ -135,8 +154,7 @@ export function useJobDetail(jobId: number) {
     notFound,
     error,
     safety,
-    /** When the job was last read: the age of the driver's position counts from here. */
-    drawnAt,
+    reconnecting: reconnecting && polls,
     load,
     refresh: () => void refresh(),
     replaceJob,

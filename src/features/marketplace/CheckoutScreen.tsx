@@ -11,8 +11,10 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
 import { ZoneChips } from '@/components/places/ZoneChips';
+import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
+import { useRetryKey } from '@/hooks/useRetryKey';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
 import type { Id, Place } from '@/lib/jobs/records';
@@ -81,7 +83,7 @@ export function CheckoutScreen(props: Props) {
   const cardPayments = useServices()?.card_payments === true;
   const insets = useSafeAreaInsets();
 
-  const { zones } = useActiveZones();
+  const { zones, zonesFailed, retryZones } = useActiveZones();
   const [pickedZone, setPickedZone] = useState<Id | null>(null);
   // A single zone is chosen for the customer.
   const zoneId = pickedZone ?? (zones.length === 1 ? zones[0].id : null);
@@ -92,6 +94,7 @@ export function CheckoutScreen(props: Props) {
   const [notes, setNotes] = useState('');
   const [placing, setPlacing] = useState(false);
   const placingNow = useRef(false);
+  const retryKey = useRetryKey();
   const [success, setSuccess] = useState<Placed | null>(null);
 
   const name = typedName ?? (typeof user?.name === 'string' ? user.name : '');
@@ -117,7 +120,8 @@ export function CheckoutScreen(props: Props) {
     placingNow.current = true;
     setPlacing(true);
     try {
-      setSuccess(placedFrom(await placeOrder(order)));
+      setSuccess(placedFrom(await placeOrder(order, retryKey)));
+      retryKey.renew();
     } catch (failure) {
       const dialog = orderFailure(failure);
       showDialog(dialog.title, dialog.message);
@@ -171,13 +175,17 @@ export function CheckoutScreen(props: Props) {
         </Card>
 
         <SectionHeader>Delivery zone</SectionHeader>
-        <ZoneChips
-          zones={zones}
-          selected={zoneId}
-          onSelect={setPickedZone}
-          label="Delivery zone"
-          layout="wrap"
-        />
+        {zonesFailed ? (
+          <ZonesUnavailable onRetry={retryZones} />
+        ) : (
+          <ZoneChips
+            zones={zones}
+            selected={zoneId}
+            onSelect={setPickedZone}
+            label="Delivery zone"
+            layout="wrap"
+          />
+        )}
 
         <SectionHeader>Deliver to</SectionHeader>
         <LocationPicker

@@ -8,6 +8,8 @@ import { Card } from '@/components/kit/Card';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useBackOnline } from '@/hooks/useOnline';
+import { asText, nonBlankText } from '@/lib/api/guards';
 import {
   listRestaurants,
   storeKind,
@@ -39,17 +41,27 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
     }
   }, [kindKey]);
   // A new kind makes a new load; the hook drops the answer of the one it replaces.
-  const { data, refreshing, refresh } = useFocusLoad(load);
+  const { data, setData, refreshing, refresh } = useFocusLoad(load);
   const listing = data?.kind === kindKey ? data : undefined;
+  useBackOnline(() => {
+    if (listing?.failed) refresh();
+  });
+
+  // A switch empties the list, so coming back to a kind never shows its old rows as current.
+  const selectKind = (key: StoreKindKey) => {
+    setData(undefined);
+    setKindKey(key);
+  };
 
   const openStore = (store: Store) =>
     router.push({
       pathname: '/marketplace/[slug]',
       params: {
-        slug: store.brand_slug,
+        slug: asText(store.brand_slug),
         branch: String(store.branch_id),
-        name: store.brand_name,
-        type: store.store_type ?? kindKey,
+        name: asText(store.brand_name),
+        // An empty type counts as none, like a missing one.
+        type: nonBlankText(store.store_type) ?? kindKey,
       },
     });
 
@@ -61,7 +73,7 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
           {kind.title}
         </Text>
         <Text style={styles.subtitle}>{kind.subtitle}</Text>
-        <KindTabs selected={kindKey} onSelect={setKindKey} />
+        <KindTabs selected={kindKey} onSelect={selectKind} />
       </View>
       {listing === undefined ? (
         <View style={styles.loading}>

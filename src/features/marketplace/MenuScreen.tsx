@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
+import { useBackOnline } from '@/hooks/useOnline';
+import { asText } from '@/lib/api/guards';
 import { getMenu, storeKind, type MenuCategory } from '@/lib/marketplace/marketplace';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -47,6 +49,8 @@ export function MenuScreen(props: Props) {
   const [cart, setCart] = useState<Cart>(EMPTY_CART);
 
   const of = `${slug}#${branchId ?? ''}`;
+  // Bumped when the connection returns after the menu failed: it is asked for again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     getMenu(slug, branchId).then(
@@ -56,9 +60,12 @@ export function MenuScreen(props: Props) {
     return () => {
       live = false;
     };
-  }, [of, slug, branchId]);
-  // Undefined until the one load has ended.
+  }, [of, slug, branchId, attempt]);
+  // Undefined until the first load has ended.
   const menu = loaded?.of === of ? loaded : undefined;
+  useBackOnline(() => {
+    if (menu?.error) setAttempt((n) => n + 1);
+  });
 
   const index = useMemo(() => itemIndex(menu?.categories ?? []), [menu]);
   const { count, subtotal } = cartTotals(cart, index);
@@ -112,7 +119,7 @@ export function MenuScreen(props: Props) {
           menu.categories.map((category) => (
             <View key={category.id} style={styles.section}>
               <Text role="heading" aria-level={2} style={styles.heading}>
-                {category.name}
+                {asText(category.name)}
               </Text>
               {category.items.map((item) => (
                 <MenuItemCard

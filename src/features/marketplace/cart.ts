@@ -1,5 +1,5 @@
 // The cart of the menu screen and the lines it hands to checkout. Plain rules, no drawing.
-import { isPlainObject } from '@/lib/api/guards';
+import { asText, isPlainObject } from '@/lib/api/guards';
 import type { Amount } from '@/lib/jobs/records';
 import { readAmount } from '@/lib/jobs/payment';
 import type { MenuCategory, MenuItem } from '@/lib/marketplace/marketplace';
@@ -62,7 +62,7 @@ export function cartLines(cart: Cart, index: ReadonlyMap<number, MenuItem>): Car
     .sort(([a], [b]) => a - b)
     .map(([id, quantity]) => {
       const item = index.get(id)!;
-      return { menu_item_id: id, quantity, name: item.name, price: item.price };
+      return { menu_item_id: id, quantity, name: asText(item.name), price: item.price };
     });
 }
 

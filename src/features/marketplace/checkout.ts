@@ -1,5 +1,6 @@
 // What checkout sends, and how it words a refused order. Plain rules, no drawing.
 import { ApiError } from '@/lib/api/client';
+import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { hasCoordinates, type Id, type LocatedPlace, type Place } from '@/lib/jobs/records';
 import { CASH, paymentRefusal, readAmount } from '@/lib/jobs/payment';
@@ -26,11 +27,12 @@ export function isReady(input: Priced): input is Priced & Ready {
 }
 
 function baseRequest(input: CheckoutInput & Ready, name: string, phone: string): OrderRequest {
+  const address = input.dropoff.address.trim();
   return {
     branch_id: input.branchId,
     zone_id: input.zoneId,
     items: input.lines.map(({ menu_item_id, quantity }) => ({ menu_item_id, quantity })),
-    dropoff_address: input.dropoff.address === '' ? 'Pinned location' : input.dropoff.address,
+    dropoff_address: address === '' ? 'Pinned location' : address,
     dropoff_lat: input.dropoff.lat,
     dropoff_lng: input.dropoff.lng,
     recipient_name: name,
@@ -84,17 +86,16 @@ export const NO_CONTACT: Dialog = {
   message: 'We need a name and phone for the delivery.',
 };
 
-/** The dialog for an order the platform did not take. */
+/** The dialog for an order the platform did not take, or whose answer was lost. */
 export function orderFailure(failure: unknown): Dialog {
   const refusal = paymentRefusal(failure);
   if (refusal) return refusal;
-  return {
-    title: 'Could not place order',
-    message:
-      failure instanceof ApiError && failure.status === 422
-        ? 'The order is below the restaurant minimum or an item is no longer available.'
-        : 'Please try again.',
-  };
+  let message = 'Please try again.';
+  if (answerLost(failure))
+    message = lostAnswerMessage('your order', 'Place order', 'be placed twice');
+  else if (failure instanceof ApiError && failure.status === 422)
+    message = 'The order is below the restaurant minimum or an item is no longer available.';
+  return { title: 'Could not place order', message };
 }
 
 /** The goods part of a quote, when the quote has one. */

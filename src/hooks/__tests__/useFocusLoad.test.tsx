@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { deferred } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
+import { dropAndRestoreConnection } from '@tests/helpers/connection';
 
 type Answer = ReturnType<typeof deferred<string>>;
 let answers: Answer[];
@@ -19,10 +20,19 @@ beforeEach(() => {
   load.mockClear();
 });
 
-function LoadScreen({ enabled = true, refocus }: { enabled?: boolean; refocus?: boolean }) {
+function LoadScreen({
+  enabled = true,
+  refocus,
+  keepCovered,
+}: {
+  enabled?: boolean;
+  refocus?: boolean;
+  keepCovered?: boolean;
+}) {
   const { data, failed, firstLoadPending, refreshing, refresh } = useFocusLoad(load, {
     enabled,
     refocus,
+    keepCovered,
   });
   const state = [
     firstLoadPending ? 'pending' : `data ${data ?? 'none'}`,
@@ -67,6 +77,29 @@ test('an answer that arrives after the screen lost focus is dropped', async () =
   expect(screen.getByText('pending · ok · idle')).toBeOnTheScreen();
   await settle(1, 'fresh');
   expect(screen.getByText('data fresh · ok · idle')).toBeOnTheScreen();
+});
+
+describe('keeping what arrives while covered', () => {
+  test('a first answer that arrives while the screen is covered is kept for its return', async () => {
+    renderRoute(() => <LoadScreen keepCovered />);
+    cover();
+    await settle(0, 'late');
+    uncover();
+    // No first-load state again: the kept answer shows while the return's load runs behind it.
+    expect(screen.getByText('data late · ok · idle')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'fresh');
+    expect(screen.getByText('data fresh · ok · idle')).toBeOnTheScreen();
+  });
+
+  test('a covered load that the return superseded is dropped, whenever it ends', async () => {
+    renderRoute(() => <LoadScreen keepCovered />);
+    cover();
+    uncover();
+    await settle(1, 'fresh');
+    await settle(0, 'stale');
+    expect(screen.getByText('data fresh · ok · idle')).toBeOnTheScreen();
+  });
 });
 
 test('an older answer that finishes after a newer load started is dropped', async () => {
@@ -125,5 +158,34 @@ describe('without refocus', () => {
     uncover();
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('data late · ok · idle')).toBeOnTheScreen();
+  });
+});
+
+describe('when the connection comes back', () => {
+  test('a load that failed runs again at once; one that worked asks nothing', async () => {
+    renderRoute(() => <LoadScreen />);
+    await fail(0);
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen loaded once and covered meanwhile loads at its next focus', async () => {
+    renderRoute(() => <LoadScreen refocus={false} />);
+    await fail(0);
+    cover();
+    dropAndRestoreConnection();
+    expect(load).toHaveBeenCalledTimes(1);
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle(1, 'back');
+    expect(screen.getByText('data back · ok · idle')).toBeOnTheScreen();
+    // Loaded again: later focuses keep it, as before.
+    cover();
+    uncover();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

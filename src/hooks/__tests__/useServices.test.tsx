@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useRidesAvailable, useServices } from '@/hooks/useServices';
 import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { setOffline } from '@tests/helpers/connection';
 
 let server: FakeFetch;
 let answers: ((response: Response) => void)[] = [];
@@ -68,4 +69,17 @@ test('drops an answer that arrives after the screen lost focus', async () => {
   await answer(2, flags(false));
   await answer(3, flags(false));
   expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
+});
+
+test('flags that fail count as rides off, and load again when the connection returns', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  setOffline(true);
+  await act(async () => answers[0](Response.error()));
+  await act(async () => answers[1](Response.error()));
+  expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
+  setOffline(false);
+  expect(server.requests).toHaveLength(4);
+  await answer(2, flags(true));
+  await answer(3, flags(true));
+  expect(screen.getByText('card true / rides true')).toBeOnTheScreen();
 });

@@ -309,12 +309,21 @@ describe('answers', () => {
     ['myJobs', myJobs],
     ['listZones', listZones],
     ['listNotifications', listNotifications],
-    ['listEmergencyContacts', listEmergencyContacts],
   ])('%s gives an empty list for an answer without a value', async (_name, call) => {
     installFakeFetch(new Response(null, { status: 204 }));
     await expect(call()).resolves.toEqual([]);
     installFakeFetch(new Response('{"data":null}', { status: 200 }));
     await expect(call()).resolves.toEqual([]);
+  });
+
+  // Showing "no contacts" for a list it could not read would invite duplicates.
+  test('listEmergencyContacts gives nothing (not an empty list) for an answer without a list', async () => {
+    installFakeFetch(new Response(null, { status: 204 }));
+    await expect(listEmergencyContacts()).resolves.toBeNull();
+    installFakeFetch(new Response('{"data":null}', { status: 200 }));
+    await expect(listEmergencyContacts()).resolves.toBeNull();
+    installFakeFetch(new Response('{"data":[null,{"id":1}]}', { status: 200 }));
+    await expect(listEmergencyContacts()).resolves.toEqual([{ id: 1 }]);
   });
 
   test('a list keeps the server order', async () => {

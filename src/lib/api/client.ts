@@ -1,4 +1,6 @@
 import { revalidatesOnItsOwn } from '@/device/httpCache';
+import { timeLimits } from '@/device/settings';
+import { withTimeLimit } from '@/device/timeLimit';
 import { config } from '@/lib/api/config';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 
@@ -20,11 +22,16 @@ export class ApiError extends Error {
 
 export type HeaderMap = Record<string, string>;
 
+/** Which time limit a request has: a GET reads, anything else writes unless it says otherwise. */
+export type TimeLimit = 'read' | 'write';
+
 export type RequestOptions = {
   method?: string;
   /** A JSON value or a multipart form body; leave out for no body. */
   body?: unknown;
   headers?: HeaderMap;
+  /** A POST that changes nothing (a quote) waits as long as a read. */
+  timeLimit?: TimeLimit;
 };
 
 /** Resolves to a new access token, or to nothing when none could be had. */
@@ -131,8 +138,23 @@ export class ApiClient {
     return value as T;
   }
 
+  /**
+   * The limit covers the whole request: the send, a refresh and its retry, and the body. Past it
+   * the request is aborted and fails as if no answer had come (a TimeoutError, not an ApiError).
+   */
+  private limited<T>(options: RequestOptions, work: (extra: RequestInit) => Promise<T>) {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const kind = options.timeLimit ?? (method === 'GET' ? 'read' : 'write');
+    const limits = timeLimits();
+    return withTimeLimit(kind === 'read' ? limits.readMs : limits.writeMs, (signal) =>
+      work(signal ? { signal } : {}),
+    );
+  }
+
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-    return this.read<T>(await this.exchange(path, options));
+    return this.limited(options, async (extra) =>
+      this.read<T>(await this.exchange(path, options, extra)),
+    );
   }
 
   /**
@@ -144,16 +166,21 @@ export class ApiClient {
    */
   async requestIfChanged<T = unknown>(path: string, etag?: string | null): Promise<Conditional<T>> {
     const tag = !revalidatesOnItsOwn && isEntityTag(etag) ? etag : null;
-    const response = await this.exchange(
-      path,
-      { method: 'GET', headers: tag ? { 'If-None-Match': tag } : undefined },
+    const options: RequestOptions = {
+      method: 'GET',
+      headers: tag ? { 'If-None-Match': tag } : undefined,
+    };
+    return this.limited(options, async (extra) => {
       // A poll runs many times a minute; the page's address adds nothing to it.
-      { referrerPolicy: 'no-referrer' },
-    );
-    // A 304 to a request that named no tag has nothing to keep: it fails like any other status.
-    if (response.status === 304 && tag) return { modified: false };
-    const value = await this.read<T>(response);
-    return { modified: true, value, etag: etagHeader(response) };
+      const response = await this.exchange(path, options, {
+        ...extra,
+        referrerPolicy: 'no-referrer',
+      });
+      // A 304 to a request that named no tag has nothing to keep: it fails like any other status.
+      if (response.status === 304 && tag) return { modified: false } as const;
+      const value = await this.read<T>(response);
+      return { modified: true, value, etag: etagHeader(response) } as const;
+    });
   }
 }
 
@@ -192,8 +219,8 @@ export const api = {
   /** GET with the tag of the copy held; `{ modified: false }` on a 304. */
   getIfChanged: <T = unknown>(path: string, etag?: string | null) =>
     client.requestIfChanged<T>(path, etag),
-  post: <T = unknown>(path: string, body?: unknown, headers?: HeaderMap) =>
-    client.request<T>(path, { method: 'POST', body, headers }),
+  post: <T = unknown>(path: string, body?: unknown, headers?: HeaderMap, timeLimit?: TimeLimit) =>
+    client.request<T>(path, { method: 'POST', body, headers, timeLimit }),
   put: <T = unknown>(path: string, body?: unknown) =>
     client.request<T>(path, { method: 'PUT', body }),
   patch: <T = unknown>(path: string, body?: unknown) =>

@@ -17,3 +17,8 @@ export function nonBlankText(value: unknown): string | null {
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** The entries of a list answer that are records; anything else in it is left out. */
+export function recordsOf<T>(value: unknown): T[] {
+  return asList<unknown>(value).filter(isPlainObject) as T[];
+}

@@ -1,6 +1,7 @@
 // Zones, quotes and the three kinds of booking.
 import { api } from '@/lib/api/client';
 import { asList, isPlainObject } from '@/lib/api/guards';
+import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 import type {
   FoodJobRequest,
   Job,
@@ -28,26 +29,27 @@ export function resolveZone(lat: number, lng: number): Promise<ZoneResolution> {
   return api.get<ZoneResolution>(`/zones/resolve?lat=${String(lat)}&lng=${String(lng)}`);
 }
 
+// Quotes change nothing on the platform: they wait as long as a read.
 export function quote(body: QuoteRequest): Promise<Quote> {
-  return api.post<Quote>('/jobs/quote', body);
+  return api.post<Quote>('/jobs/quote', body, undefined, 'read');
 }
 
-export function createJob(body: ParcelJobRequest): Promise<Job> {
-  return api.post<Job>('/jobs', body);
+export function createJob(body: ParcelJobRequest, key?: RetryKey): Promise<Job> {
+  return api.post<Job>('/jobs', body, retrySafe('/jobs', body, key));
 }
 
 export function rideQuote(body: QuoteRequest): Promise<Quote> {
-  return api.post<Quote>('/rides/quote', body);
+  return api.post<Quote>('/rides/quote', body, undefined, 'read');
 }
 
-export function requestRide(body: RideJobRequest): Promise<Job> {
-  return api.post<Job>('/rides', body);
+export function requestRide(body: RideJobRequest, key?: RetryKey): Promise<Job> {
+  return api.post<Job>('/rides', body, retrySafe('/rides', body, key));
 }
 
 export function foodQuote(body: QuoteRequest): Promise<Quote> {
-  return api.post<Quote>('/food/quote', body);
+  return api.post<Quote>('/food/quote', body, undefined, 'read');
 }
 
-export function requestFood(body: FoodJobRequest): Promise<Job> {
-  return api.post<Job>('/food', body);
+export function requestFood(body: FoodJobRequest, key?: RetryKey): Promise<Job> {
+  return api.post<Job>('/food', body, retrySafe('/food', body, key));
 }

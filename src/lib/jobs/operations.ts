@@ -2,6 +2,7 @@
 import { api, type Conditional } from '@/lib/api/client';
 import { asList } from '@/lib/api/guards';
 import { idSegment } from '@/lib/api/paths';
+import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 import type { Id, Job } from '@/lib/jobs/records';
 
 export interface SosResult {
@@ -48,10 +49,16 @@ export function getContact(id: Id): Promise<ContactResult> {
   return api.get<ContactResult>(`/jobs/${idSegment(id)}/contact`);
 }
 
-export async function raiseDispute(id: Id, reason: string, description?: string): Promise<void> {
+export async function raiseDispute(
+  id: Id,
+  reason: string,
+  description?: string,
+  key?: RetryKey,
+): Promise<void> {
   const body: { reason: string; description?: string } = { reason };
   if (description !== undefined) body.description = description;
-  await api.post(`/jobs/${idSegment(id)}/disputes`, body);
+  const path = `/jobs/${idSegment(id)}/disputes`;
+  await api.post(path, body, retrySafe(path, body, key));
 }
 
 export function cancelJob(id: Id): Promise<Job> {

@@ -1,5 +1,6 @@
 import type { CollectAt, JobPayment } from '@/lib/jobs/records';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
+import { toFixedDecimal } from '@/lib/format/decimal';
 
 // Money and payment wording: every amount, cash sentence and refusal dialog the app shows
 // comes from here, so they read the same on every screen. Pure functions, no state.
@@ -39,17 +40,11 @@ export function readAmount(value: unknown): number | null {
   return null;
 }
 
-function twoDecimals(n: number): string {
-  // toFixed switches to exponent notation from 1e21; such doubles are whole numbers.
-  if (Math.abs(n) >= 1e21) return `${BigInt(n).toString()}.00`;
-  // toFixed rounds the exact stored value, ties away from zero. A tiny negative must not
-  // show as "-0.00".
-  const text = n.toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
-}
-
 export function formatRand(value: unknown): string {
-  return `R${twoDecimals(readAmount(value) ?? 0)}`;
+  const amount = readAmount(value) ?? 0;
+  // A decimal text is rounded on its own digits; any other amount on the number's.
+  const fromText = typeof value === 'string' ? toFixedDecimal(value, 2) : null;
+  return `R${fromText ?? toFixedDecimal(amount, 2) ?? '0.00'}`;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Store kinds and the marketplace operations. The catalogue always comes from the platform.
 import { api } from '@/lib/api/client';
 import type { Amount, Id, Job, PaymentMethod } from '@/lib/jobs/records';
-import { asList, isPlainObject } from '@/lib/api/guards';
+import { asList, isPlainObject, recordsOf } from '@/lib/api/guards';
+import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 
 export type StoreKindKey = 'restaurant' | 'grocery' | 'pharmacy';
 
@@ -99,25 +100,30 @@ export interface PlacedOrder {
   job: Job;
 }
 
+// An item is ordered and counted by its id, so one without a whole-number id is left out.
+function readItems(items: unknown): MenuItem[] {
+  return recordsOf<MenuItem>(items).filter((item) => Number.isInteger(item.id));
+}
+
 export async function listRestaurants(kind?: StoreKindKey): Promise<Store[]> {
   const query = kind ? `?store_type=${kind}` : '';
-  return asList<Store>(await api.get(`/marketplace/restaurants${query}`));
+  return recordsOf<Store>(await api.get(`/marketplace/restaurants${query}`));
 }
 
 export async function getMenu(slug: string, branchId?: number | null): Promise<MenuCategory[]> {
   const query = branchId ? `?branch_id=${branchId}` : '';
   const answer = await api.get(`/marketplace/restaurants/${encodeURIComponent(slug)}/menu${query}`);
-  const categories = asList<MenuCategory>(isPlainObject(answer) ? answer.categories : undefined);
   // A section that is no record is left out; one without a list of items shows as an empty one.
-  return categories
-    .filter(isPlainObject)
-    .map((category) => ({ ...category, items: asList<MenuItem>(category.items) }));
+  return recordsOf<MenuCategory>(isPlainObject(answer) ? answer.categories : undefined).map(
+    (category) => ({ ...category, items: readItems(category.items) }),
+  );
 }
 
 export function quoteOrder(body: OrderRequest): Promise<OrderQuote> {
-  return api.post<OrderQuote>('/marketplace/orders/quote', body);
+  return api.post<OrderQuote>('/marketplace/orders/quote', body, undefined, 'read');
 }
 
-export function placeOrder(body: OrderRequest): Promise<PlacedOrder> {
-  return api.post<PlacedOrder>('/marketplace/orders', body);
+export function placeOrder(body: OrderRequest, key?: RetryKey): Promise<PlacedOrder> {
+  const path = '/marketplace/orders';
+  return api.post<PlacedOrder>(path, body, retrySafe(path, body, key));
 }

@@ -34,10 +34,15 @@ export function readServices(value: unknown): ServiceFlags {
   };
 }
 
+/** The flags, failing when the platform gives no answer (for a caller that retries). */
+export async function fetchServices(): Promise<ServiceFlags> {
+  return readServices(await api.get('/services'));
+}
+
 /** Never fails: with no readable answer rides count as off and cash as accepted. */
 export async function getServices(): Promise<ServiceFlags> {
   try {
-    return readServices(await api.get('/services'));
+    return await fetchServices();
   } catch {
     return { ...RIDES_OFF };
   }

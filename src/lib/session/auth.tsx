@@ -245,17 +245,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(() => signInWith('login'), [signInWith]);
   const register = useCallback(() => signInWith('register'), [signInWith]);
 
-  // Never fails: the session is gone from memory at once; a store that kept some of it is
-  // reported in a dialog.
+  // Never fails. In order: push unregistered, tokens deleted and the revoke sent, then the user
+  // dropped; a store that kept some of the session is reported in a dialog.
   const logout = useCallback(async () => {
     await unregisterFromPush().catch(() => undefined);
-    const ending = endSession();
-    setUserIfAlive(null);
+    let finished = true;
     try {
-      await ending;
+      await endSession();
     } catch {
-      showDialog(SIGN_OUT_INCOMPLETE_TITLE, SIGN_OUT_INCOMPLETE_MESSAGE);
+      finished = false;
     }
+    setUserIfAlive(null);
+    if (!finished) showDialog(SIGN_OUT_INCOMPLETE_TITLE, SIGN_OUT_INCOMPLETE_MESSAGE);
   }, [setUserIfAlive]);
 
   const patchUser = useCallback((partial: Partial<User>) => {

@@ -1,11 +1,13 @@
 import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
 import { createAppUrl } from '@/device/links';
-import { randomBytes } from '@/device/random';
 import { deleteItem, getItem, setItem, subscribe } from '@/device/secureStore';
+import { timeLimits } from '@/device/settings';
 import { withTabLock } from '@/device/tabLock';
+import { withTimeLimit } from '@/device/timeLimit';
 import { api, getAccessToken, setAccessToken } from '@/lib/api/client';
 import { config } from '@/lib/api/config';
 import { isPlainObject } from '@/lib/api/guards';
+import { randomText } from '@/lib/api/randomText';
 import type { User } from '@/lib/session/user';
 
 export const ACCESS_TOKEN_KEY = 'vuro_access_token';
@@ -145,27 +147,32 @@ async function runRefresh(seen: string): Promise<string | null> {
     return null;
   }
 
-  let response: Response;
+  let answered: { status: number; text: string };
   try {
-    response = await fetch(`${config.authUrl}/api/auth/token/refresh`, {
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({ refresh_token: stored }),
+    answered = await withTimeLimit(timeLimits().writeMs, async (signal) => {
+      const response = await fetch(`${config.authUrl}/api/auth/token/refresh`, {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ refresh_token: stored }),
+        ...(signal ? { signal } : {}),
+      });
+      return { status: response.status, text: await response.text() };
     });
   } catch {
-    return null; // no connection: keep the session and try again later
+    return null; // no answer (in time): keep the session and try again later
   }
   if (epoch !== sessionEpoch) return null;
 
-  if (response.status === 401 || response.status === 403) {
+  const { status } = answered;
+  if (status === 401 || status === 403) {
     await clearTokens();
     return null;
   }
-  if (response.status < 200 || response.status > 299) return null;
+  if (status < 200 || status > 299) return null;
 
   let answer: unknown;
   try {
-    answer = JSON.parse(await response.text());
+    answer = JSON.parse(answered.text);
   } catch {
     return null;
   }
@@ -267,23 +274,8 @@ export function isSignInCallback(url: string): boolean {
 }
 
 function newState(): string {
-  const bytes = randomBytes(STATE_BYTES);
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  let text = '';
-  // 6 bits a character: 32 bytes give 256 bits in 43 characters.
-  let bits = 0;
-  let carried = 0;
-  for (const byte of bytes) {
-    carried = (carried << 8) | byte;
-    bits += 8;
-    while (bits >= 6) {
-      bits -= 6;
-      text += alphabet[(carried >> bits) & 63];
-    }
-    carried &= (1 << bits) - 1;
-  }
-  if (bits > 0) text += alphabet[(carried << (6 - bits)) & 63];
-  return text;
+  // 256 bits in 43 characters.
+  return randomText(STATE_BYTES);
 }
 
 function readPending(raw: string | null): { state: string; startedAt: number } | null {
@@ -381,15 +373,16 @@ export async function logout(): Promise<void> {
     failure = { reason };
   }
   if (accessToken) {
-    try {
+    // Best effort, never waited for: the local session is already gone. The limit frees the
+    // connection of a revoke that hangs.
+    withTimeLimit(timeLimits().writeMs, (signal) =>
       fetch(`${config.authUrl}/api/auth/logout`, {
         method: 'POST',
         headers: { ...JSON_HEADERS, Authorization: `Bearer ${accessToken}` },
         body: JSON.stringify(refreshToken ? { refresh_token: refreshToken } : {}),
-      }).catch(() => {});
-    } catch {
-      // Best effort: the local session is already gone.
-    }
+        ...(signal ? { signal } : {}),
+      }),
+    ).catch(() => {});
   }
   if (failure) throw failure.reason;
 }

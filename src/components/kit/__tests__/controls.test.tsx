@@ -1,5 +1,12 @@
 import { createRef } from 'react';
-import { ActivityIndicator, RefreshControl, Text, type TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -112,9 +119,13 @@ describe('Field', () => {
 });
 
 describe('StatusBadge', () => {
-  test('a known code shows its label in its colour', () => {
+  test('a known code shows its label in its colour, on a solid fill that reads the same on any page', () => {
     renderWithProviders(<StatusBadge status="picked_up" />);
     expect(screen.getByText('Picked Up')).toHaveStyle({ color: palette.statusPickedUp });
+    const fills = screen
+      .UNSAFE_getAllByType(View)
+      .map((v) => StyleSheet.flatten(v.props.style)?.backgroundColor);
+    expect(fills).toContain(washOnWhite(palette.statusPickedUp));
   });
 
   test.each([

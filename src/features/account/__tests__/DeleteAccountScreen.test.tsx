@@ -51,6 +51,21 @@ test('the button is enabled only once the word is typed, in any case, with space
   expect(deleteButton()).toBeDisabled();
 });
 
+test('blockers that are not texts are left out; the texts still block', async () => {
+  const { user } = await open({
+    status: 200,
+    body: { data: { blockers: [{ toString: 1 }, null, 'Trip TV-9 is accepted', ['x'], 7] } },
+  });
+  expect(screen.getByText('• Trip TV-9 is accepted')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^• /).map((t) => t.props.children)).toEqual([
+    '• Trip TV-9 is accepted',
+    ...['• Your name, phone number and saved details', '• Your emergency contacts'],
+    ...['• Your notifications', expect.stringMatching(/^• Records of completed jobs/)],
+  ]);
+  await user.type(confirmField(), 'DELETE');
+  expect(deleteButton()).toBeDisabled();
+});
+
 test('a blocker is listed with a bullet and keeps the button disabled', async () => {
   const { user } = await open(BLOCKED);
   expect(screen.getByRole('heading', { name: 'Finish your active jobs first' })).toBeOnTheScreen();

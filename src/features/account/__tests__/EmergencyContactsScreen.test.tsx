@@ -62,6 +62,33 @@ describe('loading', () => {
   });
 });
 
+describe('answers the screen cannot fully read', () => {
+  test.each([
+    ['a null list', { data: null } as unknown],
+    ['an object in place of the list', { data: { contacts: [ZODWA] } }],
+    ['an answer without a body', 204],
+  ])('%s shows the failure card, not an empty list', async (_case, answer) => {
+    const { server, user } = await open(
+      typeof answer === 'number' ? { status: answer } : { status: 200, body: answer },
+    );
+    expect(screen.getByText('Could not load your emergency contacts.')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    server.on('GET /v1/emergency-contacts', { status: 200, body: { data: [SIPHO] } });
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Sipho')).toBeOnTheScreen();
+  });
+
+  test('entries that are not records are left out; the rest shows', async () => {
+    await open({ status: 200, body: { data: [null, ZODWA, 'Sipho', 7, { ...SIPHO, name: 42 }] } });
+    expect(
+      screen.getAllByRole('button', { name: /^Remove/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Remove Mam Zodwa', 'Remove']);
+    expect(screen.getByText('+27 82 555 0101')).toBeOnTheScreen();
+  });
+});
+
 describe('adding', () => {
   test('both fields empty (a name of spaces counts as empty): both errors, nothing sent', async () => {
     const { server, user } = await open();
@@ -138,9 +165,9 @@ describe('adding', () => {
       'Could not save this contact. Check your connection and try again.',
     ],
     [
-      'no connection',
+      'no connection: it may have been saved',
       'offline',
-      'Could not save this contact. Check your connection and try again.',
+      'The connection dropped before we heard back, so this contact may already have gone through. Pressing "Add contact" again is safe: it will not be added twice.',
     ],
   ])('%s shows one message under the form and keeps the typing', async (_case, answer, shown) => {
     const { server, user } = await open();
@@ -152,6 +179,29 @@ describe('adding', () => {
     expect(screen.getAllByRole('button', { name: /^Remove / })).toHaveLength(2);
     expect(addButton()).toBeEnabled();
   });
+});
+
+test('an add whose answer was lost is repeated under the same key; the next contact gets a new one', async () => {
+  const { server, user } = await open();
+  const ADD = 'POST /v1/emergency-contacts';
+  server.on(ADD, 'offline');
+  await fill(user, 'Gogo', '082 123 4567');
+  await user.press(addButton());
+  await screen.findByText(/may already have gone through/);
+  server.on(ADD, { status: 201, body: { data: { id: 9, name: 'Gogo', phone: '082 123 4567' } } });
+  await user.press(addButton());
+  expect(await screen.findByText('Gogo')).toBeOnTheScreen();
+  // The same person again is a new contact (the platform says whether it takes it).
+  server.on(ADD, { status: 201, body: { data: { id: 10, name: 'Gogo', phone: '082 123 4567' } } });
+  await fill(user, 'Gogo', '082 123 4567');
+  await user.press(addButton());
+  await waitFor(() => expect(server.sent(ADD)).toHaveLength(3));
+
+  const [lost, retry, next] = server.sent(ADD).map((r) => r.headers['Idempotency-Key']);
+  expect(lost).toMatch(/^[\w-]{32}$/);
+  expect(retry).toBe(lost);
+  expect(next).toMatch(/^[\w-]{32}$/);
+  expect(next).not.toBe(lost);
 });
 
 describe('removing', () => {

@@ -139,13 +139,13 @@ describe('loading', () => {
     expect(await screen.findByText('2 new')).toBeOnTheScreen();
   });
 
-  test('a failed first load shows the banner over the empty card; it goes when a pull starts', async () => {
+  test('a failed first load shows the banner without the empty card; it goes when a pull starts', async () => {
     server.on('GET /v1/notifications', 'offline');
     renderAlerts();
     expect(
       await screen.findByText('Could not load notifications. Pull to refresh.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
 
     server.on('GET /v1/notifications', () => new Promise<Response>(() => undefined));
     await pull();

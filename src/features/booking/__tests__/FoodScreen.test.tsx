@@ -111,9 +111,25 @@ describe('your details', () => {
     fireEvent.changeText(phone, '082');
     expect(screen.getByLabelText('Your phone')).toHaveDisplayValue('082');
     fireEvent(phone, 'blur');
-    expect(screen.getByText('From your account')).toBeOnTheScreen();
+    expect(await screen.findByText('From your account')).toBeOnTheScreen();
     expect(screen.getByText('082')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Your phone')).not.toBeOnTheScreen();
+  });
+
+  test('moving from one field of the card to the other keeps both; leaving the card shows the summary', async () => {
+    await open({ user: { ...TEST_USER, phone: null } });
+    const phone = screen.getByLabelText('Your phone');
+    fireEvent(phone, 'focus');
+    fireEvent.changeText(phone, '082 555 0101');
+    fireEvent(phone, 'blur');
+    fireEvent(screen.getByLabelText('Your name'), 'focus');
+    // The router's test renderer runs on fake timers: let any pending switch happen.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByLabelText('Your name')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Your phone')).toHaveDisplayValue('082 555 0101');
+
+    fireEvent(screen.getByLabelText('Your name'), 'blur');
+    expect(await screen.findByText('From your account')).toBeOnTheScreen();
   });
 });
 
@@ -252,10 +268,10 @@ describe('a request that fails', () => {
       'Could not place your food order. Please try again.',
     ],
     [
-      'with no answer',
+      'with no answer: it may have gone through',
       'offline',
       'Order failed',
-      'Could not place your food order. Please try again.',
+      'The connection dropped before we heard back, so your order may already have gone through. Pressing "Place order" again is safe: it will not be placed twice.',
     ],
   ])('%s', async (_case, answer, title, message) => {
     server.on(REQUEST, answer);

@@ -7,6 +7,7 @@ import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@te
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { NewParcelScreen } from '../NewParcelScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 const location =
@@ -114,12 +115,31 @@ describe('validation', () => {
     expect(screen.getByText('Select a delivery zone')).toBeOnTheScreen();
   });
 
-  test('a zone list that fails leaves no chips, and the zone message at the next press', async () => {
+  test('a zone list that fails offers a retry in place of the chips, and the zone message at the next press', async () => {
     server.on(ZONES, { status: 500 });
     const { user } = await open();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByText('Could not load the delivery zones.')).toBeOnTheScreen();
     await user.press(press('Get Quote'));
     expect(screen.getByText('Select a delivery zone')).toBeOnTheScreen();
+
+    server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
+    await user.press(press('Try again'));
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load the delivery zones.')).not.toBeOnTheScreen();
+  });
+
+  test('zones that failed while offline load by themselves when the connection is back', async () => {
+    server.on(ZONES, 'offline');
+    setOffline(true);
+    await open();
+    expect(screen.getByText('Could not load the delivery zones.')).toBeOnTheScreen();
+    server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou')] } });
+    setOffline(false);
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeOnTheScreen();
+    expect(server.sent(ZONES)).toHaveLength(2);
   });
 });
 
@@ -256,10 +276,10 @@ describe('a send that fails', () => {
       'Your card was declined.',
     ],
     [
-      'with no answer: "Send failed"',
+      'with no answer: "Send failed", and it may have gone through',
       'offline',
       'Send failed',
-      'Could not create parcel. Please try again.',
+      'The connection dropped before we heard back, so your parcel may already have gone through. Pressing "Send Parcel" again is safe: it will not be booked twice.',
     ],
     [
       'with a plain error: "Send failed"',
@@ -275,6 +295,27 @@ describe('a send that fails', () => {
     expect(dialogs.lastDialog()).toMatchObject({ title, message });
     expect(press('Send Parcel')).toBeEnabled();
     expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
+  });
+
+  test('pressing again after a lost answer repeats the same request under its key; a changed entry gets a new key', async () => {
+    server.on(CREATE, 'offline');
+    const { user } = await quoted();
+    await user.press(press('Send Parcel'));
+    await settle();
+    await user.press(press('Send Parcel'));
+    await settle();
+    await user.type(screen.getByLabelText('Item Description'), ' and socks');
+    server.on(CREATE, { status: 201, body: { data: JOB } });
+    await user.press(press('Send Parcel'));
+    await settle();
+
+    const [first, retry, changed] = server.sent(CREATE);
+    expect(first.headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(first.body);
+    expect(changed.headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
+    expect(changed.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+    expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
   });
 
   test('a refusal is told before field errors of the same answer', async () => {

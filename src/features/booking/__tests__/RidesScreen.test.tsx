@@ -209,6 +209,17 @@ describe('the zone', () => {
     expect(server.sent(QUOTE)[0].body).toMatchObject({ zone_id: 2 });
   });
 
+  test('areas that fail to load offer a retry in place of the chips', async () => {
+    server.on('GET /v1/zones', { status: 503 });
+    const { user } = await open();
+    expect(screen.getByText('Could not load the areas.')).toBeOnTheScreen();
+    server.on('GET /v1/zones', { status: 200, body: { data: [zone(2, 'Makhado')] } });
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Makhado' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load the areas.')).not.toBeOnTheScreen();
+  });
+
   test('only the answer for the current pickup point picks the zone', async () => {
     const first = deferred<FakeAnswer>();
     server.on(RESOLVE, (request) =>
@@ -377,10 +388,10 @@ describe('a request that fails otherwise', () => {
       'Card says no.',
     ],
     [
-      'with no answer',
+      'with no answer: it may have gone through',
       'offline',
       'Request failed',
-      'Could not request your ride. Please try again.',
+      'The connection dropped before we heard back, so your ride request may already have gone through. Pressing "Request ride" again is safe: it will not book a second ride.',
     ],
     [
       'with field errors, not shown on the form',
@@ -499,7 +510,7 @@ describe('the rider', () => {
     stubAuth(RIDER);
     // Any new draw reads the new record.
     fireEvent.changeText(screen.getByLabelText('Where to stop (optional)'), 'gate');
-    expect(screen.getByRole('button', { name: /^Riding as / })).toHaveAccessibleName(
+    expect(await screen.findByRole('button', { name: /^Riding as / })).toHaveAccessibleName(
       'Riding as Azwi · 082 555 0101. Change',
     );
   });

@@ -314,6 +314,9 @@ describe('quote wording', () => {
     [1.45, '1.5 km'],
     [7, '7.0 km'],
     [0.04, '0.0 km'],
+    [0.05, '0.1 km'],
+    [2.35, '2.4 km'],
+    [10.25, '10.3 km'],
   ])('%p km shows as %p', (km, text) => {
     expect(distanceText(km)).toBe(text);
   });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/kit/Text';
 import { ZoneChips } from '@/components/places/ZoneChips';
+import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import type { Id, Zone } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -10,6 +11,11 @@ import { FormError } from './FormParts';
 type Props = {
   zones: readonly Zone[];
   loading: boolean;
+  /** The list could not be loaded: a retry in place of an empty row. */
+  failed: boolean;
+  onRetry: () => void;
+  /** What the failure line calls the zones. */
+  failedWhat?: string;
   selected: Id | null;
   onSelect: (id: Id) => void;
   /** The form's `zone` message. */
@@ -26,6 +32,9 @@ export function ZonesLoading() {
 export function ZonePicker({
   zones,
   loading,
+  failed,
+  onRetry,
+  failedWhat,
   selected,
   onSelect,
   error,
@@ -36,13 +45,17 @@ export function ZonePicker({
     <View style={styles.zones}>
       <View style={styles.block}>
         <Text style={styles.label}>{label}</Text>
-        <ZoneChips
-          zones={zones}
-          selected={selected}
-          onSelect={onSelect}
-          label={label}
-          layout="scroll"
-        />
+        {failed ? (
+          <ZonesUnavailable what={failedWhat} onRetry={onRetry} />
+        ) : (
+          <ZoneChips
+            zones={zones}
+            selected={selected}
+            onSelect={onSelect}
+            label={label}
+            layout="scroll"
+          />
+        )}
       </View>
       <FormError message={error} />
     </View>

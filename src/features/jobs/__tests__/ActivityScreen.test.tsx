@@ -43,13 +43,31 @@ test('only a spinner until the first load ends', async () => {
   expect(screen.getByText('Your activity')).toBeOnTheScreen();
 });
 
-test('a failed first load shows the banner above the empty card, which offers a parcel', async () => {
+test('a first answer that lands while another screen covers the tab is shown on return, no spinner', async () => {
+  const first = deferred<Response>();
+  server.on('GET /v1/jobs/mine', () => first.promise);
+  renderActivity();
+  act(() => router.push('/other'));
+  await act(async () =>
+    first.resolve(new Response(JSON.stringify({ data: [listJob(1)] }), { status: 200 })),
+  );
+  server.on('GET /v1/jobs/mine', () => deferred<Response>().promise);
+  act(() => router.back());
+  expect(screen.queryByLabelText('Loading your activity')).toBeNull();
+  expect(card('TV-000001')).toBeOnTheScreen();
+});
+
+test('a failed first load shows the banner alone; the empty card comes with an empty answer', async () => {
   server.on('GET /v1/jobs/mine', 'offline');
   const { user } = renderActivity();
   expect(await screen.findByText(BANNER)).toBeOnTheScreen();
-  expect(screen.getByText('Nothing here yet')).toBeOnTheScreen();
-  expect(screen.getByText('Your parcels and orders will show up here.')).toBeOnTheScreen();
+  expect(screen.queryByText('Nothing here yet')).toBeNull();
 
+  server.on('GET /v1/jobs/mine', jobsAnswer([]));
+  act(() => router.push('/other'));
+  act(() => router.back());
+  expect(await screen.findByText('Nothing here yet')).toBeOnTheScreen();
+  expect(screen.queryByText(BANNER)).toBeNull();
   await user.press(screen.getByRole('button', { name: 'Send a parcel' }));
   expect(screen).toHavePathname('/send/new');
 });

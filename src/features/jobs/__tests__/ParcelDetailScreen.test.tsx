@@ -7,6 +7,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
 
 import { ParcelDetailScreen } from '../ParcelDetailScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 const maps = jest.requireMock<typeof import('@/device/__mocks__/mapView')>('@/device/mapView');
@@ -140,6 +141,21 @@ describe('what the job view offers by status', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test.each([
+    ['a cancelled job', job({ status: 'cancelled' })],
+    ['a job completed without a driver', job({ status: 'completed' })],
+    ['a job with an unknown code', job({ status: 'lost' })],
+  ])('%s shows no waiting line', async (_name, shown) => {
+    await open(shown);
+    expect(screen.queryByText('Waiting for a driver to accept this job.')).toBeNull();
+  });
+
+  test('the timeline always has its "Created" row, "—" when the date is missing', async () => {
+    await open(job({ created_at: undefined, updated_at: undefined }));
+    expect(screen.getByText('Created')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+  });
+
   test('the terminal line replaces the steps; an unknown code leaves every step to come', async () => {
     await open(job({ status: 'cancelled' }));
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
@@ -207,6 +223,34 @@ describe('the driver card', () => {
     expect(screen.getByText(/^We have no number plate for this driver\./)).toBeOnTheScreen();
   });
 
+  test('the age of the position grows against now while polls fail, and turns to minutes past 90 s', async () => {
+    await open(live('en_route'));
+    server.on(JOB, 'offline');
+    await wait(5000);
+    expect(screen.getByText('Driver location updated 35 s ago.')).toBeOnTheScreen();
+    await wait(54000);
+    expect(screen.getByText('Driver location updated 89 s ago.')).toBeOnTheScreen();
+    await wait(1000);
+    expect(
+      screen.getByText(
+        'Driver location last updated 2 min ago. Their app may be in the background.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('coming back to the screen shows the age as of now at once', async () => {
+    await open(live('en_route'));
+    act(() => router.push('/account/emergency-contacts'));
+    await wait(180000);
+    act(() => router.back());
+    await wait();
+    expect(
+      screen.getByText(
+        'Driver location last updated 4 min ago. Their app may be in the background.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   test('a driver without a name is "Driver assigned"', async () => {
     await open(live('accepted', { carrier: null }));
     expect(screen.getByText('Driver assigned')).toBeOnTheScreen();
@@ -272,14 +316,46 @@ describe('polling', () => {
     expect(screen.getByText('Sipho Ndlovu')).toBeOnTheScreen();
   });
 
-  test('a failed poll changes nothing', async () => {
+  test('a failed poll keeps the job and says it is reconnecting until a poll answers', async () => {
     await open(live('en_route'));
+    expect(screen.queryByText('Reconnecting…')).not.toBeOnTheScreen();
     server.on(JOB, 'offline');
     await wait(8000);
     expect(screen.getByText('Sipho Ndlovu')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    server.on(JOB, { status: 200, body: { data: live('en_route') } });
     await wait(8000);
     expect(reads()).toBe(3);
+    expect(screen.queryByText('Reconnecting…')).not.toBeOnTheScreen();
+  });
+
+  test('a poll that hangs lets the next ones pass until it ends at its time limit', async () => {
+    await open(live('en_route'));
+    server.on(JOB, () => new Promise<Response>(() => undefined));
+    await wait(8000);
+    expect(reads()).toBe(2);
+    await wait(8000);
+    expect(reads()).toBe(2);
+    // The read limit (15 s) ends it at 23 s; the tick at 24 s asks again.
+    await wait(7000);
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    await wait(1000);
+    expect(reads()).toBe(3);
+  });
+
+  test('the connection coming back reads the job at once', async () => {
+    await open(live('en_route'));
+    server.on(JOB, 'offline');
+    setOffline(true);
+    await wait(8000);
+    expect(reads()).toBe(2);
+    server.on(JOB, { status: 200, body: { data: live('picked_up') } });
+    setOffline(false);
+    await wait();
+    expect(reads()).toBe(3);
+    expect(screen.getByRole('listitem', { name: 'Parcel collected, current step' })).toBeTruthy();
+    expect(screen.queryByText('Reconnecting…')).not.toBeOnTheScreen();
   });
 
   test('polls send the last tag; a 304 keeps the job and redraws the age of the position', async () => {
@@ -445,6 +521,13 @@ describe('safety', () => {
     expect(screen.getByRole('link', { name: 'Emergency contacts' })).toBeOnTheScreen();
     expect(screen.queryByText(/^You have no emergency contacts/)).not.toBeOnTheScreen();
   });
+
+  test('a contacts answer without a list counts as unknown, not as none', async () => {
+    server.on(CONTACTS, { status: 200, body: { data: null } });
+    await open(live('en_route'));
+    expect(screen.getByRole('link', { name: 'Emergency contacts' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^You have no emergency contacts/)).not.toBeOnTheScreen();
+  });
 });
 
 describe('call, cancel and report', () => {
@@ -538,6 +621,16 @@ describe('call, cancel and report', () => {
     const openSheet = () =>
       fireEvent.press(screen.getByRole('button', { name: 'Report a problem' }));
 
+    test('while it is open, the screen behind is hidden from assistive tech; closing shows it', async () => {
+      await open(live('completed'));
+      openSheet();
+      expect(screen.getByLabelText('Report a problem')).toHaveProp('aria-modal', true);
+      // Out of reach of a screen reader until the sheet closes.
+      expect(screen.queryByRole('button', { name: 'Report a problem' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.getByRole('button', { name: 'Report a problem' })).toBeOnTheScreen();
+    });
+
     test('without a reason it asks for one and sends nothing', async () => {
       await open(live('completed'));
       openSheet();
@@ -594,6 +687,27 @@ describe('call, cancel and report', () => {
         message: 'Please try again. A dispute may already be open for this trip.',
       });
       expect(screen.getByRole('radio', { name: 'Driver no-show' })).toBeChecked();
+    });
+
+    test('a report whose answer was lost may be in; sending again repeats it under the same key', async () => {
+      server.on(DISPUTES, 'offline');
+      await open(live('delivered'));
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'Wrong item' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      expect(dialogs.lastDialog()).toMatchObject({
+        title: 'Could not submit',
+        message:
+          'The connection dropped before we heard back, so your report may already have gone through. Pressing "Submit report" again is safe: it will not be sent twice.',
+      });
+      server.on(DISPUTES, { status: 201, body: { data: { id: 1 } } });
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await wait();
+      const [lost, retry] = server.sent(DISPUTES).map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/^[\w-]{32}$/);
+      expect(retry).toBe(lost);
+      expect(dialogs.lastDialog()?.title).toBe('Reported');
     });
   });
 });

@@ -148,6 +148,8 @@ test.each<[unknown, string | null]>([
   [12.34, '12.3 km'],
   [3.25, '3.3 km'],
   [1.05, '1.1 km'],
+  [2.35, '2.4 km'],
+  [10.25, '10.3 km'],
   [0, null],
   [undefined, null],
   ['4', null],

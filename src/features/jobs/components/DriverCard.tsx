@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Text } from '@/components/kit/Text';
+import { useNow } from '@/hooks/useNow';
 import { isPlainObject } from '@/lib/api/guards';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -21,13 +22,24 @@ import { TripMap } from './TripMap';
 
 type Props = {
   job: Record<string, unknown>;
-  /** Now, for the age of the driver's position (the screen draws again at every refresh). */
-  now: number;
   onCall: () => void;
 };
 
-export function DriverCard({ job, now, onCall }: Props) {
+// Often enough that the seconds count on; only this line draws again.
+const AGE_TICK_MS = 1000;
+
+/** The age of the driver's position counted against now, not against the last answer. */
+function LocationAge({ location }: { location: unknown }) {
+  const now = useNow(AGE_TICK_MS);
+  return (
+    <Text style={[styles.muted, styles.locationText]}>{driverLocationText(location, now)}</Text>
+  );
+}
+
+export function DriverCard({ job, onCall }: Props) {
   if (!hasDriver(job)) {
+    // Nobody will accept a job that has ended: no waiting line for it.
+    if (!jobGroups(job).live) return null;
     return (
       <SectionCard title="Your driver">
         <Text style={styles.muted}>
@@ -68,9 +80,7 @@ export function DriverCard({ job, now, onCall }: Props) {
       {tracking ? (
         <>
           {mapped ? <TripMap {...points} /> : null}
-          <Text style={[styles.muted, styles.locationText]}>
-            {driverLocationText(job.carrier_location, now)}
-          </Text>
+          <LocationAge location={job.carrier_location} />
         </>
       ) : null}
       <Button

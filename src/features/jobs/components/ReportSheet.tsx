@@ -69,6 +69,7 @@ export function ReportSheet({
         <Card
           role="dialog"
           aria-modal
+          accessibilityViewIsModal
           aria-label="Report a problem"
           style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}
         >

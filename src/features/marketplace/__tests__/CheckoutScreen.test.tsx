@@ -109,6 +109,7 @@ describe('delivery zones', () => {
   ])('%s', async (_case, answer, names, chosen) => {
     server.on(ZONES, answer);
     await open(withCart);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(names.length === 0);
     const chips = screen.queryAllByRole('radio');
     expect(chips.map((c) => within(c).getByText(/./).props.children)).toEqual(names);
     const checked = chips.filter((c) => c.props.accessibilityState?.checked);
@@ -374,7 +375,12 @@ describe('placing the order', () => {
       'Card declined',
       'Your bank said no.',
     ],
-    ['no connection', 'offline', 'Could not place order', 'Please try again.'],
+    [
+      'no connection: it may have gone through',
+      'offline',
+      'Could not place order',
+      'The connection dropped before we heard back, so your order may already have gone through. Pressing "Place order" again is safe: it will not be placed twice.',
+    ],
   ])('%s shows its dialog and keeps every entry', async (_case, answer, title, message) => {
     server.on(QUOTE, priced());
     server.on(ORDER, answer);
@@ -394,5 +400,24 @@ describe('placing the order', () => {
     );
     expect(screen.getByLabelText('Phone')).toHaveDisplayValue('0821234567');
     expect(screen.getByRole('img', { name: 'Drop-off' })).toBeOnTheScreen();
+  });
+
+  test('an order whose answer was lost is placed again under the same key', async () => {
+    server.on(QUOTE, priced());
+    server.on(ORDER, 'offline');
+    const { user } = await open(withCart, { user: { ...TEST_USER, phone: '0821234567' } });
+    await pinDropoff();
+    await waitFor(() => expect(placeButton()).toBeEnabled());
+    await user.press(placeButton());
+    await settle();
+    server.on(ORDER, { status: 201, body: { data: { pickup_pin: '7788', job: { id: 61 } } } });
+    await user.press(placeButton());
+    await settle();
+
+    expect(screen.getByRole('heading', { name: 'Order placed! 🎉' })).toBeOnTheScreen();
+    const [lost, retry] = server.sent(ORDER);
+    expect(lost.headers['Idempotency-Key']).toMatch(/^[\w-]{32}$/);
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(lost.body);
   });
 });

@@ -3,7 +3,7 @@ import { act, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import type { Store } from '@/lib/marketplace/marketplace';
-import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { MarketplaceScreen } from '../MarketplaceScreen';
@@ -143,34 +143,55 @@ test('a store row opens its menu with its branch, name and type', async () => {
   });
 });
 
-test('a store without type or logo shows the food icon and opens with the selected kind', async () => {
-  server.on(STORES, {
-    status: 200,
-    body: {
-      data: [
-        store({
-          brand_slug: 'corner-spaza',
-          brand_name: 'Corner Spaza',
-          branch_name: '',
-          address: null,
-          store_type: undefined,
-          brand_logo: undefined,
-        }),
-      ],
-    },
+test.each([
+  ['without type', undefined],
+  ['with an empty type', ''],
+])(
+  'a store %s or logo shows the food icon and opens with the selected kind',
+  async (_case, type) => {
+    server.on(STORES, {
+      status: 200,
+      body: {
+        data: [
+          store({
+            brand_slug: 'corner-spaza',
+            brand_name: 'Corner Spaza',
+            branch_name: '',
+            address: null,
+            store_type: type,
+            brand_logo: undefined,
+          }),
+        ],
+      },
+    });
+    const { user } = await open('/marketplace?type=pharmacy');
+    const card = screen.getByRole('button', { name: /Corner Spaza/ });
+    expect(within(card).UNSAFE_getByProps({ name: 'food', size: 26 })).toBeTruthy();
+    // Only the name and the fee: no empty lines for the missing branch and address.
+    expect(within(card).getAllByText(/./)).toHaveLength(2);
+    await user.press(card);
+    expect(screen).toHaveSearchParams({
+      slug: 'corner-spaza',
+      branch: '4',
+      name: 'Corner Spaza',
+      type: 'pharmacy',
+    });
+  },
+);
+
+test('back to a kind already shown: the spinner until its new answer, not its old rows', async () => {
+  server.on(STORES, (request) => {
+    const kind = new URL(request.url).searchParams.get('store_type');
+    return { status: 200, body: { data: [store({ brand_name: `Store of ${kind}` })] } };
   });
-  const { user } = await open('/marketplace?type=pharmacy');
-  const card = screen.getByRole('button', { name: /Corner Spaza/ });
-  expect(within(card).UNSAFE_getByProps({ name: 'food', size: 26 })).toBeTruthy();
-  // Only the name and the fee: no empty lines for the missing branch and address.
-  expect(within(card).getAllByText(/./)).toHaveLength(2);
-  await user.press(card);
-  expect(screen).toHaveSearchParams({
-    slug: 'corner-spaza',
-    branch: '4',
-    name: 'Corner Spaza',
-    type: 'pharmacy',
-  });
+  const { user } = await open('/marketplace');
+  expect(screen.getByText('Store of restaurant')).toBeOnTheScreen();
+  const waiting = deferred<FakeAnswer>();
+  server.on(STORES, () => waiting.promise);
+  await user.press(screen.getByRole('tab', { name: /Groceries/ }));
+  await user.press(screen.getByRole('tab', { name: /Food/ }));
+  expect(screen.getByLabelText('Loading shops')).toBeOnTheScreen();
+  expect(screen.queryByText('Store of restaurant')).not.toBeOnTheScreen();
 });
 
 test('an answer for a kind no longer selected is dropped, whichever arrives first', async () => {
@@ -205,4 +226,23 @@ test('an answer for a kind no longer selected is dropped, whichever arrives firs
   act(() => router.back());
   expect(kindsAsked()).toHaveLength(4);
   expect(screen.getByText('Vhembe Pharmacy')).toBeOnTheScreen();
+});
+
+describe('an answer with broken entries', () => {
+  test('entries that are not records are left out, odd members fall back, the rest shows', async () => {
+    server.on(STORES, {
+      status: 200,
+      body: {
+        data: [
+          null,
+          store(),
+          'Spar',
+          store({ branch_id: 9, brand_name: { en: 'Spar' } as never, store_type: 7 as never }),
+        ],
+      },
+    });
+    await open();
+    expect(screen.getByText('Limpopo Fresh Market')).toBeOnTheScreen();
+    expect(screen.getAllByText('Delivery from R25.00')).toHaveLength(2);
+  });
 });

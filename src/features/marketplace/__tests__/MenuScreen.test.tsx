@@ -7,6 +7,7 @@ import { installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle } from '@tests/test-utils';
 
 import { MenuScreen } from '../MenuScreen';
+import { setOffline } from '@tests/helpers/connection';
 
 const MENU = 'GET /v1/marketplace/restaurants/mama-kitchen/menu';
 
@@ -130,6 +131,23 @@ test.each([
   expect(screen.queryByText('Pap & wors')).not.toBeOnTheScreen();
 });
 
+test('a menu that failed while offline loads by itself when the connection is back', async () => {
+  server.on(MENU, 'offline');
+  setOffline(true);
+  await open();
+  expect(screen.getByText('Could not load the menu. Please try again.')).toBeOnTheScreen();
+  server.on(MENU, { status: 200, body: { data: { categories: CATEGORIES } } });
+  setOffline(false);
+  await settle();
+  expect(screen.getByText('Pap & wors')).toBeOnTheScreen();
+  expect(server.sent(MENU)).toHaveLength(2);
+  // Back online again with the menu in hand: nothing more is asked.
+  setOffline(true);
+  setOffline(false);
+  await settle();
+  expect(server.sent(MENU)).toHaveLength(2);
+});
+
 test('three of an item at R49.90 make the bar read R149.70', async () => {
   const { user } = await open();
   await user.press(screen.getByRole('button', { name: 'Add Bunny chow' }));
@@ -185,4 +203,29 @@ test('a store without a name hands checkout the name "Order"', async () => {
   await user.press(screen.getByRole('button', { name: 'Add Chakalaka' }));
   await user.press(cartBar()!);
   expect(screen.getByText(/^Checkout 7 Order \[/)).toBeOnTheScreen();
+});
+
+describe('an answer with broken entries', () => {
+  test('items that are not records are left out, odd members fall back, the rest orders', async () => {
+    server.on(MENU, {
+      status: 200,
+      body: {
+        data: {
+          categories: [
+            {
+              id: 1,
+              name: { en: 'Plates' },
+              items: [null, { id: 30, name: 'Bunny chow', price: 49.9 }, 'Pap', 5],
+            },
+            { id: 2, name: 'Sides', items: [{ id: 11, name: ['Chakalaka'], price: '15' }] },
+          ],
+        },
+      },
+    });
+    const { user } = await open();
+    expect(screen.getByText('Bunny chow')).toBeOnTheScreen();
+    expect(screen.getByText('Sides')).toBeOnTheScreen();
+    await user.press(within(card('Bunny chow')).getByRole('button', { name: /^Add/ }));
+    expect(cartBar()).toHaveAccessibleName(/R49\.90/);
+  });
 });

@@ -1,3 +1,4 @@
+import { TimeoutError } from '@/device/timeLimit';
 import { ApiError } from '@/lib/api/client';
 import { activeZones } from '@/lib/booking/operations';
 import type { OrderRequest } from '@/lib/marketplace/marketplace';
@@ -73,6 +74,18 @@ describe('what checkout sends', () => {
       { dropoff_address: 'Pinned location' },
       { dropoff_address: 'Pinned location' },
     ],
+    [
+      'an address of spaces is a pinned location too',
+      { dropoff: { address: '   ', lat: -22.9, lng: 30.4 } },
+      { dropoff_address: 'Pinned location' },
+      { dropoff_address: 'Pinned location' },
+    ],
+    [
+      'an address is sent trimmed',
+      { dropoff: { address: ' 14 Mphephu Street  ', lat: -22.9, lng: 30.4 } },
+      { dropoff_address: '14 Mphephu Street' },
+      { dropoff_address: '14 Mphephu Street' },
+    ],
   ])('%s', (_case, change, inQuote, inOrder) => {
     expect(quoteRequest({ ...INPUT, ...change })).toMatchObject(inQuote);
     expect(orderRequest({ ...INPUT, ...change })).toMatchObject(inOrder);
@@ -135,12 +148,14 @@ describe('orderFailure', () => {
       'Could not place order',
       'Please try again.',
     ],
-    [
-      'no connection',
-      new TypeError('Network request failed'),
-      'Could not place order',
-      'Please try again.',
-    ],
+    ...[new TypeError('Network request failed'), new TimeoutError(30_000)].map(
+      (failure): [string, unknown, string, string] => [
+        `no answer (${failure.name})`,
+        failure,
+        'Could not place order',
+        'The connection dropped before we heard back, so your order may already have gone through. Pressing "Place order" again is safe: it will not be placed twice.',
+      ],
+    ),
   ])('%s', (_case, failure, title, message) => {
     expect(orderFailure(failure)).toEqual({ title, message });
   });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
+import { asText, nonBlankText } from '@/lib/api/guards';
 import { formatRand } from '@/lib/jobs/payment';
 import type { MenuItem } from '@/lib/marketplace/marketplace';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -22,8 +23,8 @@ export function MenuItemCard({ item, quantity = 0, onQuantity }: Props) {
         <Image source={{ uri: item.image }} style={styles.image} alt="" />
       ) : null}
       <View style={styles.text}>
-        <Text style={styles.name}>{item.name}</Text>
-        {item.description ? (
+        <Text style={styles.name}>{asText(item.name)}</Text>
+        {nonBlankText(item.description) !== null ? (
           <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
             {item.description}
           </Text>
@@ -31,7 +32,7 @@ export function MenuItemCard({ item, quantity = 0, onQuantity }: Props) {
         <Text style={styles.price}>{formatRand(item.price)}</Text>
       </View>
       {onQuantity ? (
-        <QuantityControl itemName={item.name} quantity={quantity} onChange={onQuantity} />
+        <QuantityControl itemName={asText(item.name)} quantity={quantity} onChange={onQuantity} />
       ) : null}
     </Card>
   );

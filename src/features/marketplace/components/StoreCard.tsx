@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import { Icon, type IconName } from '@/components/icons/Icon';
+import { asText } from '@/lib/api/guards';
 import { formatRand, readAmount } from '@/lib/jobs/payment';
 import type { Store, StoreKindKey } from '@/lib/marketplace/marketplace';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -13,9 +14,9 @@ export const STORE_KIND_ICONS: Readonly<Record<StoreKindKey, IconName>> = Object
   pharmacy: 'pharmacy',
 });
 
-/** A missing type counts as a restaurant; a type outside the table has no icon. */
+/** A missing (or empty) type counts as a restaurant; a type outside the table has no icon. */
 function storeKindIcon(type: unknown): IconName | null {
-  const key = type === undefined || type === null ? 'restaurant' : type;
+  const key = type === undefined || type === null || type === '' ? 'restaurant' : type;
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(STORE_KIND_ICONS, key)
     ? STORE_KIND_ICONS[key as StoreKindKey]
     : null;
@@ -47,7 +48,7 @@ export function StoreCard({ store, onPress }: { store: Store; onPress: () => voi
           ) : null}
         </View>
         <View style={styles.text}>
-          <Text style={styles.name}>{store.brand_name}</Text>
+          <Text style={styles.name}>{asText(store.brand_name)}</Text>
           {filled(store.branch_name) ? (
             <Text style={styles.branch}>{store.branch_name}</Text>
           ) : null}

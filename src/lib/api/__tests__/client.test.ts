@@ -1,3 +1,4 @@
+import { TimeoutError } from '@/device/timeLimit';
 import {
   api,
   ApiError,
@@ -426,5 +427,80 @@ describe('conditional read', () => {
     );
     await expect(api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({ modified: false });
     expect(fetch.requests.map((r) => r.headers['If-None-Match'])).toEqual([TAG, TAG]);
+  });
+});
+
+describe('time limits', () => {
+  const appConfig =
+    jest.requireMock<typeof import('@/device/__mocks__/appConfig')>('@/device/appConfig');
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    appConfig.__setExtra(null);
+  });
+
+  /** Every request hangs; the signals it was sent with are kept. */
+  function hang(): (AbortSignal | undefined)[] {
+    const signals: (AbortSignal | undefined)[] = [];
+    global.fetch = jest.fn((_url: string, init?: RequestInit) => {
+      signals.push(init?.signal ?? undefined);
+      return new Promise<Response>(() => undefined);
+    }) as unknown as typeof fetch;
+    return signals;
+  }
+
+  async function settlesAt(request: Promise<unknown>, limit: number) {
+    let failure: unknown = 'pending';
+    request.catch((error: unknown) => {
+      failure = error;
+    });
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(failure).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    return failure;
+  }
+
+  test.each([
+    ['a GET', () => api.get('/zones'), 15_000],
+    ['a poll', () => api.getIfChanged('/jobs/5', '"v1"'), 15_000],
+    [
+      'a quote, a POST that changes nothing',
+      () => api.post('/jobs/quote', {}, undefined, 'read'),
+      15_000,
+    ],
+    ['a booking', () => api.post('/jobs', { item_description: 'Shoes' }), 30_000],
+    ['a delete', () => api.delete('/emergency-contacts/3'), 30_000],
+  ])(
+    '%s that never answers fails after %i ms like no answer, and is aborted',
+    async (_name, call, limit) => {
+      const signals = hang();
+      const failure = await settlesAt(call(), limit);
+      expect(failure).toBeInstanceOf(TimeoutError);
+      expect(failure).not.toBeInstanceOf(ApiError);
+      expect(signals[0]?.aborted).toBe(true);
+    },
+  );
+
+  test('the build sets the limits; a body that stops arriving counts as no answer too', async () => {
+    appConfig.__setExtra({ readTimeoutMs: 2000, writeTimeoutMs: '5000' });
+    const stalled = reply(200, {});
+    stalled.text.mockReturnValue(new Promise(() => undefined));
+    installFakeFetch(() => stalled);
+    expect(await settlesAt(api.get('/zones'), 2000)).toBeInstanceOf(TimeoutError);
+    hang();
+    expect(await settlesAt(api.post('/jobs', {}), 5000)).toBeInstanceOf(TimeoutError);
+  });
+
+  test('the limit covers the refresh after a 401 and its retry', async () => {
+    setAccessToken('old');
+    setUnauthorizedHandler(() => new Promise(() => undefined));
+    installFakeFetch(() => reply(401, {}));
+    expect(await settlesAt(api.get('/jobs/mine'), 15_000)).toBeInstanceOf(TimeoutError);
+  });
+
+  test('an answer in time is read as usual and leaves no timer behind', async () => {
+    installFakeFetch(() => reply(200, { data: [1] }));
+    await expect(api.get('/zones')).resolves.toEqual([1]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

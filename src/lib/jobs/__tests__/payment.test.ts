@@ -68,18 +68,24 @@ describe('formatRand', () => {
     expect(formatRand(value)).toBe(expected);
   });
 
-  // Halves are judged on the value as stored: 0.125 and 2.5 are exact binary halves, while
-  // 1.005 and 2.675 are stored just below the half and 0.005 just above it.
-  test.each<[number, string]>([
+  // Halves go away from zero as in decimal, for numbers and decimal texts alike.
+  test.each<[number | string, string]>([
     [0.125, 'R0.13'],
+    ['0.125', 'R0.13'],
     [-0.125, 'R-0.13'],
     [0.375, 'R0.38'],
-    [1.005, 'R1.00'],
-    [2.675, 'R2.67'],
+    [1.005, 'R1.01'],
+    ['1.005', 'R1.01'],
+    [2.675, 'R2.68'],
+    ['2.675', 'R2.68'],
+    [1.045, 'R1.05'],
+    [' 1.045 ', 'R1.05'],
     [0.005, 'R0.01'],
-    [10.235, 'R10.23'],
+    [10.235, 'R10.24'],
+    ['10.235', 'R10.24'],
     [0.994, 'R0.99'],
     [0.996, 'R1.00'],
+    ['0x10', 'R16.00'],
   ])('rounds %p to %p', (value, expected) => {
     expect(formatRand(value)).toBe(expected);
   });

@@ -188,6 +188,21 @@ describe('refresh', () => {
     expect(m.api.getAccessToken()).toBe(ACCESS);
   });
 
+  test('a refresh that never answers gives up after 30 s and keeps the session', async () => {
+    await seed();
+    jest.useFakeTimers();
+    try {
+      installFakeFetch(() => new Promise<Response>(() => undefined));
+      const refreshed = m.ts.refresh();
+      await jest.advanceTimersByTimeAsync(30_000);
+      await expect(refreshed).resolves.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(stored()).toEqual({ vuro_access_token: ACCESS, vuro_refresh_token: REFRESH });
+    expect(m.api.getAccessToken()).toBe(ACCESS);
+  });
+
   test('without a stored refresh token it ends the session without a request', async () => {
     await seed(ACCESS, null);
     const fetch = installFakeFetch(OK);

@@ -10,6 +10,7 @@ import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from 
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useMounted } from '@/hooks/useMounted';
 import { asText, isPlainObject } from '@/lib/api/guards';
+import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
@@ -69,7 +70,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
   const mounted = useMounted();
 
   // The three start-up look-ups run side by side and fail without a word.
-  const { zones, zonesLoading } = useActiveZones();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
   const [zoneId, setZoneId] = useState<Id | null>(null);
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
@@ -157,12 +158,13 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
       title: 'Quote failed',
       message: 'Could not calculate a fare. Check your addresses and try again.',
     },
-    book: () => requestRide(rideJobRequest(form)),
+    book: (key) => requestRide(rideJobRequest(form), key),
     code: 'start_otp',
     bookFailed: {
       title: 'Request failed',
       message: 'Could not request your ride. Please try again.',
     },
+    answerLost: lostAnswerMessage('your ride request', 'Request ride', 'book a second ride'),
     // Rides switched off replace the form with the coming-soon view, at either step.
     takeOver: (failure) => {
       const unavailable = ridesUnavailableMessage(failure);
@@ -208,6 +210,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
       <ZoneArea
         zones={zones}
         zonesLoading={zonesLoading}
+        zonesFailed={zonesFailed}
+        onRetry={retryZones}
         zoneId={zoneId}
         resolution={resolution}
         byHand={byHand}

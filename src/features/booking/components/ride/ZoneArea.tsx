@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Text } from '@/components/kit/Text';
+import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import type { Id, Zone, ZoneResolution } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -12,6 +13,8 @@ import { rideHeading } from './Header';
 type Props = {
   zones: readonly Zone[];
   zonesLoading: boolean;
+  zonesFailed: boolean;
+  onRetry: () => void;
   zoneId: Id | null;
   resolution: ZoneResolution | null;
   byHand: boolean;
@@ -24,6 +27,8 @@ type Props = {
 export function ZoneArea({
   zones,
   zonesLoading,
+  zonesFailed,
+  onRetry,
   zoneId,
   resolution,
   byHand,
@@ -59,27 +64,31 @@ export function ZoneArea({
   return (
     <View style={styles.block}>
       <SectionHeader style={rideHeading}>Area</SectionHeader>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        {zones.map((zone) => {
-          const active = zone.id === zoneId;
-          return (
-            <Pressable
-              key={String(zone.id)}
-              role="button"
-              aria-selected={active}
-              accessibilityState={{ selected: active }}
-              onPress={() => onSelect(zone.id)}
-              style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-            >
-              <Text style={active ? styles.chipTextActive : styles.chipText}>{zone.name}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      {zonesFailed ? (
+        <ZonesUnavailable what="areas" onRetry={onRetry} />
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          {zones.map((zone) => {
+            const active = zone.id === zoneId;
+            return (
+              <Pressable
+                key={String(zone.id)}
+                role="button"
+                aria-selected={active}
+                accessibilityState={{ selected: active }}
+                onPress={() => onSelect(zone.id)}
+                style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+              >
+                <Text style={active ? styles.chipTextActive : styles.chipText}>{zone.name}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
       <FormError message={error} />
     </View>
   );

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontSize, palette, radius, shadow, spacing, withAlpha } from '@/theme';
 
 import type { DialogButton, DialogLink, ShowDialog } from './dialog.types';
+import { familyFor } from './fonts';
 import { openLink } from './links';
 
 // The dialog the app draws itself, one at a time: every dialog in a browser (where Alert.alert
@@ -176,12 +177,12 @@ const styles = StyleSheet.create({
     ...shadow.lg,
   },
   title: {
-    fontFamily: 'Inter_700Bold',
+    fontFamily: familyFor('Inter_700Bold'),
     fontSize: fontSize.lg,
     color: palette.ink,
   },
   message: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: familyFor('Inter_400Regular'),
     fontSize: fontSize.md,
     color: palette.muted,
     lineHeight: 21,
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   links: { marginTop: spacing.xs },
   link: { minHeight: 44, justifyContent: 'center' },
   linkLabel: {
-    fontFamily: 'Inter_600SemiBold',
+    fontFamily: familyFor('Inter_600SemiBold'),
     fontSize: fontSize.md,
     color: palette.brand,
   },
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
   buttonDestructive: { backgroundColor: palette.error },
   pressed: { opacity: 0.8 },
   buttonLabel: {
-    fontFamily: 'Inter_600SemiBold',
+    fontFamily: familyFor('Inter_600SemiBold'),
     fontSize: fontSize.md,
     color: palette.white,
   },

@@ -41,15 +41,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // The exported web pages' description (the web build reads it from here, not from web).
+  description:
+    'Parcels, food and shopping from local stores, delivered by local drivers in your town. Pay in cash.',
   android: {
     package: 'za.co.tanduvuro.customer',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
-    output: 'single',
-    description:
-      'Parcels, food and shopping from local stores, delivered by local drivers in your town. Pay in cash.',
+    // Every route is exported as HTML: the sign-in screen in full, the others behind the splash.
+    output: 'static',
     // The brand colour for the browser's own bar; public/manifest.webmanifest agrees.
     themeColor: '#7521DF',
   },

@@ -2,6 +2,11 @@
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/tests'],
+  // The web server's route table is plain ESM shared with the service worker (scripts/lib).
+  moduleFileExtensions: [...require('jest-expo/android/jest-preset').moduleFileExtensions, 'mjs'],
+  transform: {
+    '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@tests/(.*)$': '<rootDir>/tests/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/src/app/'],

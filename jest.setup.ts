@@ -19,6 +19,7 @@ jest.mock('@/device/share');
 jest.mock('@/device/random');
 jest.mock('@/device/tabLock');
 jest.mock('@/device/connectivity');
+jest.mock('@/device/serviceWorker');
 
 // The fakes that keep answers or records between calls start each test afresh (a lock left
 // held by an earlier test's unanswered request must not block the next one).

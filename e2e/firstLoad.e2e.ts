@@ -1,5 +1,6 @@
-// The first visit in a browser: what it costs on the wire, what shows before
-// the JS runs, and what the page tells the browser about the app.
+// The first visit in a browser: what it costs on the wire, the splash from the first paint,
+// and what the page tells the browser about the app. (What each page shows before any script
+// runs: staticPages.e2e.ts.)
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +17,6 @@ import {
   kB,
   launch,
   meterTransfer,
-  screenshot,
   startJourney,
 } from './support';
 
@@ -47,27 +47,10 @@ after(async () => {
 
 const HEADLINE = 'Everything your town needs to move.';
 
-test('before the JS runs the page already shows the splash', async () => {
+test('a first visit stays within its budget and shows the splash from its first paint', async () => {
   const j = await startJourney(browser);
-  j.expectError(/ERR_BLOCKED_BY_CLIENT/);
-  const cdp = await j.context.newCDPSession(j.page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setBlockedURLs', { urls: ['*/_expo/static/js/*'] });
-  await j.page.goto(WEB_URL);
-  const spinner = j.page.getByRole('progressbar', { name: 'Loading' });
-  await spinner.waitFor();
-  assert.equal(
-    await j.page.evaluate(() => getComputedStyle(document.body).backgroundColor),
-    'rgb(250, 247, 254)',
-  );
-  await screenshot(j.page, 'first-paint');
-  await j.finish('first-paint-no-js');
-});
-
-test('a first visit stays within its budget and hands the splash over without a gap', async () => {
-  const j = await startJourney(browser);
-  // What the root holds at each change until the app's own splash is in: the
-  // HTML splash, then straight the app's, never a blank page between them.
+  // What the root holds at each change until the app's own splash is in: the exported page
+  // already holds it, so there is never a blank page or a stand-in before it.
   await j.page.addInitScript(() => {
     const states: string[] = [];
     (window as unknown as { __rootStates: string[] }).__rootStates = states;
@@ -76,9 +59,7 @@ test('a first visit stays within its budget and hands the splash over without a 
       if (!root) return;
       const state = root.querySelector('[data-testid="loading-splash"]')
         ? 'app splash'
-        : root.querySelector('.boot-splash')
-          ? 'html splash'
-          : `other: ${root.innerHTML.slice(0, 80)}`;
+        : `other: ${root.innerHTML.slice(0, 80)}`;
       if (states[states.length - 1] !== state) states.push(state);
       if (state === 'app splash') watch.disconnect();
     });
@@ -94,7 +75,7 @@ test('a first visit stays within its budget and hands the splash over without a 
   const states = await j.page.evaluate(
     () => (window as unknown as { __rootStates: string[] }).__rootStates,
   );
-  assert.deepEqual(states, ['html splash', 'app splash']);
+  assert.deepEqual(states, ['app splash']);
 
   const entry = await j.page.evaluate(
     () => document.querySelector<HTMLScriptElement>('script[src*="/entry-"]')?.src,

@@ -12,12 +12,11 @@ import {
   waitForTabs,
 } from './support';
 import {
-  customerApi,
   createParcel,
   jobReads,
   jobStatus,
   lastRequest,
-  registerByApi,
+  customerWithContact,
   readJob,
   requestsSince,
   signedInJourney,
@@ -34,11 +33,7 @@ let customer: Customer;
 before(async () => {
   browser = await launch();
   await control('sim/pause');
-  customer = await registerByApi();
-  await customerApi(customer, 'POST', '/emergency-contacts', {
-    name: 'Mpho Baloyi',
-    phone: '082 444 5566',
-  });
+  customer = await customerWithContact();
 });
 after(async () => {
   await control('sim/resume');
@@ -90,7 +85,7 @@ test('a posted parcel opened from Home and from Activity follows the simulator t
   await stepSimulator();
   await step(page, 'Driver en route').waitFor(POLL_WAIT);
   await page.getByText(/^Driver location updated \d+ s ago\.$/).waitFor();
-  // The map sits in the driver card, below the fold on both widths.
+  // While live the driver card, with the map, comes first.
   await capture(page, 'job-live', page.getByRole('button', { name: 'Your driver' }));
 
   await stepSimulator(2);
@@ -135,7 +130,7 @@ async function sendSos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Send SOS' }).click();
   await pressInDialog(page, 'Send SOS?', 'Send SOS');
   const sent = page.getByRole('alertdialog', { name: 'SOS sent' });
-  await sent.getByText('Help is being notified (1 contact(s)).', { exact: false }).waitFor();
+  await sent.getByText('Help is being notified (1 contact).', { exact: false }).waitFor();
   await sent.getByRole('button', { name: 'OK' }).click();
 }
 

@@ -27,6 +27,16 @@ export async function registerByApi(name = 'Lerato Mokoena'): Promise<Customer> 
   return { ...customer, ...(await postHostedForm('register', customer)) };
 }
 
+/** A customer of their own with one emergency contact, Mpho Baloyi, so an SOS reaches someone. */
+export async function customerWithContact(name?: string): Promise<Customer> {
+  const customer = await registerByApi(name);
+  await customerApi(customer, 'POST', '/emergency-contacts', {
+    name: 'Mpho Baloyi',
+    phone: '082 444 5566',
+  });
+  return customer;
+}
+
 /** The platform's API as the customer, through a session of the journeys' own. */
 export const customerApi = <T = unknown>(
   customer: Customer,

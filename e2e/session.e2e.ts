@@ -30,11 +30,12 @@ test('a new visitor sees the login screen', async () => {
   const headline = j.page.getByRole('heading', { name: 'Everything your town needs to move.' });
   await headline.waitFor();
   assert.match(new URL(j.page.url()).pathname, /^\/login$/);
-  // Drawn in the real extra-bold face, not thickened again by the browser.
+  // Drawn in the real extra-bold face (a system face only until it arrives), not thickened
+  // again by the browser.
   assert.deepEqual(
     await headline.evaluate((el) => {
       const s = getComputedStyle(el);
-      return [s.fontFamily, s.fontSynthesisWeight];
+      return [s.fontFamily.split(',')[0], s.fontSynthesisWeight];
     }),
     ['Inter_800ExtraBold', 'none'],
   );

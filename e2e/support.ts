@@ -23,6 +23,11 @@ export const PLATFORM_URL = process.env.E2E_PLATFORM_URL ?? 'http://127.0.0.1:80
 /** The two window sizes the journeys draw at. */
 export const PHONE = { width: 400, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
+/** Both sizes with their names, for a journey that draws a screen at each. */
+export const WIDTHS = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
 
 export const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@tanduvuro.co.za',
@@ -136,8 +141,9 @@ export async function signInThroughPopup(
   await popup.waitForEvent('close', { timeout: 20_000 });
 }
 
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(WEB_URL);
+/** The demo customer signs in from the app at `base` (the release build unless given). */
+export async function signInAsDemo(page: Page, base = WEB_URL): Promise<void> {
+  await page.goto(base);
   await signInAsDemoFromLogin(page);
 }
 

@@ -1,9 +1,11 @@
-// Serves the exported web app: files as they are, every other path gets
-// index.html so that deep links such as /auth/callback reach the router.
+// Serves the exported web app: files as they are, and each route's address its exported page
+// (/parcels/12 gets parcels/[id].html), so that deep links reach the router; an address no
+// route has gets the not-found page.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
+import { NOT_FOUND_PAGE, pageFor, routeTable } from './lib/webRoutes.mjs';
 
 const [dirArg, portArg, hostArg] = process.argv.slice(2);
 const dir = path.resolve(dirArg ?? 'dist');
@@ -24,6 +26,7 @@ const types = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 const compressible = new Set([
@@ -35,7 +38,14 @@ const compressible = new Set([
   '.svg',
   '.ttf',
   '.map',
+  '.txt',
 ]);
+
+const routes = routeTable(
+  readdirSync(dir, { recursive: true })
+    .map((f) => String(f).split(path.sep).join('/'))
+    .filter((f) => f.endsWith('.html') && !f.startsWith('_expo/')),
+);
 
 function fileFor(urlPath) {
   let decoded;
@@ -54,21 +64,40 @@ function fileFor(urlPath) {
   }
 }
 
+// Pages and the service worker are checked on every visit, so a new build is seen at once;
+// everything else is named by its content or changes only with a package upgrade.
+const revalidated = (file) => file.endsWith('.html') || path.basename(file) === 'sw.js';
+
 createServer((req, res) => {
   const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = fileFor(urlPath) ?? (path.extname(urlPath) ? null : path.join(dir, 'index.html'));
+  let file = fileFor(urlPath);
+  let status = 200;
+  if (!file && !path.extname(urlPath)) {
+    const page = pageFor(routes, urlPath);
+    file = fileFor(`/${page ?? NOT_FOUND_PAGE}`);
+    if (!page) status = 404;
+  }
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
     return;
   }
   const ext = path.extname(file);
+  // What is checked on every visit answers "not modified" while it is unchanged, so the check
+  // costs a few hundred bytes instead of the page or the worker again.
+  const stat = statSync(file);
+  const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  if (revalidated(file) && status === 200 && req.headers['if-none-match'] === tag) {
+    res.writeHead(304, { etag: tag, 'cache-control': 'no-cache', vary: 'accept-encoding' }).end();
+    return;
+  }
   // Text and fonts shrink to a quarter or so; images are compressed already.
   const gzip =
     compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  res.writeHead(200, {
+  res.writeHead(status, {
     'content-type': types[ext] ?? 'application/octet-stream',
-    'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+    'cache-control': revalidated(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
     vary: 'accept-encoding',
+    ...(revalidated(file) ? { etag: tag } : {}),
     ...(gzip ? { 'content-encoding': 'gzip' } : {}),
   });
   const stream = createReadStream(file);

@@ -22,6 +22,8 @@ try {
   const platform = await startPlatform(platformPort, {
     PLATFORM_WEB_ORIGINS: [webOrigin, `http://localhost:${webPort}`].join(','),
     PLATFORM_DEV_LINKS: '1',
+    // Slow enough to watch a job go by: each stage about 25 s, the driver moving every 5 s.
+    PLATFORM_SIM_PACE: process.env.PLATFORM_SIM_PACE ?? 'watch',
   });
   children.push(platform.child);
   const web = await startWebServer(outDir, webPort);

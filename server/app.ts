@@ -80,7 +80,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limiter: new SignInLimiter(clock),
     registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
     flags: { rides: settings.rides, card: settings.card },
-    simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused),
+    simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused, settings.simPace),
     codeKey: key,
   };
 

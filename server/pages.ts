@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 export const escapeHtml = (s: string) =>
   s.replace(
     /[&<>"']/g,
@@ -97,25 +99,61 @@ export function errorPage(title: string, message: string): string {
 export interface TrackingInfo {
   reference: string;
   kind: string;
+  /** "ride", "parcel" or another job type: the status is worded by it. */
+  type: string;
   status: string;
+  pickupArea: string;
   dropoffArea: string;
   driver: string | null;
   vehicle: string | null;
-  position: { lat: number; lng: number; at: string | null } | null;
+  /** The driver's position, named by the nearest known place when there is one. */
+  position: { lat: number; lng: number; near: string | null; at: string | null } | null;
   updatedAt: string;
 }
+
+const STATUS_WORDS: Record<string, { ride: string; other: string }> = {
+  posted: { ride: 'Looking for a driver', other: 'Looking for a driver' },
+  accepted: { ride: 'Driver accepted', other: 'Driver accepted' },
+  en_route: { ride: 'Driver on the way to the pickup', other: 'Driver on the way to the pickup' },
+  picked_up: { ride: 'On the way to the destination', other: 'Collected, on the way' },
+  delivered: { ride: 'Arrived', other: 'Delivered' },
+  completed: { ride: 'Trip completed', other: 'Completed' },
+  cancelled: { ride: 'Cancelled', other: 'Cancelled' },
+  disputed: { ride: 'Under review by support', other: 'Under review by support' },
+};
+
+/** Where a trip stands, in words for the person following it. */
+export function statusWords(status: string, type: string): string {
+  const words = STATUS_WORDS[status];
+  if (!words) return status;
+  return type === 'ride' ? words.ride : words.other;
+}
+
+/**
+ * Reloads a live trip page every 10 s while it is in view: a hidden tab costs the follower no
+ * data, and unlike a meta refresh it is allowed only by its hash in the page's CSP.
+ */
+const TRACK_REFRESH_SCRIPT =
+  "setInterval(function(){if(document.visibilityState==='visible')location.reload()},10000);";
+export const TRACK_REFRESH_SOURCE = `'sha256-${createHash('sha256').update(TRACK_REFRESH_SCRIPT).digest('base64')}'`;
 
 export function trackingPage(t: TrackingInfo): string {
   const live = ['posted', 'accepted', 'en_route', 'picked_up'].includes(t.status);
   const rows: [string, string][] = [
     ['Trip', t.reference],
     ['Kind', t.kind],
+    ['From', t.pickupArea || '—'],
     ['Going to', t.dropoffArea || '—'],
     ['Driver', t.driver ?? 'Not assigned yet'],
   ];
   if (t.vehicle) rows.push(['Vehicle', t.vehicle]);
   if (t.position) {
-    rows.push(['Position', `${t.position.lat.toFixed(5)}, ${t.position.lng.toFixed(5)}`]);
+    rows.push([
+      'Driver is',
+      t.position.near
+        ? `near ${t.position.near}`
+        : `at ${t.position.lat.toFixed(4)}, ${t.position.lng.toFixed(4)}`,
+    ]);
     if (t.position.at)
       rows.push([
         'Seen',
@@ -126,9 +164,9 @@ export function trackingPage(t: TrackingInfo): string {
     `Trip ${t.reference}`,
     `<h1>Following trip ${escapeHtml(t.reference)}</h1>
 <p class="lede">Shared with you by a Tandu Vuro customer. This page is read-only${live ? ' and refreshes every 10 seconds' : ''}.</p>
-<span class="status">${escapeHtml(t.status.replace('_', ' '))}</span>
+<span class="status">${escapeHtml(statusWords(t.status, t.type))}</span>
 <dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>
 <p><small>Last update ${escapeHtml(new Date(t.updatedAt).toLocaleString('en-ZA', { timeZone: 'Africa/Johannesburg' }))}</small></p>`,
-    live ? '<meta http-equiv="refresh" content="10">' : '',
+    live ? `<script>${TRACK_REFRESH_SCRIPT}</script>` : '',
   );
 }

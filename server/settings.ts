@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { FAST_PACE, WATCH_PACE, WATCH_TICK_MS, type SimPace } from './simulator';
 
 export interface Settings {
   port: number;
@@ -12,6 +13,8 @@ export interface Settings {
   refreshGraceSeconds: number;
   simTickMs: number;
   simPaused: boolean;
+  /** How many steps each stage of a simulated job lasts. */
+  simPace: SimPace;
   rides: boolean;
   card: boolean;
   demoEmail: string;
@@ -57,7 +60,16 @@ function text(value: string | undefined, fallback: string): string {
 
 export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'platform.db');
 
+/** "fast" (tests, journeys) or "watch" (a person following a job live). */
+function simPace(value: string | undefined): 'fast' | 'watch' {
+  const pace = text(value, 'fast').toLowerCase();
+  if (pace !== 'fast' && pace !== 'watch')
+    throw new Error(`PLATFORM_SIM_PACE must be "fast" or "watch", got "${value}"`);
+  return pace;
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const pace = simPace(env.PLATFORM_SIM_PACE);
   return {
     port: int(env.PLATFORM_PORT, 8000, 'PLATFORM_PORT'),
     host: text(env.PLATFORM_HOST, '127.0.0.1'),
@@ -81,8 +93,13 @@ export function readSettings(env: Env = process.env): Settings {
       30,
       'PLATFORM_REFRESH_GRACE_SECONDS',
     ),
-    simTickMs: int(env.PLATFORM_SIM_TICK_MS, 2000, 'PLATFORM_SIM_TICK_MS'),
+    simTickMs: int(
+      env.PLATFORM_SIM_TICK_MS,
+      pace === 'watch' ? WATCH_TICK_MS : 2000,
+      'PLATFORM_SIM_TICK_MS',
+    ),
     simPaused: flag(env.PLATFORM_SIM_PAUSED, false),
+    simPace: pace === 'watch' ? WATCH_PACE : FAST_PACE,
     rides: flag(env.PLATFORM_RIDES, true),
     card: flag(env.PLATFORM_CARD, false),
     demoEmail: text(env.DEMO_EMAIL, 'demo@tanduvuro.co.za').toLowerCase(),

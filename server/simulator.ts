@@ -3,8 +3,27 @@ import type { DB } from './db';
 import { collectCashAt, recordEvent, setStatus, type JobRow } from './jobs';
 import { haversineKm } from './pricing';
 
-/** Steps a simulated driver takes for each leg (to the pickup, then to the drop-off). */
-export const LEG_STEPS = 3;
+/**
+ * How long the simulated drivers take: `holdSteps` steps in each of posted, accepted and
+ * delivered, and `legSteps` steps for each leg (to the pickup, then to the drop-off), moving on
+ * each one.
+ */
+export interface SimPace {
+  holdSteps: number;
+  legSteps: number;
+}
+
+/** For tests and the journeys: every stage as short as it can be. */
+export const FAST_PACE: SimPace = { holdSteps: 1, legSteps: 3 };
+/**
+ * For a person watching (`npm start`): at a 5 s tick every stage lasts 25 to 30 s, several polls
+ * of the job screen, with the driver moving every 5 s on the way.
+ */
+export const WATCH_PACE: SimPace = { holdSteps: 5, legSteps: 6 };
+export const WATCH_TICK_MS = 5000;
+
+/** Steps a simulated driver takes for each leg at the fast pace. */
+export const LEG_STEPS = FAST_PACE.legSteps;
 
 interface DriverRow {
   id: number;
@@ -16,8 +35,9 @@ interface DriverRow {
 const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
 
 /**
- * Plays the seeded drivers. Every step moves each open job one stage on:
- * posted → accepted → en_route (moving, "arriving" one step out) → picked_up → (moving) → delivered → completed.
+ * Plays the seeded drivers. Each step moves every open job on: posted → accepted → en_route
+ * (moving, "arriving" one step out) → picked_up → (moving) → delivered → completed, holding in
+ * posted, accepted and delivered for the pace's hold steps.
  * Jobs taken by real drivers only get closed after delivery; their drivers move them otherwise.
  */
 export class Simulator {
@@ -29,6 +49,7 @@ export class Simulator {
     private clock: Clock,
     private tickMs: number,
     paused: boolean,
+    private pace: SimPace = FAST_PACE,
   ) {
     this.paused = paused;
   }
@@ -72,16 +93,29 @@ export class Simulator {
     return moved;
   }
 
+  /**
+   * Counts one more step in a stage that holds; true once the stage has lasted its steps. The
+   * count is the job's own (`sim_step`) and changes nothing the customer sees.
+   */
+  private held(job: JobRow): boolean {
+    const step = job.sim_step + 1;
+    if (step >= this.pace.holdSteps) return true;
+    this.db.prepare('UPDATE jobs SET sim_step = ? WHERE id = ?').run(step, job.id);
+    return false;
+  }
+
   private advance(job: JobRow, simulated: boolean): boolean {
     const { db, clock } = this;
+    const { legSteps } = this.pace;
     const now = iso(clock);
     if (job.status === 'delivered') {
-      setStatus(db, clock, job, 'completed');
+      if (!this.held(job)) return false;
+      setStatus(db, clock, job, 'completed', { sim_step: 0 });
       return true;
     }
     if (job.status === 'posted') {
       const driver = this.pickDriver(job);
-      if (!driver) return false;
+      if (!driver || !this.held(job)) return false;
       const row = setStatus(db, clock, job, 'accepted', {
         carrier_id: driver.id,
         carrier_lat: driver.lat,
@@ -103,17 +137,19 @@ export class Simulator {
     ) {
       return false;
     }
-    const step = job.sim_step + 1;
+    if (job.status === 'accepted' && !this.held(job)) return false;
+    // Leaving accepted, the hold count gives way to the first step of the leg.
+    const step = job.status === 'accepted' ? 1 : job.sim_step + 1;
     if (job.status === 'accepted' || job.status === 'en_route') {
-      const f = step / LEG_STEPS;
+      const f = step / legSteps;
       const position = {
         carrier_lat: lerp(job.sim_from_lat ?? job.pickup_lat, job.pickup_lat, f),
         carrier_lng: lerp(job.sim_from_lng ?? job.pickup_lng, job.pickup_lng, f),
         carrier_location_at: now,
       };
-      if (step < LEG_STEPS) {
+      if (step < legSteps) {
         const row = setStatus(db, clock, job, 'en_route', { ...position, sim_step: step });
-        if (step === LEG_STEPS - 1) recordEvent(db, clock, row, 'driver_arriving');
+        if (step === legSteps - 1) recordEvent(db, clock, row, 'driver_arriving');
       } else {
         const row = setStatus(db, clock, job, 'picked_up', { ...position, sim_step: 0 });
         collectCashAt(db, clock, job.id, 'pickup');
@@ -123,13 +159,13 @@ export class Simulator {
       return true;
     }
     if (job.status === 'picked_up') {
-      const f = step / LEG_STEPS;
+      const f = step / legSteps;
       const position = {
         carrier_lat: lerp(job.pickup_lat, job.dropoff_lat, f),
         carrier_lng: lerp(job.pickup_lng, job.dropoff_lng, f),
         carrier_location_at: now,
       };
-      if (step < LEG_STEPS) {
+      if (step < legSteps) {
         setStatus(db, clock, job, 'picked_up', { ...position, sim_step: step });
       } else {
         const row = setStatus(db, clock, job, 'delivered', { ...position, sim_step: 0 });

@@ -2,6 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost, showDialog } from '@/device/dialog.web';
 
+const links = jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+const CALL = [
+  { text: 'Police: 10111', url: 'tel:10111', name: 'Call the police, 10111' },
+  { text: 'Ambulance: 10177', url: 'tel:10177' },
+];
+
 // The browser's own dialog: drawn by the app, announced as an alert dialog.
 describe('web dialog', () => {
   test('is labelled by its title, its buttons reachable by name, and closes on a press', () => {
@@ -61,5 +67,21 @@ describe('web dialog', () => {
     } finally {
       delete (globalThis as { document?: unknown }).document;
     }
+  });
+});
+
+describe('a dialog with links to call', () => {
+  beforeEach(() => links.openLink.mockClear());
+
+  test('a link opens its number and leaves the dialog up; a button still closes it', () => {
+    render(<DialogHost />);
+    act(() => showDialog('SOS sent', 'Help is being notified.', undefined, { links: CALL }));
+    fireEvent.press(screen.getByRole('link', { name: 'Call the police, 10111' }));
+    expect(links.openLink).toHaveBeenCalledWith('tel:10111');
+    fireEvent.press(screen.getByRole('link', { name: 'Ambulance: 10177' }));
+    expect(links.openLink).toHaveBeenLastCalledWith('tel:10177');
+    expect(screen.getByRole('alertdialog', { name: 'SOS sent' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
   });
 });

@@ -17,7 +17,7 @@ import { getItem, setItem } from '@/device/secureStore';
 import type { PushResponse } from '@/device/pushService';
 import { useAuth } from '@/lib/session/auth';
 
-import type { FakeFetch } from '@tests/fakeFetch';
+import type { FakeAnswer, FakeFetch } from '@tests/fakeFetch';
 import {
   freshCallbackLink,
   freshPlatform,
@@ -100,6 +100,22 @@ describe('the auth gate', () => {
     expect(await screen.findByTestId('loading-splash')).toBeOnTheScreen();
     await settleAll();
     expect(screen).toHavePathname('/parcels/7');
+  });
+
+  test('on the login screen no splash covers it while the session is restored; a signed-in customer then goes on to the tabs', async () => {
+    await storeSession();
+    let answerMe: (a: FakeAnswer) => void = () => undefined;
+    server.on('GET /auth/me', () => new Promise<FakeAnswer>((resolve) => (answerMe = resolve)));
+    renderRouter(routes, { initialUrl: '/login' });
+
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    await settleAll();
+    expect(screen.queryByTestId('loading-splash')).not.toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+
+    await act(async () => answerMe({ status: 200, body: { data: { id: 1, name: 'Lerato M' } } }));
+    expect(await screen.findByText('Home tab')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
   });
 
   test('signing out anywhere brings the login screen', async () => {

@@ -2,8 +2,9 @@
 // pointed at a local platform, the platform process and a static web server.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { buildServiceWorker } from './serviceWorker.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
@@ -48,41 +49,25 @@ function run(cmd, args, { capture = false, ...opts } = {}) {
   });
 }
 
-const escapeAttr = (value) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
- * The template cannot read the build's settings, so the preconnect to the API
- * origin goes in after the export, from the same configuration, which the
- * bundle must hold too.
+ * Metro keeps transforms between exports, the inlined app config among them: a bundle or page
+ * built for another platform origin must fail the export rather than reach a browser.
  */
-async function finishWebHtml(outDir, env) {
-  const config = JSON.parse(
-    await run('npx', ['expo', 'config', '--json', '--type', 'public'], { env, capture: true }),
-  );
-  let origin;
-  try {
-    origin = new URL(config.extra.apiBaseUrl).origin;
-  } catch {
-    console.warn(`No preconnect: the API base ${config.extra?.apiBaseUrl} is not a URL`);
-    return;
-  }
+function checkWebExport(outDir, extra) {
+  const { apiBaseUrl } = extra;
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  if (
-    !bundles.some((f) =>
-      readFileSync(path.join(jsDir, f), 'utf8').includes(config.extra.apiBaseUrl),
-    )
-  )
-    throw new Error(`the web bundle was not built for ${config.extra.apiBaseUrl}: export again`);
-  const file = path.join(outDir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const marker = /<!-- api-preconnect\b[^>]*-->/;
-  if (!marker.test(html))
-    throw new Error(`${file} has no api-preconnect comment (public/index.html)`);
-  // crossorigin: the API calls are CORS requests, which use their own connections.
-  const link = `<link rel="preconnect" href="${escapeAttr(origin)}" crossorigin />`;
-  writeFileSync(file, html.replace(marker, link));
+  if (!bundles.some((f) => readFileSync(path.join(jsDir, f), 'utf8').includes(apiBaseUrl)))
+    throw new Error(`the web bundle was not built for ${apiBaseUrl}: export again`);
+  let origin = null;
+  try {
+    origin = new URL(apiBaseUrl).origin;
+  } catch {
+    console.warn(`No preconnect: the API base ${apiBaseUrl} is not a URL`);
+  }
+  const html = readFileSync(path.join(outDir, 'login.html'), 'utf8');
+  if (origin && !html.includes(`<link rel="preconnect" href="${origin}"`))
+    throw new Error(`the exported pages do not connect early to ${origin}: export again`);
 }
 
 /** The environment of an export, with configuration for a platform origin when given. */
@@ -96,20 +81,33 @@ export function exportEnv(platformOrigin) {
     ...process.env,
     TMPDIR: tmp,
     EXPO_OFFLINE: '1',
+    // Expo's tree shaking drops unused exports from the browser bundle (a few kB off the entry).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     ...(platformOrigin ? appEnv(platformOrigin) : {}),
   };
 }
 
-/** Exports the web app into outDir, with configuration for a platform origin when given. */
-export async function exportWeb(outDir, platformOrigin) {
-  const env = exportEnv(platformOrigin);
+/**
+ * Exports the web app into outDir, with configuration for a platform origin when given, and
+ * builds its service worker. `dev` keeps React's development checks (hydration warnings).
+ */
+export async function exportWeb(outDir, platformOrigin, { dev = false, env: more = {} } = {}) {
+  const env = { ...exportEnv(platformOrigin), ...more };
   // --clear: the configuration is baked into the bundle, so a cached transform
   // from a build for another origin must not be reused.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env,
-  });
-  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error('web export has no index.html');
-  await finishWebHtml(outDir, env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  await run('npx', dev ? [...args, '--dev'] : args, { env });
+  for (const page of ['index.html', 'login.html'])
+    if (!existsSync(path.join(outDir, page))) throw new Error(`web export has no ${page}`);
+  const config = JSON.parse(
+    await run('npx', ['expo', 'config', '--json', '--type', 'public'], { env, capture: true }),
+  );
+  checkWebExport(outDir, config.extra);
+  const sw = await buildServiceWorker(outDir, config.extra);
+  console.log(
+    `Service worker: ${sw.count} files kept for offline use (${Math.round(sw.size / 1024)} kB)`,
+  );
 }
 
 /** Starts a child process and resolves once a line of its output matches `ready`. */

@@ -5,10 +5,19 @@ import { bearerToken, requireUser, type Platform } from '../context';
 import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
-import { errorPage, loginPage, registerPage, trackingPage } from '../pages';
+import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
 import type { Settings } from '../settings';
 import { sha256 } from '../tokens';
 import { loadUser, userView } from './account';
+import { reverseGazetteer } from './geocode';
+
+/** "Mphephu Street, Block F, Thohoyandou": the nearest known place, or nothing within reach. */
+function placeName(lat: number, lng: number): string | null {
+  const place = reverseGazetteer(lat, lng);
+  if (!place) return null;
+  const parts = [place.name, place.address.suburb, place.address.town].filter(Boolean);
+  return [...new Set(parts)].join(', ');
+}
 
 const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -23,6 +32,12 @@ const HTML_HEADERS = {
 // A form posted under "no-referrer" carries `Origin: null`, which any other site can send too;
 // under "same-origin" it carries the page's own origin, and other sites still learn nothing.
 const FORM_HEADERS = { ...HTML_HEADERS, 'referrer-policy': 'same-origin' };
+
+// The trip page may run its one reload script, and nothing else.
+const TRACK_HEADERS = {
+  ...HTML_HEADERS,
+  'content-security-policy': `${HTML_HEADERS['content-security-policy']}; script-src ${TRACK_REFRESH_SOURCE}`,
+};
 
 const html = (reply: FastifyReply, status: number, body: string, headers = HTML_HEADERS) =>
   reply.code(status).headers(headers).send(body);
@@ -288,7 +303,9 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       trackingPage({
         reference: job.reference,
         kind: job.type === 'ride' ? 'Ride' : job.type === 'parcel' ? 'Parcel' : 'Delivery',
+        type: job.type,
         status: job.status,
+        pickupArea: job.pickup_address ?? '',
         dropoffArea: job.dropoff_address ?? '',
         driver: carrier?.name ?? null,
         vehicle: carrier
@@ -302,10 +319,16 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
               .join(' ') || null
           : null,
         position: tracked
-          ? { lat: job.carrier_lat!, lng: job.carrier_lng!, at: job.carrier_location_at }
+          ? {
+              lat: job.carrier_lat!,
+              lng: job.carrier_lng!,
+              near: placeName(job.carrier_lat!, job.carrier_lng!),
+              at: job.carrier_location_at,
+            }
           : null,
         updatedAt: job.updated_at,
       }),
+      TRACK_HEADERS,
     );
   });
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { escapeHtml } from '../pages';
 import { DRIVERS } from '../seed';
 import {
   call,
@@ -165,6 +167,17 @@ describe('job actions', () => {
     assert.match(String(page.headers['content-type']), /text\/html/);
     assert.ok(page.body.includes(job.reference));
     assert.ok(!page.body.includes('082 123 4567'), 'no phone numbers on the public page');
+    // Two steps in: accepted, then one step toward the pickup.
+    assert.match(page.body, /<span class="status">Driver on the way to the pickup<\/span>/);
+    assert.ok(page.body.includes(`<dd>${escapeHtml(job.pickup.address)}</dd>`), 'where it started');
+    assert.match(page.body, /<dt>Driver is<\/dt><dd>near [^<\d]+<\/dd>/, 'a place, not numbers');
+    assert.doesNotMatch(page.body, /-22\.\d{3}/, 'no raw coordinates');
+    // It updates itself through its one allowed script, not a meta refresh.
+    assert.doesNotMatch(page.body, /http-equiv="refresh"/);
+    const csp = String(page.headers['content-security-policy']);
+    const script = /<script>([^<]+)<\/script>/.exec(page.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(script.includes('location.reload()') && csp.includes(`script-src 'sha256-${hash}'`));
     assert.ok(!page.body.includes('<form'));
     assert.equal((await call(p.app, { method: 'GET', url: '/track/made-up-token' })).status, 404);
     // Runs last in this suite: the jump also outlives every access token.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { haversineKm } from '../pricing';
-import { LEG_STEPS } from '../simulator';
+import { readSettings } from '../settings';
+import { LEG_STEPS, WATCH_PACE, WATCH_TICK_MS } from '../simulator';
 import {
   THOHOYANDOU,
   call,
@@ -104,6 +105,66 @@ describe('driver simulator', () => {
           m.data.job_id === job.id && m.tokens[0] === 'ExponentPushToken[abc]',
       ),
     );
+  });
+
+  it('at the watching pace, holds each stage for 20 to 30 s of 5 s steps, the driver moving on each step', async () => {
+    const watch = await startPlatform({ simPace: WATCH_PACE });
+    const c = await newCustomer(watch.app);
+    const job = (await c.api.post('/jobs', parcelBody())).json.data;
+    const seen: { status: string; position: string; updated: string }[] = [];
+    while (seen.at(-1)?.status !== 'completed') {
+      watch.clock.advance(WATCH_TICK_MS);
+      await call(watch.app, { method: 'POST', url: '/__test/sim/step' });
+      const j = (await c.api.get(`/jobs/${job.id}`)).json.data;
+      seen.push({
+        status: j.status,
+        position: JSON.stringify([j.carrier_location?.lat, j.carrier_location?.lng]),
+        updated: j.updated_at,
+      });
+      assert.ok(seen.length < 60, 'the job ends');
+    }
+    // Runs of one status, in order, and how many steps each lasted.
+    const runs: [string, number][] = [];
+    for (const s of seen) {
+      const last = runs.at(-1);
+      if (last && last[0] === s.status) last[1]++;
+      else runs.push([s.status, 1]);
+    }
+    assert.deepEqual(runs, [
+      ['posted', 4],
+      ['accepted', 5],
+      ['en_route', 5],
+      ['picked_up', 6],
+      ['delivered', 5],
+      ['completed', 1],
+    ]);
+    for (const [, steps] of runs.slice(1, -1)) {
+      const seconds = (steps * WATCH_TICK_MS) / 1000;
+      assert.ok(seconds >= 20 && seconds <= 30, `${seconds} s`);
+    }
+    const moving = seen.filter((s) => s.status === 'en_route' || s.status === 'picked_up');
+    assert.equal(new Set(moving.map((s) => s.position)).size, moving.length, 'moves every step');
+    const waiting = seen.filter((s) => s.status === 'accepted');
+    assert.equal(new Set(waiting.map((s) => s.updated)).size, 1, 'a hold changes nothing shown');
+    await watch.app.close();
+  });
+
+  it('the pace is a setting: fast unless asked to watch', () => {
+    assert.deepEqual(
+      [readSettings({}), readSettings({ PLATFORM_SIM_PACE: 'watch' })].map((s) => [
+        s.simPace.holdSteps,
+        s.simTickMs,
+      ]),
+      [
+        [1, 2000],
+        [5, 5000],
+      ],
+    );
+    assert.equal(
+      readSettings({ PLATFORM_SIM_PACE: 'watch', PLATFORM_SIM_TICK_MS: '800' }).simTickMs,
+      800,
+    );
+    assert.throws(() => readSettings({ PLATFORM_SIM_PACE: 'slow' }), /PLATFORM_SIM_PACE/);
   });
 
   it('leaves a cancelled job where it stopped', async () => {

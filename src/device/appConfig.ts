@@ -25,3 +25,15 @@ export function pushProjectId(): string | undefined {
       : undefined;
   return text(fromExtra) ?? text(Constants.easConfig?.projectId);
 }
+
+export type WebPage = { name: string; description: string; themeColor: string };
+
+/** What the exported web page tells the browser about the app, from the build's web config. */
+export function webPage(): WebPage {
+  const config = Constants.expoConfig;
+  return {
+    name: text(config?.name) ?? 'Tandu Vuro',
+    description: text(config?.description) ?? '',
+    themeColor: text(config?.web?.themeColor) ?? '',
+  };
+}

@@ -5,4 +5,19 @@ export type DialogButton = {
   style?: 'default' | 'cancel' | 'destructive';
 };
 
-export type ShowDialog = (title: string, message?: string, buttons?: DialogButton[]) => void;
+/** A link under the message (a number to call); pressing it opens the link and keeps the dialog. */
+export type DialogLink = {
+  text: string;
+  url: string;
+  /** What a screen reader says, when the text alone does not. */
+  name?: string;
+};
+
+export type DialogOptions = { links?: DialogLink[] };
+
+export type ShowDialog = (
+  title: string,
+  message?: string,
+  buttons?: DialogButton[],
+  options?: DialogOptions,
+) => void;

@@ -1,21 +1,11 @@
-import { useFonts } from 'expo-font';
-
 import type { Fonts } from './fonts.types';
-import { INTER_FACES } from './interFaces';
 
-// The browser registers each face without a weight, so a bold style over the
-// Bold face would be thickened a second time; each face already is its weight.
-function stopFakeBold(): void {
-  if (typeof document === 'undefined' || document.getElementById('inter-weights')) return;
-  const style = document.createElement('style');
-  style.id = 'inter-weights';
-  style.textContent = 'html{font-synthesis-weight:none}';
-  document.head.appendChild(style);
-}
+// The page itself declares the five faces (src/components/shell/WebDocument.tsx), preloads their
+// files and draws with font-display: swap, so nothing waits for them: text shows at once in the
+// system face and takes Inter as each file arrives. Waiting would hold the exported page's
+// text back behind a splash.
+export const useInterFonts: Fonts['useInterFonts'] = () => true;
 
-/** As on phones; in a browser also keeps the weight from being synthesised. */
-export const useInterFonts: Fonts['useInterFonts'] = () => {
-  stopFakeBold();
-  const [loaded, error] = useFonts(INTER_FACES);
-  return loaded || error != null;
-};
+// Until a face's file is in, the browser draws with the next family: a sans-serif system face
+// rather than its default serif.
+export const familyFor: Fonts['familyFor'] = (face) => `${face}, system-ui, sans-serif`;

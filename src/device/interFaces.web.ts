@@ -1,17 +1,16 @@
-import { FontDisplay, type FontResource } from 'expo-font';
+import type { FontResource } from 'expo-font';
 
 import type { InterFaces } from './interFaces.types';
 
 type WebFace = FontResource & { uri: string };
 
-// The browser takes the Latin-subset woff2 files (about 24 KB each, against
-// about 340 KB for each bundled TTF). public/index.html preloads these same
-// addresses, so the download starts before the JS has even arrived.
+// The browser takes the Latin-subset woff2 files (about 24 KB each, against about 340 KB for
+// each bundled TTF). The page declares and preloads these same addresses
+// (src/components/shell/WebDocument.tsx), so the download starts with the HTML.
 const face = (weight: number): WebFace => ({
   uri: `/fonts/inter-latin-${weight}-normal.woff2`,
-  // Should the wait give up on a slow link, text shows in the system face
-  // and takes Inter when it arrives, instead of staying invisible.
-  display: FontDisplay.SWAP,
+  // Text shows at once in a system face and takes Inter when it arrives, never invisible.
+  display: 'swap' as FontResource['display'],
 });
 
 export const INTER_FACES = {

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -21,15 +22,14 @@ export function BackLink({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable
+    <Tappable
       role={role}
       aria-label={name}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.back, style, pressed && styles.pressed]}
     >
       <Text style={styles.label}>← {label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

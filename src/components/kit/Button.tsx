@@ -1,20 +1,19 @@
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
-  type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { Tappable, type TappableProps } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
-export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+export type ButtonProps = Omit<TappableProps, 'style' | 'children'> & {
   label: string;
   variant?: ButtonVariant;
   size?: ButtonSize;
@@ -85,7 +84,8 @@ export function Button({
   const dims = SIZES[size] ?? SIZES.md;
 
   return (
-    <Pressable
+    // A small button still answers a thumb-sized area around it.
+    <Tappable
       {...pressProps}
       disabled={inactive}
       role="button"
@@ -107,7 +107,7 @@ export function Button({
           {label}
         </Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

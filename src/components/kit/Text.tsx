@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { familyFor } from '@/device/fonts';
 import { fontFamilyFor, isInterFontApplied } from '@/lib/typeface/interFont';
 
 /**
@@ -20,7 +21,7 @@ export function interFaceStyle(style: StyleProp<TextStyle>): TextStyle | undefin
   if (!isInterFontApplied()) return undefined;
   try {
     const flat = StyleSheet.flatten(style) as TextStyle | undefined;
-    return { fontFamily: fontFamilyFor(flat?.fontWeight) };
+    return { fontFamily: familyFor(fontFamilyFor(flat?.fontWeight)) };
   } catch {
     return undefined;
   }

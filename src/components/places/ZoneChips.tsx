@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import type { Id, Zone } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -22,7 +23,7 @@ export function ZoneChips({ zones, selected, onSelect, label, layout }: Props) {
   const chips = zones.map((zone) => {
     const active = zone.id === selected;
     return (
-      <Pressable
+      <Tappable
         key={String(zone.id)}
         role="radio"
         aria-checked={active}
@@ -33,7 +34,7 @@ export function ZoneChips({ zones, selected, onSelect, label, layout }: Props) {
         <Text style={[styles.chipLabel, active ? styles.textActive : styles.textIdle]}>
           {zone.name}
         </Text>
-      </Pressable>
+      </Tappable>
     );
   });
   if (layout === 'wrap') {
@@ -57,8 +58,10 @@ export function ZoneChips({ zones, selected, onSelect, label, layout }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: spacing.sm, paddingVertical: 2 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Room around the chips for their touch areas: the scrolling row clips what it holds, and
+  // wrapped rows must not reach into each other.
+  row: { gap: spacing.sm, paddingVertical: 7 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm, rowGap: spacing.md },
   chip: {
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,

@@ -23,5 +23,8 @@ export function AuthGate() {
     else if (isAuthenticated && inSignInArea) router.replace('/(tabs)');
   }, [isAuthenticated, loading, first, navigationReady, router]);
 
-  return loading ? <LoadingSplash overlay /> : null;
+  // The sign-in screen stays in view while the session is restored: it is what a signed-out
+  // visitor came for, and the exported page already shows it. A signed-in customer is sent on
+  // to the tabs once the restore ends.
+  return loading && first !== 'login' ? <LoadingSplash overlay /> : null;
 }

@@ -1,10 +1,11 @@
 import type { Href } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 
 type Props = {
@@ -21,15 +22,14 @@ export function PlaceholderScreen({ title, back = true, fallback, inTabs, childr
   return (
     <SafeAreaView style={styles.page} edges={inTabs ? ['left', 'right'] : undefined}>
       {back ? (
-        <Pressable
+        <Tappable
           role="link"
           accessibilityLabel="Back"
-          hitSlop={8}
           onPress={() => goBack(fallback)}
           style={styles.back}
         >
           <Text style={styles.backLabel}>‹ Back</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
       <Text role="heading" style={styles.title}>
         {title}

@@ -1,4 +1,5 @@
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { Stack, useSegments, type ErrorBoundaryProps } from 'expo-router';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,20 +11,31 @@ import { Text } from '@/components/kit/Text';
 import { isSignInPopup } from '@/device/authPopup';
 import { DialogHost } from '@/device/dialog';
 import { useInterFonts } from '@/device/fonts';
+import { registerServiceWorker } from '@/device/serviceWorker';
+import { useHydrated } from '@/hooks/useHydrated';
 import { StatusBar } from '@/device/statusBar';
 import { AuthProvider } from '@/lib/session/auth';
 import { applyInterFont } from '@/lib/typeface/interFont';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 export function RootLayout() {
+  const hydrated = useHydrated();
+  useEffect(registerServiceWorker, []);
+  const first = useSegments()[0] as string | undefined;
+  // The browser first takes over the page as exported, which could not know the window: the
+  // sign-in screen in full, every other route (the popup's among them) behind the splash.
+  if (!hydrated) return first === 'login' ? <AppRoot /> : <LoadingSplash />;
   // Decided before anything else exists, so the popup never starts a restore.
   if (isSignInPopup()) return <SignInPopup />;
   return <AppRoot />;
 }
 
-function AppRoot() {
+// Memoised: the render that follows the browser's take-over only changes what RootLayout
+// decides, and must not draw the whole app a second time.
+const AppRoot = memo(function AppRoot() {
   const fontsReady = useInterFonts();
-  // The session restore starts only once the typeface is in.
+  // On a phone the session restore starts only once the typeface is in; a browser's page
+  // declares the faces itself and draws at once.
   if (!fontsReady) return <LoadingSplash />;
   applyInterFont();
 
@@ -46,7 +58,7 @@ function AppRoot() {
       </AuthProvider>
     </SafeAreaProvider>
   );
-}
+});
 
 /** A screen that throws shows this in its place instead of taking the app down. */
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {

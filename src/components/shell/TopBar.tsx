@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/icons/Icon';
 import { Logo } from '@/components/icons/Logo';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { OfflineNotice, useOfflineShown } from '@/components/shell/OfflineNotice';
 import { useUnreadCount } from '@/hooks/useUnreadCount';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-const HIT = { top: 6, right: 6, bottom: 6, left: 6 };
 const AVATAR = 34;
 
 /** Up to two letters from the first two words of the name; "U" when there is nothing to use. */
@@ -87,23 +87,16 @@ export function TopBarView({
 }: TopBarViewProps) {
   return (
     <View style={[styles.bar, { paddingTop: topInset + 6 }]}>
-      <Pressable
-        role="button"
-        aria-label="Tandu Vuro"
-        hitSlop={HIT}
-        onPress={onHomePress}
-        style={styles.brand}
-      >
+      <Tappable role="button" aria-label="Tandu Vuro" onPress={onHomePress} style={styles.brand}>
         <Logo size={30} />
         <Text style={styles.wordmark}>
           Tandu <Text style={[styles.wordmark, styles.wordmarkBrand]}>Vuro</Text>
         </Text>
-      </Pressable>
+      </Tappable>
       <View style={styles.actions}>
-        <Pressable
+        <Tappable
           role="button"
           aria-label={notificationsLabel(unreadCount)}
-          hitSlop={HIT}
           onPress={onNotificationsPress}
           style={styles.iconButton}
         >
@@ -113,15 +106,10 @@ export function TopBarView({
               <Text style={styles.badgeText}>{unreadBadgeText(unreadCount)}</Text>
             </View>
           ) : null}
-        </Pressable>
-        <Pressable
-          role="button"
-          aria-label={profileLabel(name, avatar)}
-          hitSlop={HIT}
-          onPress={onProfilePress}
-        >
+        </Tappable>
+        <Tappable role="button" aria-label={profileLabel(name, avatar)} onPress={onProfilePress}>
           <Avatar name={name} avatar={avatar} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

@@ -19,3 +19,9 @@ export const pushProjectId = jest.fn((): string | undefined => {
   const eas = extra?.eas as Record<string, unknown> | undefined;
   return typeof eas?.projectId === 'string' ? eas.projectId : undefined;
 });
+
+export const webPage = jest.fn(() => ({
+  name: 'Tandu Vuro',
+  description: 'Parcels, food and shopping from local stores.',
+  themeColor: '#7521DF',
+}));

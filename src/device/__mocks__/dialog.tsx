@@ -1,6 +1,12 @@
-import type { DialogButton, ShowDialog } from '../dialog.types';
+import type { DialogButton, DialogLink, ShowDialog } from '../dialog.types';
 
-type ShownDialog = { title: string; message?: string; buttons: DialogButton[] };
+type ShownDialog = {
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  /** Only for a dialog shown with links. */
+  links?: DialogLink[];
+};
 
 // Records every dialog; the calls themselves are the record, so jest.clearAllMocks()
 // or resetDialogs() starts a test afresh.
@@ -12,10 +18,11 @@ export function DialogHost(): null {
 
 /** Every dialog shown since the last reset, oldest first. */
 export function shownDialogs(): ShownDialog[] {
-  return showDialog.mock.calls.map(([title, message, buttons]) => ({
+  return showDialog.mock.calls.map(([title, message, buttons, options]) => ({
     title,
     message,
     buttons: buttons ?? [{ text: 'OK' }],
+    ...(options?.links ? { links: options.links } : {}),
   }));
 }
 

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
@@ -140,12 +141,16 @@ export function AccountTab() {
 
       <SectionCard title="How to use Tandu Vuro">
         <View style={styles.chip}>
-          <Text style={styles.chipMark} aria-hidden>
-            📦
-          </Text>
+          {/* Drawn, not an emoji: it shows the same on every phone and in every browser. */}
+          <View aria-hidden>
+            <Icon name="home" size={24} color={palette.brand} />
+          </View>
           <View style={styles.profileTexts}>
-            <Text style={styles.chipTitle}>Send tab</Text>
-            <Text style={styles.hint}>Book deliveries and track your parcels</Text>
+            <Text style={styles.chipTitle}>Home</Text>
+            <Text style={styles.hint}>
+              Book from the tiles: a ride, a parcel, food, groceries or medicine. A job under way
+              shows at the top, and every job is in Activity.
+            </Text>
           </View>
         </View>
         <Text style={[styles.body, styles.last]}>
@@ -241,7 +246,6 @@ const styles = StyleSheet.create({
     padding: spacing.sm + 4,
     marginBottom: spacing.md,
   },
-  chipMark: { fontSize: fontSize.xl },
   chipTitle: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
   hint: { fontSize: fontSize.sm, color: palette.muted },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
@@ -189,17 +190,16 @@ function ContactRow({
         <Text style={styles.rowName}>{name}</Text>
         <Text style={styles.rowPhone}>{asText(contact.phone)}</Text>
       </View>
-      <Pressable
+      <Tappable
         role="button"
         aria-label={`Remove ${name}`.trim()}
         aria-disabled={removing}
         aria-busy={removing}
         disabled={removing}
-        hitSlop={8}
         onPress={onRemove}
       >
         <Text style={styles.remove}>{removing ? 'Removing…' : 'Remove'}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -13,12 +13,14 @@ import {
   type RecentDestination,
 } from '@/lib/home/destinations';
 import { greetingLine } from '@/lib/home/greeting';
+import { liveJobChoice } from '@/lib/home/liveJob';
 import type { Job } from '@/lib/jobs/records';
 import { jobRoute } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { Hero, ridesState } from './components/Hero';
+import { LiveJobCard } from './components/LiveJobCard';
 import { Promises } from './components/Promises';
 import { RecentActivity } from './components/RecentActivity';
 import { RecentDestinationList } from './components/RecentDestinationList';
@@ -40,6 +42,9 @@ export function HomeScreen() {
       router.push({ pathname: '/services/rides', params: destinationParams(d) }),
     [router],
   );
+  // From the same list as Recent activity, so it follows focus and pull-to-refresh with it.
+  const live = useMemo(() => liveJobChoice(jobs), [jobs]);
+
   const open = useCallback((route: Href) => router.push(route), [router]);
   const openJob = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
 
@@ -50,6 +55,15 @@ export function HomeScreen() {
       showsVerticalScrollIndicator={false}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
+      {live ? (
+        <LiveJobCard
+          job={live.job}
+          more={live.more}
+          onOpen={openJob}
+          onSeeAll={() => router.navigate('/(tabs)/activity')}
+        />
+      ) : null}
+
       <View>
         <Hero
           // Read on every draw: the tab may stay open from morning into the afternoon.

@@ -1,10 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
 import { StatusBadge } from '@/components/kit/StatusBadge';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { listEmergencyContacts } from '@/lib/account/contacts';
@@ -12,6 +14,7 @@ import { asText, isPlainObject } from '@/lib/api/guards';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
+import { jobWords, statusHeadline, UNKNOWN_JOB_WORDS, type JobWords } from '@/lib/jobs/wording';
 import { goBack } from '@/lib/navigation/goBack';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
@@ -54,14 +57,24 @@ export function ParcelDetailScreen({ id }: { id: string | undefined }) {
 function LoadingView() {
   return (
     <Screen scrollable={false} style={styles.centred}>
-      <ActivityIndicator size="large" color={palette.brand} aria-label="Loading parcel" />
+      <ActivityIndicator
+        size="large"
+        color={palette.brand}
+        aria-label={UNKNOWN_JOB_WORDS.loading}
+      />
     </Screen>
   );
 }
 
 function JobDetail({ jobId }: { jobId: number }) {
   const detail = useJobDetail(jobId);
-  const actions = useJobActions({ jobId, replaceJob: detail.replaceJob, reload: detail.load });
+  const words = jobWords(detail.job);
+  const actions = useJobActions({
+    jobId,
+    words,
+    replaceJob: detail.replaceJob,
+    reload: detail.load,
+  });
   // Fresh on each focus while SOS is offered, so a contact added meanwhile is counted.
   const contacts = useFocusLoad(listEmergencyContacts, { enabled: detail.safety });
 
@@ -72,13 +85,17 @@ function JobDetail({ jobId }: { jobId: number }) {
     <PullToRefresh refreshing={detail.refreshing} onRefresh={detail.refresh} />
   );
 
-  if (detail.error !== null || detail.job === null) {
+  if (detail.failed || detail.job === null) {
     return (
       <Screen refreshControl={refreshControl} style={styles.page}>
         <BackLink onPress={() => goBack()} style={styles.back} />
         <View style={styles.message}>
           <Text role="alert" style={styles.errorText}>
-            {detail.error ?? 'Something went wrong.'}
+            {!detail.failed
+              ? 'Something went wrong.'
+              : detail.job
+                ? words.loadFailed
+                : UNKNOWN_JOB_WORDS.loadFailed}
           </Text>
           <Button label="Retry" onPress={() => void detail.load()} />
         </View>
@@ -94,6 +111,7 @@ function JobDetail({ jobId }: { jobId: number }) {
         <BackLink onPress={() => goBack()} style={styles.back} />
         <JobView
           job={job}
+          words={words}
           reconnecting={detail.reconnecting}
           contactsCount={contacts.data?.length ?? undefined}
           actions={actions}
@@ -116,13 +134,38 @@ function JobDetail({ jobId }: { jobId: number }) {
   );
 }
 
+type Section =
+  | 'summary'
+  | 'safety'
+  | 'status'
+  | 'route'
+  | 'item'
+  | 'recipient'
+  | 'payment'
+  | 'driver'
+  | 'dates'
+  | 'cancel'
+  | 'report';
+
+/**
+ * While a job is live, what the customer needs at the roadside comes first: where it stands, the
+ * driver, the plate and the map, then SOS and share. Once it has ended, the record reads in the
+ * order it always has.
+ */
+const RECORD_CARDS: readonly Section[] = ['status', 'route', 'item', 'recipient', 'payment'];
+const CLOSING: readonly Section[] = ['dates', 'cancel', 'report'];
+const LIVE_ORDER: readonly Section[] = ['summary', 'driver', 'safety', ...RECORD_CARDS, ...CLOSING];
+const RECORD_ORDER: readonly Section[] = ['safety', ...RECORD_CARDS, 'driver', ...CLOSING];
+
 function JobView({
   job,
+  words,
   reconnecting,
   contactsCount,
   actions,
 }: {
   job: Job;
+  words: JobWords;
   /** Polls are failing: what shows may be out of date. */
   reconnecting: boolean;
   contactsCount: number | undefined;
@@ -142,6 +185,88 @@ function JobView({
   const payment = paymentLine(job);
   const created = dateText(record.created_at);
   const updated = dateText(record.updated_at);
+  const headline = statusHeadline(job);
+
+  const sections: Record<Section, ReactNode> = {
+    summary: headline ? (
+      <Text role="status" style={styles.headline}>
+        {headline}
+      </Text>
+    ) : null,
+    safety: groups.safety ? (
+      <SafetyCard
+        sosSending={actions.sosSending}
+        sharing={actions.sharing}
+        contactsCount={contactsCount}
+        onSos={actions.handleSos}
+        onShare={actions.handleShare}
+        onContacts={actions.openContacts}
+      />
+    ) : null,
+    status: (
+      <SectionCard title="Status">
+        <StatusTimeline status={status} words={words} />
+      </SectionCard>
+    ),
+    route: (
+      <SectionCard title="Route">
+        <InfoRow label="Pickup" value={asText(pickup.address)} />
+        {pickupNote ? <Text style={styles.note}>Directions: {pickupNote}</Text> : null}
+        <InfoRow label="Drop-off" value={asText(dropoff.address)} />
+        {dropoffNote ? <Text style={styles.note}>Directions: {dropoffNote}</Text> : null}
+        {distance ? <InfoRow label="Distance" value={distance} /> : null}
+      </SectionCard>
+    ),
+    item: (
+      <SectionCard title={words.itemCard}>
+        <InfoRow label={words.itemLabel} value={asText(record.item_description)} />
+        {declared !== null ? <InfoRow label="Declared value" value={formatRand(declared)} /> : null}
+      </SectionCard>
+    ),
+    recipient: (
+      <SectionCard title={words.recipientCard}>
+        <InfoRow label="Name" value={asText(recipient.name)} />
+        <InfoRow label="Phone" value={asText(recipient.phone)} />
+      </SectionCard>
+    ),
+    payment: (
+      <SectionCard title="Payment">
+        {breakdown.rows.map((row) => (
+          <InfoRow key={row.label} label={row.label} value={formatRand(row.amount)} />
+        ))}
+        <View style={styles.divider} />
+        <InfoRow label="Total" value={formatRand(breakdown.total)} />
+        {payment ? (
+          <Text style={[styles.paymentLine, { color: TONE_COLOURS[payment.tone] }]}>
+            {payment.text}
+          </Text>
+        ) : null}
+      </SectionCard>
+    ),
+    driver: <DriverCard job={record} onCall={actions.handleCallDriver} />,
+    dates: (
+      <SectionCard title="Timeline">
+        {/* Always there, so the card is never empty. */}
+        <InfoRow label="Created" value={created ?? '—'} />
+        {updated !== null ? <InfoRow label="Last updated" value={updated} /> : null}
+      </SectionCard>
+    ),
+    cancel: groups.cancellable ? (
+      <Button
+        label={words.cancel.button}
+        variant="outline"
+        loading={actions.cancelling}
+        onPress={actions.handleCancel}
+        style={styles.cancel}
+        labelStyle={styles.cancelLabel}
+      />
+    ) : null,
+    report: groups.reportable ? (
+      <Tappable role="button" onPress={actions.openReport} style={styles.report}>
+        <Text style={styles.reportLabel}>Report a problem</Text>
+      </Tappable>
+    ) : null,
+  };
 
   return (
     <>
@@ -156,77 +281,9 @@ function JobView({
           Reconnecting…
         </Text>
       ) : null}
-
-      {groups.safety ? (
-        <SafetyCard
-          sosSending={actions.sosSending}
-          sharing={actions.sharing}
-          contactsCount={contactsCount}
-          onSos={actions.handleSos}
-          onShare={actions.handleShare}
-          onContacts={actions.openContacts}
-        />
-      ) : null}
-
-      <SectionCard title="Status">
-        <StatusTimeline status={status} />
-      </SectionCard>
-
-      <SectionCard title="Route">
-        <InfoRow label="Pickup" value={asText(pickup.address)} />
-        {pickupNote ? <Text style={styles.note}>Directions: {pickupNote}</Text> : null}
-        <InfoRow label="Drop-off" value={asText(dropoff.address)} />
-        {dropoffNote ? <Text style={styles.note}>Directions: {dropoffNote}</Text> : null}
-        {distance ? <InfoRow label="Distance" value={distance} /> : null}
-      </SectionCard>
-
-      <SectionCard title="Parcel">
-        <InfoRow label="Item" value={asText(record.item_description)} />
-        {declared !== null ? <InfoRow label="Declared value" value={formatRand(declared)} /> : null}
-      </SectionCard>
-
-      <SectionCard title="Recipient">
-        <InfoRow label="Name" value={asText(recipient.name)} />
-        <InfoRow label="Phone" value={asText(recipient.phone)} />
-      </SectionCard>
-
-      <SectionCard title="Payment">
-        {breakdown.rows.map((row) => (
-          <InfoRow key={row.label} label={row.label} value={formatRand(row.amount)} />
-        ))}
-        <View style={styles.divider} />
-        <InfoRow label="Total" value={formatRand(breakdown.total)} />
-        {payment ? (
-          <Text style={[styles.paymentLine, { color: TONE_COLOURS[payment.tone] }]}>
-            {payment.text}
-          </Text>
-        ) : null}
-      </SectionCard>
-
-      <DriverCard job={record} onCall={actions.handleCallDriver} />
-
-      <SectionCard title="Timeline">
-        {/* Always there, so the card is never empty. */}
-        <InfoRow label="Created" value={created ?? '—'} />
-        {updated !== null ? <InfoRow label="Last updated" value={updated} /> : null}
-      </SectionCard>
-
-      {groups.cancellable ? (
-        <Button
-          label="Cancel Parcel"
-          variant="outline"
-          loading={actions.cancelling}
-          onPress={actions.handleCancel}
-          style={styles.cancel}
-          labelStyle={styles.cancelLabel}
-        />
-      ) : null}
-
-      {groups.reportable ? (
-        <Pressable role="button" hitSlop={8} onPress={actions.openReport} style={styles.report}>
-          <Text style={styles.reportLabel}>Report a problem</Text>
-        </Pressable>
-      ) : null}
+      {(groups.live ? LIVE_ORDER : RECORD_ORDER).map((name) => (
+        <Fragment key={name}>{sections[name]}</Fragment>
+      ))}
     </>
   );
 }
@@ -236,7 +293,7 @@ function NotFoundView() {
     <Screen style={styles.page}>
       <BackLink onPress={() => goBack()} style={styles.back} />
       <View style={styles.message}>
-        <Text style={styles.notFound}>Parcel not found.</Text>
+        <Text style={styles.notFound}>{UNKNOWN_JOB_WORDS.notFound}</Text>
         <Button label="Go Back" onPress={() => goBack()} />
       </View>
     </Screen>
@@ -262,6 +319,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     fontWeight: fontWeight.extrabold,
     color: palette.ink,
+  },
+  headline: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: palette.ink,
+    marginBottom: spacing.md,
   },
   reconnecting: {
     fontSize: fontSize.sm,

@@ -1,19 +1,18 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
-import { asText, isPlainObject } from '@/lib/api/guards';
+import { isPlainObject, memberOf } from '@/lib/api/guards';
 import { toFixedDecimal } from '@/lib/format/decimal';
+import { driverName, plateOf } from '@/lib/jobs/carrier';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
-  hasAssignedCarrier,
   isCancellable,
   isDisputable,
   isLive,
   isSafety,
   isTracked,
-  type Job,
-  type JobStatus,
   type VehicleType,
 } from '@/lib/jobs/records';
+import type { JobWords } from '@/lib/jobs/wording';
 import { palette } from '@/theme';
 
 export type JobGroups = {
@@ -47,23 +46,10 @@ export function jobGroups(job: unknown): JobGroups {
   };
 }
 
-export const TIMELINE_STEPS: readonly { status: JobStatus; label: string }[] = [
-  { status: 'posted', label: 'Parcel posted' },
-  { status: 'accepted', label: 'Driver accepted' },
-  { status: 'en_route', label: 'Driver en route' },
-  { status: 'picked_up', label: 'Parcel collected' },
-  { status: 'delivered', label: 'Delivered' },
-  { status: 'completed', label: 'Completed' },
-];
-
-/** The one line that replaces the steps for a job off the track. */
-const TERMINAL_LINES: Readonly<Record<'cancelled' | 'disputed', string>> = {
-  cancelled: 'Parcel cancelled',
-  disputed: 'Disputed — contact support',
-};
-
-export function terminalLine(status: string): string | null {
-  return status === 'cancelled' || status === 'disputed' ? TERMINAL_LINES[status] : null;
+/** The one line that replaces the steps for a job off the track, in the job's words. */
+export function terminalLine(status: string, words: JobWords): string | null {
+  if (status === 'cancelled') return words.cancelled;
+  return status === 'disputed' ? 'Disputed — contact support' : null;
 }
 
 export const VEHICLE_TYPE_LABELS: Readonly<Record<VehicleType, string>> = {
@@ -81,8 +67,7 @@ export const TONE_COLOURS: Readonly<Record<PaymentTone, string>> = {
   problem: palette.error,
 };
 
-const memberOf = (value: unknown, name: string): unknown =>
-  isPlainObject(value) ? value[name] : undefined;
+export { driverName, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
 
 /** value rounded to `decimals` places, halves up, as in decimal (1.005 → 1.01, 3.25 → 3.3). */
 export function roundHalfUp(value: number, decimals = 0): number {
@@ -117,28 +102,6 @@ export function dateText(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const time = Date.parse(value);
   return Number.isNaN(time) ? value : DATE_FORMAT.format(time);
-}
-
-/** Whether a driver is assigned; a malformed job has none. */
-export function hasDriver(job: unknown): boolean {
-  return isPlainObject(job) && hasAssignedCarrier(job as Pick<Job, 'carrier_id'>);
-}
-
-/** "White Toyota Corolla": the parts that are there, trimmed. */
-export function vehicleDescription(carrier: unknown): string | null {
-  const vehicle = memberOf(carrier, 'vehicle');
-  const parts = ['colour', 'make', 'model']
-    .map((part) => asText(memberOf(vehicle, part)).trim())
-    .filter((part) => part !== '');
-  return parts.length > 0 ? parts.join(' ') : null;
-}
-
-export function plateOf(carrier: unknown): string {
-  return asText(memberOf(memberOf(carrier, 'vehicle'), 'plate')).trim();
-}
-
-export function driverName(carrier: unknown): string {
-  return asText(memberOf(carrier, 'name')).trim();
 }
 
 function vehicleTypeLabel(code: unknown): string | null {

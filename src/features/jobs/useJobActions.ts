@@ -13,11 +13,22 @@ import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
 import { cancelJob, getContact, raiseDispute, shareTrip, sosAlert } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
+import type { JobWords } from '@/lib/jobs/wording';
 
-import { shareTripMessage, sosSentMessage, type DisputeReason } from './jobActions';
+import {
+  EMERGENCY_LINKS,
+  shareTripMessage,
+  sosSentMessage,
+  type DisputeReason,
+} from './jobActions';
+
+// Someone in danger can call for help straight from each SOS dialog.
+const CALL_FOR_HELP = { links: [...EMERGENCY_LINKS] };
 
 type Options = {
   jobId: number;
+  /** The held job's words, for the cancel dialogs. */
+  words: JobWords;
   /** Holds a job an action returned (the cancel answer). */
   replaceJob: (job: Job) => void;
   /** The screen's Load, run after a report. */
@@ -49,7 +60,7 @@ async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
 }
 
 /** SOS, share, call, cancel and the report sheet of the job screen. */
-export function useJobActions({ jobId, replaceJob, reload }: Options) {
+export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
   const [sosSending, setSosSending] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -73,12 +84,14 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       const point = await currentPoint();
       const { notified } = await sosAlert(jobId, point?.lat, point?.lng);
       const count = typeof notified === 'number' && Number.isFinite(notified) ? notified : 0;
-      whileOpen(() => showDialog('SOS sent', sosSentMessage(count)));
+      whileOpen(() => showDialog('SOS sent', sosSentMessage(count), undefined, CALL_FOR_HELP));
     } catch {
       whileOpen(() =>
         showDialog(
           'SOS failed',
           'Could not send the alert. Call emergency services directly if you are in danger.',
+          undefined,
+          CALL_FOR_HELP,
         ),
       );
     } finally {
@@ -94,6 +107,7 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
         { text: 'Cancel', style: 'cancel' },
         { text: 'Send SOS', style: 'destructive', onPress: () => void sendSos() },
       ],
+      CALL_FOR_HELP,
     );
 
   const handleShare = async () => {
@@ -132,18 +146,16 @@ export function useJobActions({ jobId, replaceJob, reload }: Options) {
       if (isPlainObject(job)) whileOpen(() => replaceJob(job as unknown as Job));
       else if (open.current) await reload();
     } catch {
-      whileOpen(() =>
-        showDialog('Cancel failed', 'Could not cancel this parcel. Please try again.'),
-      );
+      whileOpen(() => showDialog('Cancel failed', words.cancel.failed));
     } finally {
       whileOpen(() => setCancelling(false));
     }
   };
 
   const handleCancel = () =>
-    showDialog('Cancel parcel?', 'This will cancel the delivery request. This cannot be undone.', [
+    showDialog(words.cancel.title, words.cancel.message, [
       { text: 'Keep it', style: 'cancel' },
-      { text: 'Cancel parcel', style: 'destructive', onPress: () => void cancel() },
+      { text: words.cancel.confirm, style: 'destructive', onPress: () => void cancel() },
     ]);
 
   const submitDispute = async () => {

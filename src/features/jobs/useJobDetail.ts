@@ -12,7 +12,6 @@ import { registerForPush } from '@/lib/notifications/push';
 import { jobGroups } from './jobDetail';
 
 export const POLL_MS = 8000;
-export const LOAD_FAILED = 'Could not load parcel. Pull to refresh.';
 
 type Outcome = { seq: number; answer: Conditional<Job> } | { seq: number; failure: unknown };
 
@@ -31,7 +30,8 @@ export function useJobDetail(jobId: number) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [notFound, setNotFound] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The last Load failed (other than with a 404); the screen words it by the job's kind.
+  const [failed, setFailed] = useState(false);
   // A poll that met a 404: the platform no longer knows the job, so asking again is waste.
   const [gone, setGone] = useState(false);
   // The last poll failed (no answer, or not in time): what is shown may be out of date.
@@ -80,7 +80,7 @@ export function useJobDetail(jobId: number) {
       if (!open.current) return;
       if ('failure' in outcome) {
         if (isNotFound(outcome.failure)) setNotFound(true);
-        else setError(LOAD_FAILED);
+        else setFailed(true);
       } else {
         setReconnecting(false);
         // An answer without a job leaves nothing to show ("Something went wrong.").
@@ -95,7 +95,7 @@ export function useJobDetail(jobId: number) {
   );
 
   const load = useCallback(async () => {
-    setError(null);
+    setFailed(false);
     settle(await fetchJob());
   }, [fetchJob, settle]);
 
@@ -136,7 +136,7 @@ export function useJobDetail(jobId: number) {
   useFocusInterval(() => void tick(), POLL_MS, polls);
   useBackOnline(() => {
     if (!open.current || !focused || notFound) return;
-    if (error !== null) void load();
+    if (failed) void load();
     else if (polls) void tick();
   });
 
@@ -152,7 +152,7 @@ export function useJobDetail(jobId: number) {
     loading,
     refreshing,
     notFound,
-    error,
+    failed,
     safety,
     reconnecting: reconnecting && polls,
     load,

@@ -3,6 +3,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A member of a record, or nothing when the value is not a record. */
+export function memberOf(value: unknown, name: string): unknown {
+  return isPlainObject(value) ? value[name] : undefined;
+}
+
 /** A text member as it is, or "" for anything else. */
 export function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';

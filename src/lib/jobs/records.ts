@@ -15,8 +15,11 @@ export const JOB_STATUSES = [
 
 export type JobStatus = (typeof JOB_STATUSES)[number];
 
+/** The statuses of the progress track; the other two are off it. */
+export type ProgressStatus = Exclude<JobStatus, 'cancelled' | 'disputed'>;
+
 /** The steps a job normally moves through, in order (the timeline's steps). */
-export const PROGRESS_STATUSES: readonly JobStatus[] = [
+export const PROGRESS_STATUSES: readonly ProgressStatus[] = [
   'posted',
   'accepted',
   'en_route',
@@ -27,6 +30,10 @@ export const PROGRESS_STATUSES: readonly JobStatus[] = [
 
 export function isJobStatus(value: unknown): value is JobStatus {
   return typeof value === 'string' && (JOB_STATUSES as readonly string[]).includes(value);
+}
+
+export function isProgressStatus(value: unknown): value is ProgressStatus {
+  return typeof value === 'string' && (PROGRESS_STATUSES as readonly string[]).includes(value);
 }
 
 // Status groups. A code outside the vocabulary belongs to none of them.

@@ -1,7 +1,7 @@
 // Store kinds and the marketplace operations. The catalogue always comes from the platform.
 import { api } from '@/lib/api/client';
 import type { Amount, Id, Job, PaymentMethod } from '@/lib/jobs/records';
-import { asList, isPlainObject, recordsOf } from '@/lib/api/guards';
+import { isPlainObject, recordsOf } from '@/lib/api/guards';
 import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 
 export type StoreKindKey = 'restaurant' | 'grocery' | 'pharmacy';

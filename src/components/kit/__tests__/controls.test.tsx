@@ -13,6 +13,7 @@ import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Screen } from '@/components/kit/Screen';
+import { MIN_TOUCH, Tappable, touchSlop } from '@/components/kit/Tappable';
 import {
   StatusBadge,
   badgeTextColor,
@@ -21,7 +22,7 @@ import {
 } from '@/components/kit/StatusBadge';
 import { palette, statusColor } from '@/theme';
 
-import { renderWithProviders, screen } from '@tests/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@tests/test-utils';
 
 describe('Button', () => {
   test.each([
@@ -70,6 +71,53 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
       borderRadius: 0,
       minHeight: 20,
+    });
+  });
+});
+
+describe('touch area', () => {
+  test.each([
+    // width, height → reach past each side
+    [34, 34, { x: 7, y: 7 }],
+    [28, 28, { x: 10, y: 10 }],
+    [200, 35, { x: 0, y: 7 }],
+    [48, 48, { x: 0, y: 0 }],
+    [120, 56, { x: 0, y: 0 }],
+  ])('a control drawn %i × %i reaches %o further', (width, height, reach) => {
+    const slop = touchSlop(width, height);
+    expect(slop).toEqual({ top: reach.y, bottom: reach.y, left: reach.x, right: reach.x });
+    expect(width + slop.left! + slop.right!).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(height + slop.top! + slop.bottom!).toBeGreaterThanOrEqual(MIN_TOUCH);
+  });
+
+  test('on a phone a small control answers 48 dp once laid out, and the caller still hears the layout', () => {
+    expect(MIN_TOUCH).toBe(48);
+    const onLayout = jest.fn();
+    renderWithProviders(
+      <Tappable role="button" aria-label="Less" onLayout={onLayout}>
+        <Text>−</Text>
+      </Tappable>,
+    );
+    const control = screen.getByRole('button', { name: 'Less' });
+    fireEvent(control, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 28, height: 28 } },
+    });
+    expect(screen.getByRole('button', { name: 'Less' }).props.hitSlop).toEqual(touchSlop(28, 28));
+    expect(onLayout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a small button keeps its drawn height and reaches past it', () => {
+    renderWithProviders(<Button label="Call driver (private)" size="sm" />);
+    const button = screen.getByRole('button', { name: 'Call driver (private)' });
+    expect(button).toHaveStyle({ minHeight: 36 });
+    fireEvent(button, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 36 } },
+    });
+    expect(screen.getByRole('button', { name: 'Call driver (private)' }).props.hitSlop).toEqual({
+      top: 6,
+      bottom: 6,
+      left: 0,
+      right: 0,
     });
   });
 });

@@ -143,6 +143,104 @@ describe('recent activity', () => {
   });
 });
 
+describe('the live job first', () => {
+  const DRIVER = {
+    carrier_id: 3,
+    carrier: {
+      name: 'Sipho Ndlovu',
+      vehicle_type: 'car',
+      rating_avg: 4.8,
+      vehicle: { colour: 'White', make: 'Toyota', model: 'Corolla', plate: 'CA 123-456' },
+    },
+  };
+  const at = (hour: number) => `2025-03-01T${String(hour).padStart(2, '0')}:00:00Z`;
+  const liveCard = () => screen.queryByRole('button', { name: /^(Ride|Parcel|Order|Errand) TV-/ });
+
+  test.each([
+    [
+      'a ride under way beside a newer finished job and an older posted parcel',
+      [
+        listJob(9, { status: 'completed', created_at: at(10) }),
+        listJob(8, { type: 'ride', status: 'en_route', created_at: at(9), ...DRIVER }),
+        listJob(7, { status: 'posted', created_at: at(8) }),
+      ],
+      'Ride TV-000008, Your driver is on the way to you, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456',
+      1,
+    ],
+    [
+      'the newest by date, wherever the list puts it',
+      [
+        listJob(3, { status: 'posted', created_at: at(8) }),
+        listJob(4, { type: 'shop', status: 'accepted', created_at: at(11), ...DRIVER }),
+        listJob(5, { status: 'picked_up', created_at: 'not a date' }),
+      ],
+      'Order TV-000004, A driver accepted your order, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456',
+      2,
+    ],
+    [
+      'a posted parcel, no driver yet',
+      [listJob(6, { created_at: at(7) }), listJob(2, { status: 'delivered', created_at: at(9) })],
+      'Parcel TV-000006, Finding a driver for your parcel',
+      0,
+    ],
+    [
+      'nothing under way',
+      [
+        listJob(1, { status: 'delivered' }),
+        listJob(2, { status: 'cancelled' }),
+        listJob(3, { status: 'disputed' }),
+      ],
+      null,
+      0,
+    ],
+  ])('%s', async (_name, list, card, more) => {
+    jobs(list);
+    renderHome();
+    await screen.findByText(list[0].reference + ' · 01 Mar');
+    if (card === null) expect(liveCard()).toBeNull();
+    else expect(screen.getByRole('button', { name: card })).toBe(liveCard());
+    const link = screen.queryByRole('link', { name: /under way, in Activity$/ });
+    if (more === 0) expect(link).toBeNull();
+    else expect(within(link!).getByText(`+${more} more`)).toBeOnTheScreen();
+  });
+
+  test('it stands above the hero, opens its job, and "+N more" opens Activity', async () => {
+    jobs([
+      listJob(8, { type: 'ride', status: 'accepted', ...DRIVER }),
+      listJob(7, { status: 'posted' }),
+    ]);
+    const { user } = renderHome();
+    const card = await screen.findByRole('button', { name: /^Ride TV-000008/ });
+    const all = screen.root.findAll(() => true);
+    expect(all.indexOf(card)).toBeLessThan(
+      all.indexOf(screen.getByRole('heading', { name: 'Where are you going?' })),
+    );
+    expect(within(card).getByText('CA 123-456')).toBeOnTheScreen();
+
+    await user.press(card);
+    expect(screen).toHavePathname('/parcels/8');
+    act(() => router.back());
+    await user.press(
+      await screen.findByRole('link', { name: '1 more job under way, in Activity' }),
+    );
+    expect(screen).toHavePathname('/activity');
+  });
+
+  test('it follows Home’s own loads: gone once the job has ended', async () => {
+    jobs([listJob(8, { type: 'ride', status: 'picked_up', ...DRIVER })]);
+    renderHome();
+    expect(
+      await screen.findByRole('button', { name: /^Ride TV-000008, You are on your way/ }),
+    ).toBeOnTheScreen();
+    jobs([listJob(8, { type: 'ride', status: 'completed', ...DRIVER })]);
+    act(() => router.push('/other'));
+    act(() => router.back());
+    await act(async () => undefined);
+    expect(liveCard()).toBeNull();
+    expect(server.sent('GET /v1/jobs/mine')).toHaveLength(2);
+  });
+});
+
 describe('ride entry and recent destinations', () => {
   const rideJobs = [
     ride(1, 'Thavhani Mall', -22.9512, 30.4621),

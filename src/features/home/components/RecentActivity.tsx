@@ -1,12 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '@/components/icons/Icon';
+import { Icon } from '@/components/icons/Icon';
 import { StatusBadge } from '@/components/kit/StatusBadge';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
+
+import { jobIcon } from '../jobIcon';
 
 const RECENT_ACTIVITY_ROWS = 3;
 
@@ -17,10 +20,6 @@ function dayMonth(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : DAY_MONTH.format(date);
-}
-
-function jobIcon(type: unknown): IconName {
-  return type === 'ride' || type === 'food' ? type : 'parcel';
 }
 
 /** "{reference} · {date}", or the reference alone when the date cannot be read. */
@@ -42,14 +41,13 @@ export function RecentActivity({ jobs, firstLoadPending, failed, onOpen, onSeeAl
           Recent activity
         </Text>
         {jobs.length > 0 ? (
-          <Pressable
+          <Tappable
             role="link"
-            hitSlop={10}
             onPress={onSeeAll}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Text style={styles.seeAll}>See all</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       <RecentActivityBody

@@ -31,7 +31,8 @@ function renderActivity() {
 }
 
 const BANNER = 'Could not load your activity. Pull to refresh.';
-const card = (reference: string) => screen.getByRole('button', { name: `Parcel ${reference}` });
+const card = (reference: string) =>
+  screen.getByRole('button', { name: new RegExp(`^\\w+ ${reference}$`) });
 
 test('only a spinner until the first load ends', async () => {
   const answer = deferred<Response>();
@@ -116,8 +117,10 @@ test('a card shows the route, the amount due and the date, and opens its job', a
     ]),
   );
   const { user } = renderActivity();
-  // A ride and a food job are both announced as parcels.
-  const ride = await screen.findByRole('button', { name: 'Parcel TV-000042' });
+  // Each card is announced by its kind: a store order (food without an errand mode) as an order.
+  const ride = await screen.findByRole('button', { name: 'Ride TV-000042' });
+  expect(screen.getByRole('button', { name: 'Order TV-000043' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Parcel TV-000044' })).toBeOnTheScreen();
   expect(within(ride).getByText('R0.00')).toBeOnTheScreen();
   expect(within(ride).getByText('Posted')).toBeOnTheScreen();
   expect(within(ride).getByText('01 Mar 2025')).toBeOnTheScreen();

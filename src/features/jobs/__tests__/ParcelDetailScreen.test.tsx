@@ -134,7 +134,7 @@ describe('what the job view offers by status', () => {
     const offered = [
       heading('Safety') && 'safety',
       maps.mapCount() > 0 && 'map',
-      button('Cancel Parcel') && 'cancel',
+      screen.queryByRole('button', { name: /^Cancel (Parcel|ride|order|errand)$/ }) && 'cancel',
       button('Report a problem') && 'report',
     ].filter(Boolean);
     expect(offered).toEqual(offers);
@@ -177,6 +177,136 @@ describe('what the job view offers by status', () => {
       'Delivered, to come',
       'Completed, to come',
     ]);
+  });
+});
+
+describe('words that fit the job', () => {
+  const RIDER = { name: 'Thandi Mokoena', phone: '082 555 0101' };
+  test.each([
+    {
+      kind: 'a ride',
+      over: { type: 'ride', item_description: 'Ride for 2 passengers', recipient: RIDER },
+      cards: ['Ride', 'Rider'],
+      row: 'Details',
+      steps: ['Ride requested', 'Driver accepted', 'Driver on the way', 'Trip started', 'Arrived'],
+      cancel: ['Cancel ride', 'Cancel ride?', 'Could not cancel this ride. Please try again.'],
+      cancelled: 'Ride cancelled',
+    },
+    {
+      kind: 'a store order',
+      over: { type: 'shop', item_description: '2× Bread', branch_id: 4 },
+      cards: ['Order', 'Recipient'],
+      row: 'Items',
+      steps: [
+        'Order placed',
+        'Driver accepted',
+        'Driver on the way to the store',
+        'Order collected',
+        'Delivered',
+      ],
+      cancel: ['Cancel order', 'Cancel order?', 'Could not cancel this order. Please try again.'],
+      cancelled: 'Order cancelled',
+    },
+    {
+      kind: 'a food errand',
+      over: { type: 'food', mode: 'collect', item_description: 'Collect order "A12" from Nando’s' },
+      cards: ['Errand', 'Recipient'],
+      row: 'Task',
+      steps: [
+        'Errand posted',
+        'Driver accepted',
+        'Driver on the way to the shop',
+        'Order collected',
+        'Delivered',
+      ],
+      cancel: [
+        'Cancel errand',
+        'Cancel errand?',
+        'Could not cancel this errand. Please try again.',
+      ],
+      cancelled: 'Errand cancelled',
+    },
+  ])('$kind is never called a parcel', async (c) => {
+    server.on('POST /v1/jobs/5/cancel', { status: 422, body: { message: 'Too late' } });
+    await open(live('accepted', c.over));
+    for (const card of c.cards) expect(heading(card)).toBeOnTheScreen();
+    expect(screen.getByText(c.row)).toBeOnTheScreen();
+    expect(
+      screen.getAllByRole('listitem').map((item) => item.props['aria-label'].split(',')[0]),
+    ).toEqual([...c.steps, 'Completed']);
+    expect(screen.queryAllByText(/parcel/i)).toEqual([]);
+    expect(screen.queryAllByRole('heading', { name: /parcel/i })).toEqual([]);
+
+    const [label, title, failed] = c.cancel;
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(dialogs.lastDialog()?.title).toBe(title);
+    expect(JSON.stringify(dialogs.lastDialog())).not.toMatch(/parcel/i);
+    act(() => dialogs.pressDialogButton(label));
+    await wait();
+    expect(dialogs.lastDialog()).toMatchObject({ title: 'Cancel failed', message: failed });
+
+    screen.unmount();
+    await open(job({ ...c.over, status: 'cancelled' }));
+    expect(screen.getByText(c.cancelled)).toBeOnTheScreen();
+  });
+
+  test('a failed refresh names the kind of the job held', async () => {
+    await open(live('en_route', { type: 'ride' }));
+    server.on(JOB, { status: 500, body: 'down' });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await wait();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not load this ride. Pull to refresh.',
+    );
+  });
+});
+
+describe('the order of the job view', () => {
+  const cards = () => screen.getAllByRole('heading').map((h) => h.props['aria-label'] ?? '');
+
+  test.each([
+    [
+      'a ride on the way: where it stands, the driver and SOS first',
+      live('en_route', { type: 'ride' }),
+      'Your driver is on the way to you',
+      ['Your driver', 'Safety', 'Status', 'Route', 'Ride', 'Rider', 'Payment', 'Timeline'],
+    ],
+    [
+      'a parcel waiting for a driver',
+      job(),
+      'Finding a driver for your parcel',
+      ['Your driver', 'Status', 'Route', 'Parcel', 'Recipient', 'Payment', 'Timeline'],
+    ],
+    [
+      'a delivered parcel reads as a record',
+      live('delivered'),
+      null,
+      ['Safety', 'Status', 'Route', 'Parcel', 'Recipient', 'Payment', 'Your driver', 'Timeline'],
+    ],
+    [
+      'a cancelled ride reads as a record',
+      job({ type: 'ride', status: 'cancelled' }),
+      null,
+      ['Status', 'Route', 'Ride', 'Rider', 'Payment', 'Timeline'],
+    ],
+  ])('%s', async (_name, shown, headline, order) => {
+    await open(shown);
+    expect(cards().slice(1)).toEqual(order);
+    const summary = screen.queryAllByRole('status');
+    if (headline === null) expect(summary).toHaveLength(0);
+    else expect(summary.map((s) => s.props.children)).toEqual([headline]);
+  });
+
+  test('while live the plate and the map come before the timeline', async () => {
+    await open(live('accepted', { type: 'ride' }));
+    const all = screen.root.findAll(() => true);
+    const at = (element: unknown) => all.indexOf(element as never);
+    const plate = at(screen.getByLabelText('Number plate CA 123-456'));
+    const map = at(screen.getByLabelText('Map of your trip'));
+    const status = at(heading('Status'));
+    expect(plate).toBeGreaterThan(-1);
+    expect(map).toBeGreaterThan(plate);
+    expect(status).toBeGreaterThan(map);
   });
 });
 
@@ -298,10 +428,10 @@ describe('polling', () => {
     expect(reads()).toBe(2);
   });
 
-  test('a job the platform does not know shows "Parcel not found." and is never asked for again', async () => {
+  test('a job the platform does not know shows "Booking not found." and is never asked for again', async () => {
     server.on(JOB, { status: 404, body: { message: 'Not found.' } });
     await open(ROUTED);
-    expect(screen.getByText('Parcel not found.')).toBeOnTheScreen();
+    expect(screen.getByText('Booking not found.')).toBeOnTheScreen();
     expect(button('Go Back')).toBeOnTheScreen();
     await wait(60000);
     expect(reads()).toBe(1);
@@ -398,7 +528,10 @@ describe('load failures', () => {
   test('a failed load offers Retry, which brings the job', async () => {
     server.on(JOB, { status: 500, body: 'down' });
     await open(ROUTED);
-    expect(screen.getByRole('alert')).toHaveTextContent('Could not load parcel. Pull to refresh.');
+    // Nothing held yet, so nothing says what kind of job it is.
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not load this booking. Pull to refresh.',
+    );
     server.on(JOB, { status: 200, body: { data: job() } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await wait();
@@ -416,14 +549,14 @@ describe('load failures', () => {
 
   test('opened by a link, it waits for the session before it asks for the job', async () => {
     await open(job(), '/parcels/5', { loading: true, user: null });
-    expect(screen.getByLabelText('Loading parcel')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading your booking')).toBeOnTheScreen();
     await wait(30000);
     expect(server.requests).toHaveLength(0);
   });
 
   test.each(['abc', '0', '5.5', '-3'])('the link "/parcels/%s" is not a job', async (id) => {
     await open(job(), `/parcels/${id}`);
-    expect(screen.getByText('Parcel not found.')).toBeOnTheScreen();
+    expect(screen.getByText('Booking not found.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -444,11 +577,28 @@ describe('safety', () => {
     await sendSos();
     expect(server.sent(sos).map((r) => r.body)).toEqual([{}]);
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(dialogs.lastDialog()?.title).toBe('SOS sent');
+  });
+
+  const CALLS = ['tel:10111', 'tel:10177', 'tel:112'];
+  const calls = () => dialogs.lastDialog()?.links?.map((link) => link.url);
+
+  test.each([
+    [0, '0 contacts'],
+    [1, '1 contact'],
+    [3, '3 contacts'],
+  ])('%i told: "%s", and the numbers to call', async (notified, told) => {
+    server.on(sos, { status: 200, body: { data: { notified } } });
+    await open(live('en_route'));
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS' }));
+    expect(calls()).toEqual(CALLS);
+    act(() => dialogs.pressDialogButton('Send SOS'));
+    await wait();
     expect(dialogs.lastDialog()).toMatchObject({
       title: 'SOS sent',
-      message:
-        'Help is being notified (0 contact(s)). If you are in danger, also call your local emergency number.',
+      message: `Help is being notified (${told}). If you are in danger, also call the police on 10111 or an ambulance on 10177 (112 from a mobile phone).`,
     });
+    expect(calls()).toEqual(CALLS);
   });
 
   test('with permission it carries the position; a position that fails is left out', async () => {
@@ -484,6 +634,7 @@ describe('safety', () => {
     expect(server.sent(sos)).toHaveLength(0);
     await sendSos();
     expect(dialogs.lastDialog()?.title).toBe('SOS failed');
+    expect(calls()).toEqual(CALLS);
     expect(screen.getByRole('button', { name: 'Send SOS' })).toHaveTextContent('SOS');
   });
 

@@ -7,6 +7,7 @@ import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
+import { jobWords } from '@/lib/jobs/wording';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 // Every line of the card is one line of text in a box of fixed height, so the whole card has a
@@ -36,7 +37,7 @@ export function createdDate(value: unknown): string {
 
 export type ParcelRowProps = { job: Job; onPress: (job: Job) => void };
 
-/** One job in the activity list. Every type is announced as a parcel, as the app words it. */
+/** One job in the activity list, announced by its kind and reference ("Ride TV-0042"). */
 export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProps) {
   const { fontScale } = useWindowDimensions();
   const line = { height: lineBox(LINE, fontScale) };
@@ -44,7 +45,7 @@ export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProp
   return (
     <Pressable
       role="button"
-      aria-label={`Parcel ${reference}`}
+      aria-label={`${jobWords(job).title} ${reference}`}
       onPress={() => onPress(job)}
       style={({ pressed }) => [{ height: parcelRowHeight(fontScale) }, pressed && styles.pressed]}
     >

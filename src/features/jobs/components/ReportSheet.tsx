@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -84,7 +85,7 @@ export function ReportSheet({
             {DISPUTE_REASONS.map((option) => {
               const chosen = option.key === reason;
               return (
-                <Pressable
+                <Tappable
                   key={option.key}
                   role="radio"
                   aria-checked={chosen}
@@ -95,7 +96,7 @@ export function ReportSheet({
                   <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
                     {option.label}
                   </Text>
-                </Pressable>
+                </Tappable>
               );
             })}
           </View>
@@ -110,9 +111,9 @@ export function ReportSheet({
             textAlignVertical="top"
           />
           <Button label="Submit report" loading={submitting} onPress={onSubmit} />
-          <Pressable role="button" hitSlop={8} onPress={onClose} style={styles.cancel}>
+          <Tappable role="button" onPress={onClose} style={styles.cancel}>
             <Text style={styles.cancelLabel}>Cancel</Text>
-          </Pressable>
+          </Tappable>
         </Card>
       </Animated.View>
     </View>
@@ -141,7 +142,9 @@ const styles = StyleSheet.create({
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: spacing.sm,
+    // Rows of chips far enough apart that each chip's touch area is its own.
+    columnGap: spacing.sm,
+    rowGap: spacing.md + 2,
     marginTop: spacing.md,
     marginBottom: spacing.md,
   },

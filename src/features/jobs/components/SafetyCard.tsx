@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -67,11 +68,11 @@ export function SafetyCard({
           You have no emergency contacts saved, so an SOS reaches only Tandu Vuro.
         </Text>
       ) : null}
-      <Pressable role="link" hitSlop={8} onPress={onContacts} style={styles.link}>
+      <Tappable role="link" onPress={onContacts} style={styles.link}>
         <Text style={styles.linkLabel}>
           {none ? 'Add emergency contacts' : 'Emergency contacts'}
         </Text>
-      </Pressable>
+      </Tappable>
     </SectionCard>
   );
 }

@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, shadow, spacing, statusColor } from '@/theme';
 
-import { TIMELINE_STEPS, terminalLine } from '../jobDetail';
+import { PROGRESS_STATUSES } from '@/lib/jobs/records';
+import type { JobWords } from '@/lib/jobs/wording';
+
+import { terminalLine } from '../jobDetail';
 
 type StepState = 'done' | 'current' | 'pending';
 
@@ -13,9 +16,12 @@ const SPOKEN: Record<StepState, string> = {
   pending: 'to come',
 };
 
-/** The job's progress: the six steps, or one closing line for a cancelled or disputed job. */
-export function StatusTimeline({ status }: { status: string }) {
-  const closing = terminalLine(status);
+/**
+ * The job's progress in its kind's words: the six steps, or one closing line for a cancelled or
+ * disputed job.
+ */
+export function StatusTimeline({ status, words }: { status: string; words: JobWords }) {
+  const closing = terminalLine(status, words);
   if (closing !== null) {
     const color = statusColor(status);
     return (
@@ -29,19 +35,20 @@ export function StatusTimeline({ status }: { status: string }) {
   }
 
   // A code outside the steps leaves every step to come.
-  const current = TIMELINE_STEPS.findIndex((step) => step.status === status);
+  const current = PROGRESS_STATUSES.findIndex((step) => step === status);
   return (
     <View role="list" aria-label="Progress">
-      {TIMELINE_STEPS.map((step, index) => {
+      {PROGRESS_STATUSES.map((step, index) => {
+        const label = words.steps[step];
         const state: StepState =
           index === current ? 'current' : index < current ? 'done' : 'pending';
         const done = state !== 'pending';
         return (
           <View
-            key={step.status}
+            key={step}
             accessible
             role="listitem"
-            aria-label={`${step.label}, ${SPOKEN[state]}`}
+            aria-label={`${label}, ${SPOKEN[state]}`}
             style={styles.row}
           >
             <View style={styles.dotColumn}>
@@ -56,7 +63,7 @@ export function StatusTimeline({ status }: { status: string }) {
               <View
                 style={[
                   styles.dot,
-                  done ? { backgroundColor: statusColor(step.status) } : styles.pendingDot,
+                  done ? { backgroundColor: statusColor(step) } : styles.pendingDot,
                   state === 'current' && styles.currentDot,
                 ]}
               />
@@ -68,7 +75,7 @@ export function StatusTimeline({ status }: { status: string }) {
                 state === 'current' && styles.currentLabel,
               ]}
             >
-              {step.label}
+              {label}
             </Text>
           </View>
         );

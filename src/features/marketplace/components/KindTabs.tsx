@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { Icon } from '@/components/icons/Icon';
 import { STORE_KINDS, type StoreKindKey } from '@/lib/marketplace/marketplace';
@@ -7,18 +8,25 @@ import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { STORE_KIND_ICONS } from './StoreCard';
 
+const TOUCH_ROOM = 6;
+
 type Props = { selected: StoreKindKey; onSelect: (kind: StoreKindKey) => void };
 
 /** One pill per store kind, in table order; the selected one is tinted. */
 export function KindTabs({ selected, onSelect }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       <View role="tablist" style={styles.row}>
         {STORE_KINDS.map((kind) => {
           const active = kind.key === selected;
           const color = active ? palette.brand : palette.muted;
           return (
-            <Pressable
+            <Tappable
               key={kind.key}
               role="tab"
               aria-selected={active}
@@ -30,7 +38,7 @@ export function KindTabs({ selected, onSelect }: Props) {
             >
               <Icon name={STORE_KIND_ICONS[kind.key]} size={16} color={color} />
               <Text style={[styles.label, { color }]}>{kind.label}</Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -39,7 +47,9 @@ export function KindTabs({ selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // The strip clips what it scrolls: room above and below for the pills' touch areas.
   strip: { flexGrow: 0 },
+  stripContent: { paddingVertical: TOUCH_ROOM },
   row: { flexDirection: 'row', gap: spacing.sm },
   pill: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius } from '@/theme';
 
@@ -14,39 +15,37 @@ type Props = {
 export function QuantityControl({ itemName, quantity, onChange }: Props) {
   if (quantity < 1) {
     return (
-      <Pressable
+      <Tappable
         role="button"
         aria-label={`Add ${itemName}`}
         onPress={() => onChange(1)}
         style={styles.add}
       >
         <Text style={styles.addLabel}>Add</Text>
-      </Pressable>
+      </Tappable>
     );
   }
   return (
     <View style={styles.stepper}>
-      <Pressable
+      <Tappable
         role="button"
         aria-label={`One less ${itemName}`}
-        hitSlop={6}
         onPress={() => onChange(quantity - 1)}
         style={styles.sign}
       >
         <Text style={styles.signLabel}>−</Text>
-      </Pressable>
+      </Tappable>
       <Text style={styles.quantity} aria-label={`${quantity} in cart`}>
         {quantity}
       </Text>
-      <Pressable
+      <Tappable
         role="button"
         aria-label={`One more ${itemName}`}
-        hitSlop={6}
         onPress={() => onChange(quantity + 1)}
         style={styles.sign}
       >
         <Text style={styles.signLabel}>+</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

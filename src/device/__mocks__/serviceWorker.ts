@@ -1,0 +1,1 @@
+export const registerServiceWorker = jest.fn();

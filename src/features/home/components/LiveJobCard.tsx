@@ -1,0 +1,143 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/components/icons/Icon';
+import { Tappable } from '@/components/kit/Tappable';
+import { Text } from '@/components/kit/Text';
+import { asText } from '@/lib/api/guards';
+import { driverName, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
+import type { Job } from '@/lib/jobs/records';
+import { jobWords, statusHeadline } from '@/lib/jobs/wording';
+import { fontSize, fontWeight, palette, radius, spacing, statusColor } from '@/theme';
+
+import { jobIcon } from '../jobIcon';
+
+type Props = {
+  job: Job;
+  /** Other jobs under way besides this one. */
+  more: number;
+  onOpen: (job: Job) => void;
+  onSeeAll: () => void;
+};
+
+/** The job under way, first on Home: what it is, where it stands, and which car to look for. */
+export function LiveJobCard({ job, more, onOpen, onSeeAll }: Props) {
+  const words = jobWords(job);
+  const reference = asText(job.reference);
+  const headline = statusHeadline(job) ?? '';
+  const carrier = hasDriver(job) ? job.carrier : null;
+  const name = carrier ? driverName(carrier) || 'Driver assigned' : null;
+  const vehicle = carrier ? vehicleDescription(carrier) : null;
+  const plate = carrier ? plateOf(carrier) : '';
+  const driverLine = [name, vehicle].filter(Boolean).join(' · ');
+  const label = [
+    `${words.title} ${reference}`,
+    headline,
+    driverLine,
+    plate ? `number plate ${plate}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <View>
+      <Pressable
+        role="button"
+        aria-label={label}
+        onPress={() => onOpen(job)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.disc}>
+          <Icon name={jobIcon(job.type)} size={22} color={palette.brand} />
+        </View>
+        <View style={styles.main}>
+          <View style={styles.kickerRow}>
+            <View style={[styles.dot, { backgroundColor: statusColor(asText(job.status)) }]} />
+            <Text style={styles.kicker} numberOfLines={1}>
+              {words.title.toUpperCase()} · {reference}
+            </Text>
+          </View>
+          <Text style={styles.headline}>{headline}</Text>
+          {driverLine ? (
+            <Text style={styles.driver} numberOfLines={2}>
+              {driverLine}
+            </Text>
+          ) : null}
+          {plate ? (
+            <View style={styles.plate}>
+              <Text style={styles.plateText}>{plate}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Icon name="chevronRight" size={20} color={palette.brand} />
+      </Pressable>
+      {more > 0 ? (
+        <Tappable
+          role="link"
+          aria-label={`${more} more ${more === 1 ? 'job' : 'jobs'} under way, in Activity`}
+          onPress={onSeeAll}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <Text style={styles.moreText}>+{more} more</Text>
+        </Tappable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 4,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: palette.tintBorder,
+    backgroundColor: palette.tintSoft,
+  },
+  pressed: { opacity: 0.7 },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.full,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { flex: 1, gap: 3 },
+  kickerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: radius.full },
+  kicker: {
+    flexShrink: 1,
+    color: palette.brandDark,
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 0.8,
+  },
+  headline: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  driver: { color: palette.ink, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
+  plate: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    borderWidth: 1.5,
+    borderColor: palette.ink,
+    borderRadius: radius.sm,
+    backgroundColor: palette.white,
+  },
+  plateText: {
+    color: palette.ink,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.extrabold,
+    letterSpacing: 1.5,
+  },
+  // Tall enough for a thumb by itself, so it takes nothing from the card above.
+  more: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  moreText: { color: palette.brand, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+});

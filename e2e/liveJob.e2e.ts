@@ -24,7 +24,7 @@ import {
   type JobSummary,
 } from './jobDetail.support';
 import { DROPOFF, PICKUP } from './jobs.support';
-import { capture } from './booking.support';
+import { TOWN, capture } from './booking.support';
 import { assertTouchTargets } from './touch.support';
 
 let browser: Browser;
@@ -247,4 +247,34 @@ test('a menu, checkout, Account and emergency contacts: every control hit over 4
   await assertTouchTargets(page, 'emergency contacts');
   await page.setViewportSize(PHONE);
   await j.finish('touch-targets');
+});
+
+test('the booking forms: every control hit over 44 × 44 px', async () => {
+  // The ride from the first journey is a recent trip; the position fills the pickup and its area.
+  const j = await signedInJourney(browser, customer, {
+    permissions: ['geolocation'],
+    geolocation: TOWN.rank,
+  });
+  const { page } = j;
+  await page.goto(`${WEB_URL}/services/rides`);
+  await page.getByRole('heading', { name: 'Get a ride' }).waitFor();
+  await page
+    .getByRole('button', { name: /^Rebook the trip to / })
+    .first()
+    .waitFor();
+  await page.getByRole('button', { name: 'Change area' }).waitFor();
+  await page.getByText(/^Riding as /).waitFor();
+  await capture(page, 'touch-ride', page.getByRole('button', { name: 'One passenger more' }));
+  await assertTouchTargets(page, 'the ride form');
+
+  await page.goto(`${WEB_URL}/services/food`);
+  await page.getByRole('heading', { name: 'Order food' }).waitFor();
+  await page.getByRole('button', { name: 'Edit', exact: true }).waitFor();
+  await capture(page, 'touch-food', page.getByRole('button', { name: 'Edit', exact: true }));
+  await assertTouchTargets(page, 'the food form');
+
+  await page.goto(`${WEB_URL}/send/new`);
+  await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
+  await assertTouchTargets(page, 'the parcel form');
+  await j.finish('touch-booking');
 });

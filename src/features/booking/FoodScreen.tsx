@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
@@ -241,9 +242,9 @@ export function FoodScreen() {
               <Text style={styles.summaryPhone}>{phone}</Text>
               <Text style={styles.summaryFrom}>From your account</Text>
             </View>
-            <Pressable role="button" hitSlop={8} onPress={details.edit}>
+            <Tappable role="button" onPress={details.edit}>
               <Text style={styles.edit}>Edit</Text>
-            </Pressable>
+            </Tappable>
           </View>
         )}
       </Card>

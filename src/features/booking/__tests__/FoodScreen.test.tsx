@@ -45,7 +45,11 @@ const press = (name: string) => screen.getByRole('button', { name });
 /** The booking button, which names what the customer pays: "Place order · R210.00". */
 const placeButton = () => screen.getByRole('button', { name: /^Place order · R\d+\.\d\d$/ });
 /** Longer than the pause typing waits for before a price is worked out again. */
-const typingPause = () => act(() => jest.advanceTimersByTime(450));
+// Async, so the answer the pause sets off lands inside act too.
+const typingPause = () =>
+  act(async () => {
+    jest.advanceTimersByTime(450);
+  });
 type User = Awaited<ReturnType<typeof open>>['user'];
 
 async function fill(user: User, mode: 'collect' | 'buy') {

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
@@ -9,15 +10,14 @@ import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 export function Header({ subtitle }: { subtitle?: string }) {
   return (
     <View style={styles.block}>
-      <Pressable
+      <Tappable
         role="button"
         aria-label="Back"
-        hitSlop={8}
         onPress={() => goBack()}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
         <Icon name="arrowLeft" size={22} color={palette.ink} />
-      </Pressable>
+      </Tappable>
       <View style={styles.texts}>
         <Text role="heading" aria-level={1} style={styles.title}>
           Get a ride

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -25,7 +26,7 @@ export function PassengerStepper({
     <View style={styles.row}>
       <Text style={styles.label}>Passengers</Text>
       <View style={styles.stepper}>
-        <Pressable
+        <Tappable
           role="button"
           aria-label="One passenger fewer"
           disabled={atLeast}
@@ -34,11 +35,11 @@ export function PassengerStepper({
           style={[styles.step, atLeast && styles.off]}
         >
           <Icon name="minus" size={20} color={palette.ink} />
-        </Pressable>
+        </Tappable>
         <Text style={styles.count} aria-label={passengerLabel(count)}>
           {count}
         </Text>
-        <Pressable
+        <Tappable
           role="button"
           aria-label="One passenger more"
           disabled={atMost}
@@ -47,7 +48,7 @@ export function PassengerStepper({
           style={[styles.step, atMost && styles.off]}
         >
           <Icon name="plus" size={20} color={palette.ink} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

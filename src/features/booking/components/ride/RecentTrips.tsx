@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText, isPlainObject } from '@/lib/api/guards';
 import { amountDue, formatRand } from '@/lib/jobs/payment';
@@ -34,15 +35,14 @@ export function RecentTrips({
                 {`${formatRand(amountDue(trip))} · from ${address(trip.pickup)}`}
               </Text>
             </View>
-            <Pressable
+            <Tappable
               role="button"
               aria-label={`Rebook the trip to ${to}`}
-              hitSlop={8}
               onPress={() => onRebook(trip)}
               style={({ pressed }) => [styles.rebook, pressed && styles.pressed]}
             >
               <Text style={styles.rebookText}>Rebook</Text>
-            </Pressable>
+            </Tappable>
           </View>
         );
       })}

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker } from '@/components/places/LocationPicker';
@@ -293,10 +294,9 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
           </Card>
         </View>
       ) : (
-        <Pressable
+        <Tappable
           role="button"
           aria-label={`Riding as ${name} · ${phone}. Change`}
-          hitSlop={6}
           onPress={details.edit}
           style={styles.ridingAs}
         >
@@ -306,7 +306,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
             {` · ${phone}`}
           </Text>
           <Text style={styles.change}>Change</Text>
-        </Pressable>
+        </Tappable>
       )}
 
       {quote ? (

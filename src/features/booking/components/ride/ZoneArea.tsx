@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import type { Id, Zone, ZoneResolution } from '@/lib/jobs/records';
@@ -52,9 +53,9 @@ export function ZoneArea({
             </Text>
           )}
         </View>
-        <Pressable role="button" aria-label="Change area" hitSlop={8} onPress={onChange}>
+        <Tappable role="button" aria-label="Change area" onPress={onChange}>
           <Text style={styles.change}>Change</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   }
@@ -75,7 +76,7 @@ export function ZoneArea({
           {zones.map((zone) => {
             const active = zone.id === zoneId;
             return (
-              <Pressable
+              <Tappable
                 key={String(zone.id)}
                 role="button"
                 aria-selected={active}
@@ -84,7 +85,7 @@ export function ZoneArea({
                 style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
               >
                 <Text style={active ? styles.chipTextActive : styles.chipText}>{zone.name}</Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </ScrollView>
@@ -118,7 +119,8 @@ const styles = StyleSheet.create({
   outside: { fontSize: fontSize.sm, color: palette.warning },
   change: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.brand },
   block: { gap: spacing.sm },
-  row: { gap: spacing.sm, paddingVertical: 2 },
+  // Room for the chips' touch areas: the scrolling row clips what it holds.
+  row: { gap: spacing.sm, paddingVertical: 7 },
   chip: {
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,

@@ -11,6 +11,7 @@ import {
   control,
   launch,
   pressInDialog,
+  startJourney,
   waitForTabs,
 } from './support';
 import {
@@ -277,4 +278,31 @@ test('the booking forms: every control hit over 44 × 44 px', async () => {
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   await assertTouchTargets(page, 'the parcel form');
   await j.finish('touch-booking');
+});
+
+test('Alerts, Activity, account deletion and Login: every control hit over 44 × 44 px', async () => {
+  const j = await signedInJourney(browser, customer);
+  const { page } = j;
+  await page.goto(`${WEB_URL}/alerts`);
+  await page.getByRole('heading', { name: 'Alerts' }).waitFor();
+  await assertTouchTargets(page, 'Alerts');
+  await page.goto(`${WEB_URL}/activity`);
+  await page.getByRole('button', { name: /Ride/ }).first().waitFor();
+  await assertTouchTargets(page, 'Activity');
+  await page.goto(`${WEB_URL}/account/delete`);
+  await page.getByRole('button', { name: 'Delete my account' }).waitFor();
+  await capture(page, 'touch-delete', page.getByRole('button', { name: 'Delete my account' }));
+  await assertTouchTargets(page, 'account deletion');
+  await j.finish('touch-account-screens');
+
+  const out = await startJourney(browser);
+  await out.page.goto(`${WEB_URL}/login`);
+  await out.page.getByRole('button', { name: 'Sign in with Tandu' }).waitFor();
+  await capture(
+    out.page,
+    'touch-login',
+    out.page.getByRole('button', { name: 'Sign in with Tandu' }),
+  );
+  await assertTouchTargets(out.page, 'Login');
+  await out.finish('touch-login');
 });

@@ -18,9 +18,9 @@ export type TouchTarget = {
 
 /**
  * Every control on the screen in front that a finger can press (buttons, links, radios, tabs,
- * fields), the map's own controls aside. Each is scrolled to the middle of the window and tried
- * with taps just inside the four edges of its hit box, so a touch area that a neighbour covers
- * counts as missed.
+ * fields), the map's own controls and links inside a sentence aside. Each is scrolled to the
+ * middle of the window and tried with taps just inside the four edges of its hit box, so a touch
+ * area that a neighbour covers counts as missed.
  */
 export async function touchTargets(page: Page, within?: Locator): Promise<TouchTarget[]> {
   // Without a part named, the whole page.
@@ -49,6 +49,13 @@ function measure(root: Element | null): TouchTarget[] {
     // A screen kept under the one in front, or a tab not shown.
     if (el.closest('[aria-hidden="true"]')) continue;
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    // A link inside a sentence sizes with the sentence (WCAG's inline exception).
+    const parent = el.parentElement;
+    const inSentence =
+      getComputedStyle(el).display === 'inline' &&
+      parent !== null &&
+      (parent.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+    if (inSentence) continue;
     el.scrollIntoView({ block: 'center', inline: 'center' });
     const own = el.getBoundingClientRect();
     if (own.width === 0 || own.height === 0) continue;

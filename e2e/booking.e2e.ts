@@ -2,18 +2,15 @@
 // switched off, and failures that must not lose what the customer typed.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   WEB_URL,
-  accessToken,
-  api,
   assertAccessible,
   control,
   launch,
   pressInDialog,
   startJourney,
 } from './support';
-import { type ApiJob } from './jobs.support';
 import {
   TOWN,
   addressField,
@@ -24,11 +21,11 @@ import {
   fillFood,
   fillParcel,
   freshCustomer,
-  jobIdOf,
   mapOf,
   searchPlace,
   still,
   waitForPath,
+  jobOf,
 } from './booking.support';
 
 let browser: Browser;
@@ -38,21 +35,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-type BookedJob = ApiJob & {
-  type: string;
-  pickup: { address: string; lat: number; lng: number };
-  dropoff: { address: string; lat: number; lng: number };
-  pickup_note?: string | null;
-  item_description?: string;
-  recipient?: { name: string; phone: string };
-  passenger_count?: number;
-  payment?: { amount_due: number | string; store_amount: number | string; method: string };
-};
-
-async function jobOf(page: Page): Promise<BookedJob> {
-  return api<BookedJob>(await accessToken(page), 'GET', `/jobs/${jobIdOf(page)}`);
-}
 
 test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted, sent, its PIN once, its job opened", async () => {
   const j = await startJourney(browser);

@@ -11,6 +11,7 @@ import {
   registerCustomer,
   screenshot,
 } from './support';
+import { type ApiJob } from './jobs.support';
 
 /** The seeded town every booking journey books in, and a point inside it. */
 export const TOWN = { zone: 'Thohoyandou', rank: { latitude: -22.9468, longitude: 30.4838 } };
@@ -138,6 +139,24 @@ export function jobIdOf(page: Page): number {
   const match = /\/parcels\/(\d+)$/.exec(new URL(page.url()).pathname);
   assert.ok(match, `${page.url()} is a job's address`);
   return Number(match[1]);
+}
+
+/** A job as the platform tells its customer, with what the booking journeys check. */
+export type BookedJob = ApiJob & {
+  type: string;
+  fee: number | string;
+  pickup: { address: string; lat: number; lng: number };
+  dropoff: { address: string; lat: number; lng: number };
+  pickup_note?: string | null;
+  item_description?: string;
+  recipient?: { name: string; phone: string };
+  passenger_count?: number;
+  payment?: { amount_due: number | string; store_amount: number | string; method: string };
+};
+
+/** The job as the platform has it: the one whose page is open, or the one named. */
+export async function jobOf(page: Page, id: number = jobIdOf(page)): Promise<BookedJob> {
+  return api<BookedJob>(await accessToken(page), 'GET', `/jobs/${id}`);
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -25,7 +25,6 @@ import {
   fillFood,
   fillParcel,
   freshCustomer,
-  jobIdOf,
   mapOf,
   markerOf,
   matchesOf,
@@ -34,6 +33,8 @@ import {
   tapMap,
   thavhaniGrocer,
   waitForPath,
+  jobOf,
+  type BookedJob,
 } from './booking.support';
 
 let browser: Browser;
@@ -44,18 +45,8 @@ after(async () => {
   await browser?.close();
 });
 
-type Charged = ApiJob & {
-  fee: number | string;
-  pickup: { address: string; lat: number; lng: number };
-  dropoff: { address: string; lat: number; lng: number };
-  payment?: { amount_due: number | string };
-};
-
-const jobById = async (page: Page, id: number) =>
-  api<Charged>(await accessToken(page), 'GET', `/jobs/${id}`);
-
 /** What the customer is charged for a job: its payment's amount due. */
-const charged = (job: Charged) => Number(job.payment?.amount_due ?? job.fee);
+const charged = (job: BookedJob) => Number(job.payment?.amount_due ?? job.fee);
 
 /**
  * Holds the answers to POSTs matching `pattern` until `release`: a price on its way, so that a
@@ -130,7 +121,7 @@ async function bookAndOpen(page: Page, name: keyof typeof DONE) {
   await page.getByRole('dialog', { name: view }).waitFor();
   await button(page, next).click();
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  return { shown, job: await jobById(page, jobIdOf(page)) };
+  return { shown, job: await jobOf(page) };
 }
 
 /** A journey of a customer of its own, on the app's `path`; with `located`, at the taxi rank. */
@@ -250,7 +241,7 @@ test('checkout: a changed drop-off prices again before it can be placed; the ord
   await sheet.getByRole('heading', { name: 'Order placed! 🎉' }).waitFor();
   await sheet.getByRole('button', { name: 'Track delivery' }).click();
   await waitForPath(page, (p) => /^\/parcels\/\d+$/.test(p));
-  const job = await jobById(page, jobIdOf(page));
+  const job = await jobOf(page);
   assert.equal(job.dropoff.address, 'Sibasa Market, Sibasa, Limpopo');
   assert.equal(charged(job), shown);
   await j.finish('honest-checkout');
@@ -380,7 +371,7 @@ test("refusals in the platform's words: a point outside the zone, a phone the pr
 
   const job = await postParcel(await accessToken(page));
   for (let i = 0; i < 40; i += 1) {
-    if ((await jobById(page, job.id)).status !== 'posted') break;
+    if ((await jobOf(page, job.id)).status !== 'posted') break;
     await page.waitForTimeout(250);
   }
   await page.goto(`${WEB_URL}/parcels/${job.id}`);

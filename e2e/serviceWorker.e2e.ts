@@ -106,6 +106,20 @@ test('a return visit with no network opens the app on its offline line with the 
     assert.equal(await page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
     await assertAccessible(page, `offline return visit (${width})`);
     await screenshot(page, `offline-return-visit-${width}`);
+
+    // A screen this customer never opened comes from the worker too: the form draws, says the
+    // zones could not load, and keeps the one offline line.
+    await page.getByRole('button', { name: /^Send a parcel\./ }).click();
+    await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
+    await page.getByText('Could not load the delivery zones.').waitFor();
+    assert.equal(
+      await page
+        .getByRole('status')
+        .filter({ hasText: /offline/i })
+        .count(),
+      1,
+    );
+    await screenshot(page, `offline-unvisited-form-${width}`);
     await page.close();
     await j.finish(`offline-return-visit-${width}-done`);
   }

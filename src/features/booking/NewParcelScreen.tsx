@@ -13,7 +13,7 @@ import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
 
-import { EMPTY_PLACE, placeErrors, zoneName } from './bookingForm';
+import { EMPTY_PLACE, feeTotal, placeErrors, routePriced, zoneName } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
   FormBackLink,
@@ -31,8 +31,6 @@ import {
   PARCEL_FIELDS,
   parcelJobRequest,
   parcelNotes,
-  parcelPriced,
-  parcelTotal,
   validateParcel,
   type ParcelForm,
 } from './parcelForm';
@@ -66,13 +64,13 @@ export function NewParcelScreen() {
 
   const flow = useBookingFlow({
     validate: () => validateParcel(form),
-    priced: parcelPriced(form),
+    priced: routePriced(form),
     requestQuote: fetchQuote,
     quoteFailed: {
       title: 'Quote failed',
       message: 'Could not calculate a quote. Check your addresses and try again.',
     },
-    total: parcelTotal,
+    total: feeTotal,
     book: (key) => createJob(parcelJobRequest(form), key),
     code: 'pickup_pin',
     fields: PARCEL_FIELDS,

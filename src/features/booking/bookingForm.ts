@@ -8,6 +8,7 @@ import {
   hasCoordinates,
   type Id,
   type Place,
+  type Quote,
   type QuoteRequest,
   type Zone,
 } from '@/lib/jobs/records';
@@ -123,6 +124,15 @@ export function routeOrNull(form: Route): QuoteRequest | null {
     ? null
     : routeRequest(form);
 }
+
+/** The price of a form priced by its route alone (a parcel, a ride). */
+export function routePriced(form: Route): Priced | null {
+  const route = routeOrNull(form);
+  return route === null ? null : { route };
+}
+
+/** What the customer pays with a quote that is the fee alone. */
+export const feeTotal = (quote: Quote): number => quote.fee;
 
 /** "Select a zone" or the form's own wording, under `zone`. */
 export const zoneRule = <F extends Route>(message: string): Rule<F> =>

@@ -2,7 +2,7 @@ import { LIMITS } from '@/lib/api/fieldLimits';
 import { sameNames } from '@/lib/api/refusal';
 import { typedAmountValue } from '@/lib/format/typedAmount';
 import { CASH } from '@/lib/jobs/payment';
-import type { ParcelJobRequest, Quote } from '@/lib/jobs/records';
+import type { ParcelJobRequest } from '@/lib/jobs/records';
 
 import {
   ROUTE_FIELDS,
@@ -13,13 +13,11 @@ import {
   lengthRule,
   placeRules,
   placesRequest,
-  routeOrNull,
   rule,
   validate,
   zoneRule,
   type FieldErrors,
   type PlacesWithNotes,
-  type Priced,
   type Rule,
 } from './bookingForm';
 
@@ -55,14 +53,6 @@ export const validateParcel = (form: ParcelForm): FieldErrors => validate(PARCEL
 
 /** What the form says while the customer types: the limits already passed. */
 export const parcelNotes = (form: ParcelForm): FieldErrors => validate(PARCEL_LIMITS, form);
-
-/** What the parcel's price depends on: the route alone. */
-export const parcelPriced = (form: ParcelForm): Priced | null => {
-  const route = routeOrNull(form);
-  return route === null ? null : { route };
-};
-
-export const parcelTotal = (quote: Quote): number => quote.fee;
 
 /** The members of a refused parcel that the form shows, each under its own field. */
 export const PARCEL_FIELDS = {

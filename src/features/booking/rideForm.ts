@@ -1,6 +1,6 @@
 import { sameNames } from '@/lib/api/refusal';
 import { CASH } from '@/lib/jobs/payment';
-import type { Quote, RideJobRequest } from '@/lib/jobs/records';
+import type { RideJobRequest } from '@/lib/jobs/records';
 
 import {
   ROUTE_FIELDS,
@@ -9,13 +9,11 @@ import {
   contactRules,
   placeRules,
   placesRequest,
-  routeOrNull,
   validate,
   zoneRule,
   type Contact,
   type FieldErrors,
   type PlacesWithNotes,
-  type Priced,
   type Rule,
 } from './bookingForm';
 
@@ -38,14 +36,6 @@ export const validateRide = (form: RideForm): FieldErrors => validate(RIDE_RULES
 
 /** What the form says while the customer types: the limits already passed. */
 export const rideNotes = (form: RideForm): FieldErrors => validate(RIDE_LIMITS, form);
-
-/** What the fare depends on: the route alone (every passenger count pays the same). */
-export const ridePriced = (form: RideForm): Priced | null => {
-  const route = routeOrNull(form);
-  return route === null ? null : { route };
-};
-
-export const rideTotal = (quote: Quote): number => quote.fee;
 
 /** The members of a refused ride that the form shows, each under its own field. */
 export const RIDE_FIELDS = { ...ROUTE_FIELDS, ...sameNames('rider_name', 'rider_phone') };

@@ -6,7 +6,7 @@ import { useLiveQuote } from '@/hooks/useLiveQuote';
 import { useMounted } from '@/hooks/useMounted';
 import { useBackOnline } from '@/hooks/useOnline';
 import { useRetryKey } from '@/hooks/useRetryKey';
-import { FIX_FIELDS, readRefusal, type FieldMap } from '@/lib/api/refusal';
+import { marksFields, readRefusal, refusalSentence, type FieldMap } from '@/lib/api/refusal';
 import { answerLost, type RetryKey } from '@/lib/api/retryKey';
 import { priceChange } from '@/lib/booking/priceCheck';
 import { paymentRefusal } from '@/lib/jobs/payment';
@@ -95,7 +95,6 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   });
   const quote = price.fresh ? price.quote : null;
   const refused = readRefusal(price.failure, options.fields);
-  const refusedFields = refused !== null && Object.keys(refused.fields).length > 0;
 
   // Rides switched off while the price follows the inputs end the form, as at a press.
   useEffect(() => {
@@ -131,17 +130,8 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
       if (latest.current.takeOver?.(outcome.failure)) return;
       const refusal = readRefusal(outcome.failure, options.fields);
       const { quoteFailed } = latest.current;
-      if (refusal === null) {
-        say(quoteFailed);
-        return;
-      }
-      if (Object.keys(refusal.fields).length > 0) setErrorsShown((n) => n + 1);
-      say({
-        title: quoteFailed.title,
-        message:
-          refusal.message ??
-          (Object.keys(refusal.fields).length > 0 ? FIX_FIELDS : quoteFailed.message),
-      });
+      if (marksFields(refusal)) setErrorsShown((n) => n + 1);
+      say({ title: quoteFailed.title, message: refusalSentence(refusal, quoteFailed.message) });
     } finally {
       busy.current.quoting = false;
     }
@@ -177,12 +167,12 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
         return;
       }
       const refused = readRefusal(failure, options.fields);
-      if (refused && Object.keys(refused.fields).length > 0) {
+      if (refused !== null && marksFields(refused)) {
         setErrors(refused.fields);
         setErrorsShown((n) => n + 1);
         say({
           title: options.fieldsRefusedTitle ?? options.bookFailed.title,
-          message: refused.message ?? FIX_FIELDS,
+          message: refusalSentence(refused, options.bookFailed.message),
         });
         return;
       }
@@ -192,7 +182,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
       else
         say({
           title: options.bookFailed.title,
-          message: refused?.message ?? options.bookFailed.message,
+          message: refusalSentence(refused, options.bookFailed.message),
         });
     } finally {
       busy.current.booking = false;
@@ -230,7 +220,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
     priceNotice: ((): PriceNotice => {
       if (!live || quote !== null) return null;
       if (price.quoting) return { kind: 'pricing' };
-      if (price.failure === null || refusedFields) return null;
+      if (price.failure === null || marksFields(refused)) return null;
       return { kind: 'failed', message: refused?.message ?? null };
     })(),
   };

@@ -50,6 +50,17 @@ export function readRefusal(failure: unknown, fieldMap: FieldMap): Refusal | nul
   return { fields, message: sentence };
 }
 
+/** Whether a refusal puts a message under at least one of the form's fields. */
+export const marksFields = (refusal: Refusal | null): boolean =>
+  refusal !== null && Object.keys(refusal.fields).length > 0;
+
+/**
+ * A booking form's dialog sentence for a failure: the platform's, else "fix the highlighted
+ * fields" when its messages are under fields, else the form's own `fallback`.
+ */
+export const refusalSentence = (refusal: Refusal | null, fallback: string): string =>
+  refusal?.message ?? (marksFields(refusal) ? FIX_FIELDS : fallback);
+
 /** The members of `keys`, each shown under the field of the same name. */
 export const sameNames = (...keys: string[]): FieldMap =>
   Object.fromEntries(keys.map((key) => [key, key]));

@@ -1,6 +1,6 @@
 import type { Place } from '@/lib/jobs/records';
 
-import { EMPTY_PLACE } from '../bookingForm';
+import { EMPTY_PLACE, routePriced } from '../bookingForm';
 import {
   foodCost,
   foodJobRequest,
@@ -10,13 +10,7 @@ import {
   validateFood,
   type FoodForm,
 } from '../foodForm';
-import {
-  parcelJobRequest,
-  parcelNotes,
-  parcelPriced,
-  validateParcel,
-  type ParcelForm,
-} from '../parcelForm';
+import { parcelJobRequest, parcelNotes, validateParcel, type ParcelForm } from '../parcelForm';
 import { distanceText, tripLine, tripMinutes } from '../quoteText';
 import {
   fewerPassengers,
@@ -139,9 +133,9 @@ describe('parcel form', () => {
   });
 
   test('the price depends on the zone and the two points, and needs all three', () => {
-    expect(parcelPriced(filled)).toEqual({ route: ROUTE });
-    expect(parcelPriced({ ...filled, zoneId: null })).toBeNull();
-    expect(parcelPriced({ ...filled, dropoff: { ...CAMPUS, lat: null } })).toBeNull();
+    expect(routePriced(filled)).toEqual({ route: ROUTE });
+    expect(routePriced({ ...filled, zoneId: null })).toBeNull();
+    expect(routePriced({ ...filled, dropoff: { ...CAMPUS, lat: null } })).toBeNull();
   });
 
   test('the job body, every text trimmed, cash', () => {

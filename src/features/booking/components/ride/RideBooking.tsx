@@ -27,14 +27,20 @@ import {
 import { ridesUnavailableMessage } from '@/lib/services/flags';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import { EMPTY_PLACE, contactRefused, isBlank, placeErrors, zoneName } from '../../bookingForm';
+import {
+  EMPTY_PLACE,
+  contactRefused,
+  feeTotal,
+  isBlank,
+  placeErrors,
+  routePriced,
+  zoneName,
+} from '../../bookingForm';
 import { tripLine } from '../../quoteText';
 import {
   RIDE_FIELDS,
   rideJobRequest,
   rideNotes,
-  ridePriced,
-  rideTotal,
   validateRide,
   type RideForm,
 } from '../../rideForm';
@@ -162,13 +168,14 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
 
   const flow = useBookingFlow({
     validate: () => validateRide(form),
-    priced: ridePriced(form),
+    // The fare is the route's: every passenger count pays the same.
+    priced: routePriced(form),
     requestQuote: rideQuote,
     quoteFailed: {
       title: 'Quote failed',
       message: 'Could not calculate a fare. Check your addresses and try again.',
     },
-    total: rideTotal,
+    total: feeTotal,
     book: (key) => requestRide(rideJobRequest(form), key),
     code: 'start_otp',
     fields: RIDE_FIELDS,

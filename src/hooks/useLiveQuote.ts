@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import {
+  NO_QUOTE,
+  SUPERSEDED,
   createQuoteScheduler,
   type QuoteOutcome,
   type QuoteScheduler,
@@ -13,8 +15,6 @@ type Options<R, A> = {
   isTyping?: (previous: R, next: R) => boolean;
 };
 
-const SUPERSEDED = { kind: 'superseded' } as const;
-
 /**
  * The live price of a form's inputs: `request` null drops it. `resend` prices a request at once,
  * for a press, and tells how that request ended.
@@ -23,12 +23,7 @@ export function useLiveQuote<R, A>(
   request: R | null,
   options: Options<R, A>,
 ): QuoteState<A> & { resend: (request: R) => Promise<QuoteOutcome<A>> } {
-  const [state, setState] = useState<QuoteState<A>>({
-    quote: null,
-    fresh: false,
-    quoting: false,
-    failure: null,
-  });
+  const [state, setState] = useState<QuoteState<A>>(NO_QUOTE);
   const scheduler = useRef<QuoteScheduler<R, A> | null>(null);
   // The newest calls, so the scheduler made once sends with what the screen holds now.
   const latest = useRef(options);

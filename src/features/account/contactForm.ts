@@ -1,9 +1,11 @@
 import { apiErrorMessage, apiFieldErrors } from '@/lib/api/client';
+import { LIMITS } from '@/lib/api/fieldLimits';
 import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { looksLikePhone } from '@/lib/account/phone';
 
-export const CONTACT_NAME_MAX = 255;
-export const CONTACT_PHONE_MAX = 20;
+// The platform's limits on a name and a phone.
+export const CONTACT_NAME_MAX = LIMITS.text;
+export const CONTACT_PHONE_MAX = LIMITS.phone;
 
 export type ContactFieldErrors = { name?: string; phone?: string };
 

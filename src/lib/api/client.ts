@@ -2,7 +2,7 @@ import { revalidatesOnItsOwn } from '@/device/httpCache';
 import { timeLimits } from '@/device/settings';
 import { withTimeLimit } from '@/device/timeLimit';
 import { config } from '@/lib/api/config';
-import { isPlainObject, nonBlankText } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText, putEntry } from '@/lib/api/guards';
 
 /** The failure of every answer outside 2xx. */
 export class ApiError extends Error {
@@ -251,15 +251,7 @@ export function apiFieldErrors(error: unknown): Record<string, string> {
 
   for (const [field, value] of Object.entries(errors as Record<string, unknown>)) {
     const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string' && first !== '') {
-      // defineProperty, so a field named "__proto__" stays a plain entry.
-      Object.defineProperty(out, field, {
-        value: first,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    if (typeof first === 'string' && first !== '') putEntry(out, field, first);
   }
   return out;
 }

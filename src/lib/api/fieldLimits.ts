@@ -1,5 +1,6 @@
 // The platform's limits on what a customer types, so a form says so while they type rather than
 // after a refusal. Lengths count characters of the trimmed text, as the platform counts them.
+import { formatRand } from '@/lib/jobs/payment';
 
 export const LIMITS = {
   /** Addresses, names, an item description, a shop's name. */
@@ -23,5 +24,5 @@ export function tooLong(text: string, max: number): string | null {
 
 /** A message once an amount is above `max` Rand. */
 export function tooMuch(amount: number | null, max: number): string | null {
-  return amount !== null && amount > max ? `At most R${max.toFixed(2)}.` : null;
+  return amount !== null && amount > max ? `At most ${formatRand(max)}.` : null;
 }

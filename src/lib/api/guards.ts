@@ -27,3 +27,8 @@ export function asList<T>(value: unknown): T[] {
 export function recordsOf<T>(value: unknown): T[] {
   return asList<unknown>(value).filter(isPlainObject) as T[];
 }
+
+/** Sets `key` as a plain entry of `out`, even a key named "__proto__". */
+export function putEntry(out: Record<string, string>, key: string, value: string): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}

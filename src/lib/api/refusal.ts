@@ -1,7 +1,7 @@
 // What the platform says when it refuses a request, in its own words: the message of each
 // refused member under the field that shows it, and a sentence for the dialog.
 import { ApiError } from '@/lib/api/client';
-import { isPlainObject, nonBlankText } from '@/lib/api/guards';
+import { isPlainObject, nonBlankText, putEntry } from '@/lib/api/guards';
 
 /** The platform's member names the form has a field for, each with the form's key for it. */
 export type FieldMap = Readonly<Record<string, string>>;
@@ -15,11 +15,6 @@ export type Refusal = {
 
 /** Said when the messages are under several fields. */
 export const FIX_FIELDS = 'Please fix the highlighted fields.';
-
-// defineProperty, so a member named "__proto__" stays a plain entry.
-function put(out: Record<string, string>, key: string, value: string): void {
-  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /**
  * Reads a refusal: an answer whose body names refused members in `errors` (at any status), or a
@@ -37,7 +32,7 @@ export function readRefusal(failure: unknown, fieldMap: FieldMap): Refusal | nul
   for (const [member, value] of members) {
     const said = nonBlankText(Array.isArray(value) ? value[0] : value);
     const key = Object.prototype.hasOwnProperty.call(fieldMap, member) ? fieldMap[member] : null;
-    if (key !== null && !(key in fields)) put(fields, key, said ?? member);
+    if (key !== null && !(key in fields)) putEntry(fields, key, said ?? member);
     else if (key === null && said !== null && !unshown.includes(said)) unshown.push(said);
   }
   const shown = Object.values(fields);

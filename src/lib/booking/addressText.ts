@@ -1,4 +1,5 @@
 import type { GeocodedAddress } from '@/device/location.types';
+import { nonBlankText } from '@/lib/api/guards';
 
 /**
  * The address text of a reverse-geocoded record: its name (or, for a record that carries no name
@@ -21,11 +22,14 @@ export function addressFromRecord(
 
 /** A found place's own name; on a street, the house number and the street. */
 function placeName(record: GeocodedAddress): string | null {
-  const unnamed =
-    record.name === null || record.name.trim() === '' || record.name === record.street;
-  if (unnamed && record.streetNumber !== null && record.street !== null)
+  const named = nonBlankText(record.name);
+  if (
+    (named === null || named === record.street) &&
+    record.streetNumber !== null &&
+    record.street !== null
+  )
     return `${record.streetNumber} ${record.street}`;
-  return record.name !== null && record.name.trim() !== '' ? record.name : record.street;
+  return named ?? record.street;
 }
 
 /**

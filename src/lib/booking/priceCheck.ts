@@ -1,14 +1,6 @@
 // The price charged is the price shown: a booking whose answer carries another amount than the
 // one on screen at the press says so before anything else.
-import { isPlainObject } from '@/lib/api/guards';
-import { formatRand, readAmount } from '@/lib/jobs/payment';
-
-/** What a new job says the customer pays (its payment's amount due, else its fee), if it says. */
-export function chargedAmount(job: unknown): number | null {
-  const record = isPlainObject(job) ? job : {};
-  const payment = isPlainObject(record.payment) ? record.payment : {};
-  return readAmount(payment.amount_due) ?? readAmount(record.fee);
-}
+import { dueAmount, formatRand } from '@/lib/jobs/payment';
 
 const cents = (amount: number) => Math.round(amount * 100);
 
@@ -17,7 +9,7 @@ export function priceChange(
   shown: number,
   job: unknown,
 ): { title: string; message: string } | null {
-  const charged = chargedAmount(job);
+  const charged = dueAmount(job);
   if (charged === null || cents(charged) === cents(shown)) return null;
   return {
     title: 'The price changed',

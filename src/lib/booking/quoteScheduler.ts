@@ -36,7 +36,11 @@ export type QuoteScheduler<R, A> = {
   dispose(): void;
 };
 
-const EMPTY = { quote: null, fresh: false, quoting: false, failure: null };
+/** No price, none on its way. */
+export const NO_QUOTE = { quote: null, fresh: false, quoting: false, failure: null } as const;
+
+/** How a press ends when newer inputs took its place (or the screen closed). */
+export const SUPERSEDED = { kind: 'superseded' } as const;
 
 export function createQuoteScheduler<R, A>({
   send,
@@ -44,7 +48,7 @@ export function createQuoteScheduler<R, A>({
   isTyping = () => false,
   pauseMs = TYPING_PAUSE_MS,
 }: Options<R, A>): QuoteScheduler<R, A> {
-  let state: QuoteState<A> = EMPTY;
+  let state: QuoteState<A> = NO_QUOTE;
   let current: R | null = null;
   let currentKey: string | null = null;
   // The last inputs there was something to price in: typing through a half-typed amount (nothing
@@ -83,7 +87,7 @@ export function createQuoteScheduler<R, A>({
   /** Newer inputs: whatever is on its way no longer counts. */
   const supersede = () => {
     generation += 1;
-    settle({ kind: 'superseded' });
+    settle(SUPERSEDED);
   };
 
   const fire = () => {
@@ -149,7 +153,7 @@ export function createQuoteScheduler<R, A>({
       }
       if (previous !== null && isTyping(previous, request)) {
         // An answer for the older inputs may still show while typing goes on, not decide a press.
-        settle({ kind: 'superseded' });
+        settle(SUPERSEDED);
         set({ quoting: true, failure: null });
         timer = setTimeout(fire, pauseMs);
         return;
@@ -157,7 +161,7 @@ export function createQuoteScheduler<R, A>({
       fire();
     },
     resend(request) {
-      if (disposed) return Promise.resolve({ kind: 'superseded' });
+      if (disposed) return Promise.resolve(SUPERSEDED);
       take(request);
       lastPriced = request;
       clearTimer();
@@ -167,7 +171,7 @@ export function createQuoteScheduler<R, A>({
     dispose() {
       disposed = true;
       clearTimer();
-      settle({ kind: 'superseded' });
+      settle(SUPERSEDED);
     },
   };
 }

@@ -68,8 +68,14 @@ function paymentOf(job: PricedJob): JobPayment | null {
   return isPlainObject(p) ? (p as JobPayment) : null;
 }
 
+/** What a job says the customer pays: its payment's amount due, else its fee; null for neither. */
+export function dueAmount(job: unknown): number | null {
+  const record: PricedJob = isPlainObject(job) ? job : {};
+  return readAmount(paymentOf(record)?.amount_due) ?? readAmount(record.fee);
+}
+
 export function amountDue(job: PricedJob): number {
-  return readAmount(paymentOf(job)?.amount_due) ?? readAmount(job?.fee) ?? 0;
+  return dueAmount(job) ?? 0;
 }
 
 export function storeAmount(job: PricedJob): number | null {

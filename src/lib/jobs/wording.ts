@@ -2,7 +2,7 @@
 // errand. Parcels keep the app's original wording word for word; the other kinds get their own,
 // so a ride never reads "Parcel collected".
 import { isPlainObject } from '@/lib/api/guards';
-import { isProgressStatus, type ProgressStatus } from '@/lib/jobs/records';
+import { isProgressStatus, jobKind, type ProgressStatus } from '@/lib/jobs/records';
 
 export type JobWordKind = 'parcel' | 'ride' | 'order' | 'errand';
 
@@ -172,7 +172,8 @@ export const UNKNOWN_JOB_WORDS = {
  */
 export function wordKind(job: unknown): JobWordKind {
   const record = isPlainObject(job) ? job : {};
-  if (record.type === 'parcel' || record.type === 'ride') return record.type;
+  const kind = jobKind(record.type);
+  if (kind !== 'delivery') return kind;
   if (record.type === 'food' && (record.mode === 'collect' || record.mode === 'buy')) {
     return 'errand';
   }

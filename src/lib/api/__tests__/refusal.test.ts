@@ -2,7 +2,12 @@ import { ApiError } from '@/lib/api/client';
 
 import { readRefusal, type Refusal } from '../refusal';
 
-const FIELDS = { recipient_phone: 'recipient_phone', zone_id: 'zone', declared_value: 'declared' };
+const FIELDS = {
+  recipient_phone: 'recipient_phone',
+  zone_id: 'zone',
+  declared_value: 'declared',
+  item_description: 'item',
+};
 
 test.each<[string, unknown, Refusal | null]>([
   [
@@ -48,10 +53,32 @@ test.each<[string, unknown, Refusal | null]>([
     { fields: { declared: 'declared_value' }, message: 'declared_value' },
   ],
   [
+    'a single text stands as it is; an empty or odd value gives the field the member’s name',
+    new ApiError(500, {
+      errors: {
+        recipient_phone: 'Too long.',
+        zone_id: '',
+        declared_value: [7],
+        item_description: null,
+      },
+    }),
+    {
+      fields: {
+        recipient_phone: 'Too long.',
+        zone: 'zone_id',
+        declared: 'declared_value',
+        item: 'item_description',
+      },
+      message: null,
+    },
+  ],
+  [
     'a member named __proto__ stays a plain entry',
     new ApiError(422, JSON.parse('{"errors":{"__proto__":["Odd."]}}')),
     { fields: {}, message: 'Odd.' },
   ],
+  ['errors with no members', new ApiError(422, { errors: {} }), null],
+  ['errors that are a list', new ApiError(422, { errors: ['Bad.'] }), null],
   ['a 422 with a blank message and no errors', new ApiError(422, { message: '  ' }), null],
   ['a 500 with a message', new ApiError(500, { message: 'Server error' }), null],
   ['a text body', new ApiError(502, '<html>Bad gateway</html>'), null],

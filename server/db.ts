@@ -246,6 +246,19 @@ const MIGRATIONS: string[] = [
   CREATE INDEX jobs_customer_status ON jobs(customer_id, status);
   CREATE INDEX sos_alerts_job ON sos_alerts(job_id, created_at);
   `,
+  // The first answer to a create sent with an Idempotency-Key (see idempotency.ts), for 24 hours.
+  `
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    key_hash TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, key_hash)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
   // A deleted account keeps no email: a unique placeholder could be taken first and block the
   // deletion. SQLite changes a column's constraints only by rebuilding the table.
   `
@@ -281,19 +294,6 @@ const MIGRATIONS: string[] = [
   CREATE INDEX push_tokens_user ON push_tokens(user_id, created_at);
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   UPDATE jobs SET code_hash = '' WHERE status NOT IN ('posted', 'accepted', 'en_route', 'picked_up');
-  `,
-  // The first answer to a create sent with an Idempotency-Key (see idempotency.ts), for 24 hours.
-  `
-  CREATE TABLE idempotency_keys (
-    customer_id INTEGER NOT NULL REFERENCES users(id),
-    key_hash TEXT NOT NULL,
-    fingerprint TEXT NOT NULL,
-    status INTEGER NOT NULL,
-    answer BLOB NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (customer_id, key_hash)
-  );
-  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
   `,
 ];
 

@@ -356,6 +356,30 @@ describe('account deletion', () => {
     db.close();
   });
 
+  it('upgrades a database that already keeps answers to repeated creates, keeping them', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    // The schema as released before deleted accounts lost their email.
+    migrate(db, 3);
+    const now = new Date().toISOString();
+    db.prepare(
+      'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (7, ?, ?, ?, ?)',
+    ).run('kept@example.co.za', 'Kept Customer', 'scrypt$x', now);
+    db.prepare(
+      "INSERT INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (7, 'h', 'f', 201, x'00', 1)",
+    ).run();
+
+    migrate(db);
+    assert.equal(count(db, 'idempotency_keys'), 1);
+    const columns = db.prepare('PRAGMA table_info(users)').all() as {
+      name: string;
+      notnull: number;
+    }[];
+    assert.equal(columns.find((c) => c.name === 'email')?.notnull, 0);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    db.close();
+  });
+
   it('erases personal data, keeps anonymised job and payment records, and ends every session', async () => {
     const c = await newCustomer(p.app, 'Thandi Secret');
     const job = (

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useBackOnline } from '@/hooks/useOnline';
+import { answerLost } from '@/lib/api/retryKey';
 import {
   NO_QUOTE,
   SUPERSEDED,
@@ -17,7 +19,8 @@ type Options<R, A> = {
 
 /**
  * The live price of a form's inputs: `request` null drops it. `resend` prices a request at once,
- * for a press, and tells how that request ended.
+ * for a press, and tells how that request ended. A price lost to a dropped signal is asked for
+ * again when the signal is back.
  */
 export function useLiveQuote<R, A>(
   request: R | null,
@@ -53,5 +56,11 @@ export function useLiveQuote<R, A>(
     (r: R) => scheduler.current?.resend(r) ?? Promise.resolve(SUPERSEDED),
     [],
   );
+  useBackOnline(() => {
+    if (request !== null && state.failure !== null && answerLost(state.failure)) {
+      void resend(request);
+    }
+  });
+
   return { ...state, resend };
 }

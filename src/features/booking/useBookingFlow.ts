@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '@/device/dialog';
 import { useLiveQuote } from '@/hooks/useLiveQuote';
 import { useMounted } from '@/hooks/useMounted';
-import { useBackOnline } from '@/hooks/useOnline';
 import { useRetryKey } from '@/hooks/useRetryKey';
 import { marksFields, readRefusal, refusalSentence, type FieldMap } from '@/lib/api/refusal';
 import { answerLost, type RetryKey } from '@/lib/api/retryKey';
@@ -100,14 +99,6 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   useEffect(() => {
     if (price.failure !== null) latest.current.takeOver?.(price.failure);
   }, [price.failure]);
-
-  // A price lost to a dropped signal is asked for again when the signal is back.
-  useBackOnline(() => {
-    const priced = latest.current.priced;
-    if (live && priced !== null && price.failure !== null && answerLost(price.failure)) {
-      void price.resend(priced);
-    }
-  });
 
   const check = (): boolean => {
     const found = options.validate();

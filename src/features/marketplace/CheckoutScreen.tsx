@@ -15,12 +15,10 @@ import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useLiveQuote } from '@/hooks/useLiveQuote';
-import { useBackOnline } from '@/hooks/useOnline';
 import { useRetryKey } from '@/hooks/useRetryKey';
 import { useServices } from '@/hooks/useServices';
 import { isPlainObject } from '@/lib/api/guards';
 import { readRefusal } from '@/lib/api/refusal';
-import { answerLost } from '@/lib/api/retryKey';
 import { priceChange } from '@/lib/booking/priceCheck';
 import type { Id, Place } from '@/lib/jobs/records';
 import { formatRand, readAmount } from '@/lib/jobs/payment';
@@ -133,12 +131,6 @@ export function CheckoutScreen(props: Props) {
     ...readRefusal(live.failure, CHECKOUT_FIELDS)?.fields,
     ...orderErrors,
   };
-  // A price lost to a dropped signal is asked for again when the signal is back.
-  useBackOnline(() => {
-    if (priced !== null && live.failure !== null && answerLost(live.failure)) {
-      void live.resend(priced);
-    }
-  });
 
   const submit = async () => {
     if (placingNow.current) return;

@@ -113,7 +113,7 @@ function JobDetail({ jobId }: { jobId: number }) {
           job={job}
           words={words}
           reconnecting={detail.reconnecting}
-          contactsCount={contacts.data?.length ?? undefined}
+          contactsCount={contacts.data?.length}
           actions={actions}
         />
       </Screen>

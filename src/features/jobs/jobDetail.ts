@@ -67,8 +67,6 @@ export const TONE_COLOURS: Readonly<Record<PaymentTone, string>> = {
   problem: palette.error,
 };
 
-export { driverName, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
-
 /** value rounded to `decimals` places, halves up, as in decimal (1.005 → 1.01, 3.25 → 3.3). */
 export function roundHalfUp(value: number, decimals = 0): number {
   const [mantissa, exponent = '0'] = String(value).split('e');

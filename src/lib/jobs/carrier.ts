@@ -23,3 +23,6 @@ export function plateOf(carrier: unknown): string {
 export function driverName(carrier: unknown): string {
   return asText(memberOf(carrier, 'name')).trim();
 }
+
+/** The driver's name, or that one is assigned when it is not known. */
+export const driverLabel = (carrier: unknown): string => driverName(carrier) || 'Driver assigned';

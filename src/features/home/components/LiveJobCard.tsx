@@ -4,7 +4,7 @@ import { Icon } from '@/components/icons/Icon';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
-import { driverName, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
+import { driverLabel, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
 import type { Job } from '@/lib/jobs/records';
 import { jobWords, statusHeadline } from '@/lib/jobs/wording';
 import { fontSize, fontWeight, palette, radius, spacing, statusColor } from '@/theme';
@@ -25,7 +25,7 @@ export function LiveJobCard({ job, more, onOpen, onSeeAll }: Props) {
   const reference = asText(job.reference);
   const headline = statusHeadline(job) ?? '';
   const carrier = hasDriver(job) ? job.carrier : null;
-  const name = carrier ? driverName(carrier) || 'Driver assigned' : null;
+  const name = carrier ? driverLabel(carrier) : null;
   const vehicle = carrier ? vehicleDescription(carrier) : null;
   const plate = carrier ? plateOf(carrier) : '';
   const driverLine = [name, vehicle].filter(Boolean).join(' · ');

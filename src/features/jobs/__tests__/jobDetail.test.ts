@@ -5,8 +5,8 @@ import {
   metaLine,
   plateAdvice,
   roundHalfUp,
-  vehicleDescription,
 } from '../jobDetail';
+import { vehicleDescription } from '@/lib/jobs/carrier';
 
 const NOW = Date.parse('2025-03-14T10:00:00.000Z');
 const ago = (seconds: number) => ({

@@ -6,17 +6,9 @@ import { useNow } from '@/hooks/useNow';
 import { isPlainObject } from '@/lib/api/guards';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-import {
-  driverLocationText,
-  driverName,
-  hasDriver,
-  jobGroups,
-  metaLine,
-  plateAdvice,
-  plateOf,
-  pointOf,
-  vehicleDescription,
-} from '../jobDetail';
+import { driverLabel, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
+
+import { driverLocationText, jobGroups, metaLine, plateAdvice, pointOf } from '../jobDetail';
 import { SectionCard } from './SectionCard';
 import { TripMap } from './TripMap';
 
@@ -67,7 +59,7 @@ export function DriverCard({ job, onCall }: Props) {
 
   return (
     <SectionCard title="Your driver">
-      <Text style={styles.name}>{driverName(carrier) || 'Driver assigned'}</Text>
+      <Text style={styles.name}>{driverLabel(carrier)}</Text>
       {vehicle ? <Text style={styles.vehicle}>{vehicle}</Text> : null}
       {plate ? (
         <View accessible aria-label={`Number plate ${plate}`} style={styles.plateBox}>

@@ -98,8 +98,7 @@ export function errorPage(title: string, message: string): string {
 
 export interface TrackingInfo {
   reference: string;
-  kind: string;
-  /** "ride", "parcel" or another job type: the status is worded by it. */
+  /** "ride", "parcel" or another job type: the kind row and the status are worded by it. */
   type: string;
   status: string;
   pickupArea: string;
@@ -141,7 +140,7 @@ export function trackingPage(t: TrackingInfo): string {
   const live = ['posted', 'accepted', 'en_route', 'picked_up'].includes(t.status);
   const rows: [string, string][] = [
     ['Trip', t.reference],
-    ['Kind', t.kind],
+    ['Kind', t.type === 'ride' ? 'Ride' : t.type === 'parcel' ? 'Parcel' : 'Delivery'],
     ['From', t.pickupArea || '—'],
     ['Going to', t.dropoffArea || '—'],
     ['Driver', t.driver ?? 'Not assigned yet'],

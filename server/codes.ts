@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { verifyPassword } from './passwords';
 import type { Settings } from './settings';
+import { randomToken } from './tokens';
 
 // A 4-digit code has 10,000 values: no hash that the database alone can check stops a search
 // of them all, however slow. Keyed with a secret kept outside the database, it cannot be
@@ -24,7 +25,7 @@ export function codeKey(settings: Settings): Buffer {
   const file = `${settings.dbPath}.code-key`;
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   try {
-    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, randomToken(), { flag: 'wx', mode: 0o600 });
   } catch (error) {
     if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
   }
@@ -36,7 +37,7 @@ const mac = (key: Buffer, salt: string, code: string) =>
 
 /** hmac$salt$mac (base64url parts); the salt keeps equal codes of two jobs from looking equal. */
 export function hashCode(key: Buffer, code: string): string {
-  const salt = randomBytes(12).toString('base64url');
+  const salt = randomToken(12);
   return ['hmac', salt, mac(key, salt, code).toString('base64url')].join('$');
 }
 

@@ -98,8 +98,7 @@ export function errorPage(title: string, message: string): string {
 
 export interface TrackingInfo {
   reference: string;
-  kind: string;
-  /** "ride", "parcel" or another job type: the status is worded by it. */
+  /** "ride", "parcel" or another job type: the kind row and the status are worded by it. */
   type: string;
   status: string;
   pickupArea: string;
@@ -111,22 +110,29 @@ export interface TrackingInfo {
   updatedAt: string;
 }
 
-const STATUS_WORDS: Record<string, { ride: string; other: string }> = {
-  posted: { ride: 'Looking for a driver', other: 'Looking for a driver' },
-  accepted: { ride: 'Driver accepted', other: 'Driver accepted' },
-  en_route: { ride: 'Driver on the way to the pickup', other: 'Driver on the way to the pickup' },
-  picked_up: { ride: 'On the way to the destination', other: 'Collected, on the way' },
-  delivered: { ride: 'Arrived', other: 'Delivered' },
-  completed: { ride: 'Trip completed', other: 'Completed' },
-  cancelled: { ride: 'Cancelled', other: 'Cancelled' },
-  disputed: { ride: 'Under review by support', other: 'Under review by support' },
+const STATUS_WORDS: Record<string, string> = {
+  posted: 'Looking for a driver',
+  accepted: 'Driver accepted',
+  en_route: 'Driver on the way to the pickup',
+  picked_up: 'Collected, on the way',
+  delivered: 'Delivered',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  disputed: 'Under review by support',
+};
+
+/** Where a ride is worded apart from a delivery: a passenger is carried, not collected. */
+const RIDE_STATUS_WORDS: Record<string, string> = {
+  picked_up: 'On the way to the destination',
+  delivered: 'Arrived',
+  completed: 'Trip completed',
 };
 
 /** Where a trip stands, in words for the person following it. */
-export function statusWords(status: string, type: string): string {
-  const words = STATUS_WORDS[status];
-  if (!words) return status;
-  return type === 'ride' ? words.ride : words.other;
+function statusWords(status: string, type: string): string {
+  return (
+    (type === 'ride' ? RIDE_STATUS_WORDS[status] : undefined) ?? STATUS_WORDS[status] ?? status
+  );
 }
 
 /**
@@ -141,7 +147,7 @@ export function trackingPage(t: TrackingInfo): string {
   const live = ['posted', 'accepted', 'en_route', 'picked_up'].includes(t.status);
   const rows: [string, string][] = [
     ['Trip', t.reference],
-    ['Kind', t.kind],
+    ['Kind', t.type === 'ride' ? 'Ride' : t.type === 'parcel' ? 'Parcel' : 'Delivery'],
     ['From', t.pickupArea || '—'],
     ['Going to', t.dropoffArea || '—'],
     ['Driver', t.driver ?? 'Not assigned yet'],

@@ -22,9 +22,6 @@ export const FAST_PACE: SimPace = { holdSteps: 1, legSteps: 3 };
 export const WATCH_PACE: SimPace = { holdSteps: 5, legSteps: 6 };
 export const WATCH_TICK_MS = 5000;
 
-/** Steps a simulated driver takes for each leg at the fast pace. */
-export const LEG_STEPS = FAST_PACE.legSteps;
-
 interface DriverRow {
   id: number;
   lat: number;

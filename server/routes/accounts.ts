@@ -302,7 +302,6 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       200,
       trackingPage({
         reference: job.reference,
-        kind: job.type === 'ride' ? 'Ride' : job.type === 'parcel' ? 'Parcel' : 'Delivery',
         type: job.type,
         status: job.status,
         pickupArea: job.pickup_address ?? '',

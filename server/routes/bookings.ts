@@ -144,7 +144,7 @@ function checkOpenJobs(platform: Platform, customerId: number): void {
 }
 
 /** Inserts the job with its payment; returns the job and its one-time code, which is kept only hashed. */
-async function insertJob(platform: Platform, j: NewJob) {
+function insertJob(platform: Platform, j: NewJob) {
   const { db, clock } = platform;
   const code = randomDigits(4);
   const codeHash = hashCode(platform.codeKey, code);
@@ -334,7 +334,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = await insertJob(platform, {
+    const { job, code } = insertJob(platform, {
       customer_id: request.userId,
       type: 'parcel',
       ...cols,
@@ -366,7 +366,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
     const storeCents = goods === null ? 0 : toCents(goods);
-    const { job, code } = await insertJob(platform, {
+    const { job, code } = insertJob(platform, {
       customer_id: request.userId,
       type: 'food',
       ...cols,
@@ -400,7 +400,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = await insertJob(platform, {
+    const { job, code } = insertJob(platform, {
       customer_id: request.userId,
       type: 'ride',
       ...cols,
@@ -431,7 +431,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
-    const { job, code } = await insertJob(platform, {
+    const { job, code } = insertJob(platform, {
       customer_id: request.userId,
       type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
       zone_id: o.branch.zone_id,

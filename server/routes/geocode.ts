@@ -46,7 +46,7 @@ function queryWords(q: string): string[] {
 /** Nominatim's `viewbox`: two corners as lon,lat,lon,lat in any order. */
 type Box = { west: number; east: number; south: number; north: number };
 
-export function parseViewbox(raw: string | undefined): Box | null {
+function parseViewbox(raw: string | undefined): Box | null {
   if (raw === undefined) return null;
   const n = raw.split(',').map((part) => Number(part.trim()));
   if (n.length !== 4 || n.some((x) => !Number.isFinite(x))) return null;

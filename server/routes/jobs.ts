@@ -178,10 +178,10 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
       const sms = db.prepare(
         'INSERT INTO sms_outbox (user_id, to_phone, recipient, body, created_at) VALUES (?, ?, ?, ?, ?)',
       );
-      let texts = (sentBy.get(request.userId, hourAgo) as { n: number }).n;
+      const earlier = (sentBy.get(request.userId, hourAgo) as { n: number }).n;
       let sent = 0;
       for (const c of contacts) {
-        if (texts >= sosTextsPerHour) break;
+        if (earlier + sent >= sosTextsPerHour) break;
         const to = recipientKey(c.phone);
         if ((sentTo.get(to, hourAgo) as { n: number }).n >= sosTextsPerRecipient) continue;
         sms.run(
@@ -191,7 +191,6 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
           `SOS from ${user.name} during Tandu Vuro trip ${job.reference}.${where}`,
           now,
         );
-        texts += 1;
         sent += 1;
       }
       const id = Number(

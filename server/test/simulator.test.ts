@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { haversineKm } from '../pricing';
 import { readSettings } from '../settings';
-import { LEG_STEPS, WATCH_PACE, WATCH_TICK_MS } from '../simulator';
+import { FAST_PACE, WATCH_PACE, WATCH_TICK_MS } from '../simulator';
 import {
   THOHOYANDOU,
   call,
@@ -35,7 +35,7 @@ describe('driver simulator', () => {
   it('takes a job from posted to completed, moving the driver and telling the customer in order', async () => {
     const job = (await customer.api.post('/jobs', parcelBody())).json.data;
     const seen: { status: string; lat?: number; lng?: number; at?: string }[] = [];
-    for (let i = 0; i < 2 * LEG_STEPS + 2; i++) {
+    for (let i = 0; i < 2 * FAST_PACE.legSteps + 2; i++) {
       await step();
       const j = (await customer.api.get(`/jobs/${job.id}`)).json.data;
       seen.push({

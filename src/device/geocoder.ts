@@ -109,12 +109,14 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /**
  * Candidates for an address text, best first; within the area's box only when one is given, as
- * Nominatim's bounded view box keeps them. Fails on an unreachable or broken geocoder.
+ * Nominatim's bounded view box keeps them; with `points`, without the parts of each place. Fails
+ * on an unreachable or broken geocoder.
  */
 export async function searchAddress(
   address: string,
   headers: Record<string, string> = {},
   area?: SearchArea,
+  { points = false }: { points?: boolean } = {},
 ): Promise<GeocodedLocation[]> {
   const q = address.trim();
   if (q === '') return [];
@@ -123,7 +125,7 @@ export async function searchAddress(
     format: 'json',
     limit: String(SEARCH_LIMIT),
     // The parts of each place, for the list the customer picks from.
-    addressdetails: '1',
+    ...(points ? {} : { addressdetails: '1' }),
     ...(area
       ? {
           viewbox: areaBox(area)

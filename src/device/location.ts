@@ -77,7 +77,7 @@ async function named(point: GeocodedLocation): Promise<GeocodedLocation> {
 
 const SEARCH_LIMIT = 5;
 
-export const geocodeAddress: LocationService['geocodeAddress'] = async (address, area) => {
+export const geocodeAddress: LocationService['geocodeAddress'] = async (address, area, options) => {
   if (address.trim() === '') return [];
   if (await phoneGeocoderAllowed()) {
     try {
@@ -94,12 +94,12 @@ export const geocodeAddress: LocationService['geocodeAddress'] = async (address,
         .map((f) => ({ latitude: f.latitude, longitude: f.longitude }))
         .filter((point) => !area || inArea(area, point))
         .slice(0, SEARCH_LIMIT);
-      return await Promise.all(points.map(named));
+      return options?.points ? points : await Promise.all(points.map(named));
     } catch {
       // the phone's geocoder is missing or down: ask ours
     }
   }
-  return searchAddress(address, identify(), area);
+  return searchAddress(address, identify(), area, options);
 };
 
 export const reverseGeocode: LocationService['reverseGeocode'] = async (point) => {

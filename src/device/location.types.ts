@@ -81,8 +81,15 @@ export type LocationService = {
    * never asks. Null without permission or a position.
    */
   lastKnownPosition(): Promise<LatLng | null>;
-  /** Candidates for an address text, best first, within `area` when given; [] when none. */
-  geocodeAddress(address: string, area?: SearchArea): Promise<GeocodedLocation[]>;
+  /**
+   * Candidates for an address text, best first, within `area` when given; [] when none. With
+   * `points: true` only where they are: nothing is looked up to name them.
+   */
+  geocodeAddress(
+    address: string,
+    area?: SearchArea,
+    options?: { points?: boolean },
+  ): Promise<GeocodedLocation[]>;
   /** Address records for a point, best first; [] when nothing is known there. */
   reverseGeocode(point: LatLng): Promise<GeocodedAddress[]>;
 };

@@ -123,7 +123,7 @@ export const lastKnownPosition: LocationService['lastKnownPosition'] = async () 
   }
 };
 
-export const geocodeAddress: LocationService['geocodeAddress'] = (address, area) =>
-  searchAddress(address, {}, area);
+export const geocodeAddress: LocationService['geocodeAddress'] = (address, area, options) =>
+  searchAddress(address, {}, area, options);
 
 export const reverseGeocode: LocationService['reverseGeocode'] = (point) => reverseLookup(point);

@@ -86,6 +86,12 @@ describe('address search in the browser', () => {
     expect(east - west).toBeGreaterThan(north - south);
   });
 
+  test('points alone: without the parts of each place', async () => {
+    server.on('GET /geocode/search', { status: 200, body: [] });
+    await geocodeAddress('Thohoyandou', undefined, { points: true });
+    expect(new URL(server.requests[0].url).searchParams.has('addressdetails')).toBe(false);
+  });
+
   test('a blank text asks nothing', async () => {
     await expect(geocodeAddress('   ')).resolves.toEqual([]);
     expect(server.requests).toHaveLength(0);

@@ -113,6 +113,17 @@ describe('geocoding on a phone', () => {
       [-22.93, 'Sibasa'],
     ]);
   });
+
+  test('points alone: nothing is looked up to name them', async () => {
+    allow(true);
+    expo.geocodeAsync.mockResolvedValue([
+      { latitude: -22.95, longitude: 30.47 },
+    ] as Location.LocationGeocodedLocation[]);
+    await expect(phone.geocodeAddress('Thohoyandou', undefined, { points: true })).resolves.toEqual(
+      [{ latitude: -22.95, longitude: 30.47 }],
+    );
+    expect(expo.reverseGeocodeAsync).not.toHaveBeenCalled();
+  });
 });
 
 describe('the last known position', () => {

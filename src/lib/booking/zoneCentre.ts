@@ -22,7 +22,8 @@ export function zoneCentre(name: string): Promise<LatLng | null> {
   if (known.has(key)) return Promise.resolve(known.get(key) ?? null);
   const running = asking.get(key);
   if (running) return running;
-  const lookup = geocodeAddress(name.trim())
+  // Only the point is kept: nothing is looked up to name it.
+  const lookup = geocodeAddress(name.trim(), undefined, { points: true })
     .then((found) => {
       const first = found[0];
       const centre = first ? { latitude: first.latitude, longitude: first.longitude } : null;

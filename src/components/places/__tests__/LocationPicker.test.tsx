@@ -189,6 +189,8 @@ describe('address search', () => {
     await user.press(screen.getByRole('button', { name: 'Search address' }));
     const asked = location.geocodeAddress.mock.calls;
     expect(asked.filter(([text]) => text === 'Thohoyandou')).toHaveLength(1);
+    // The centre needs the point alone: nothing is looked up to name it.
+    expect(asked.find(([text]) => text === 'Thohoyandou')?.[2]).toEqual({ points: true });
     expect(asked.at(-1)).toEqual(['Taxi Rank', { centre: TOWN, name: 'Thohoyandou' }]);
   });
 

@@ -10,7 +10,8 @@ import {
 import { geocoderUrl, timeLimits } from './settings';
 import { withTimeLimit } from './timeLimit';
 
-const SEARCH_LIMIT = 5;
+/** The most candidates one search answers. */
+export const SEARCH_LIMIT = 5;
 
 /** The geocoder could not be asked or gave an answer that is not one. */
 export class GeocoderError extends Error {

@@ -6,11 +6,10 @@ type WebFace = FontResource & { uri: string };
 
 // The browser takes the Latin-subset woff2 files (about 24 KB each, against about 340 KB for
 // each bundled TTF). The page declares and preloads these same addresses
-// (src/components/shell/WebDocument.tsx), so the download starts with the HTML.
+// (src/components/shell/WebDocument.tsx), with font-display: swap, so the download starts with
+// the HTML and text is never invisible.
 const face = (weight: number): WebFace => ({
   uri: `/fonts/inter-latin-${weight}-normal.woff2`,
-  // Text shows at once in a system face and takes Inter when it arrives, never invisible.
-  display: 'swap' as FontResource['display'],
 });
 
 export const INTER_FACES = {

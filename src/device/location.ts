@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 import { appVersion } from './appConfig';
-import { reverseLookup, searchAddress } from './geocoder';
+import { SEARCH_LIMIT, reverseLookup, searchAddress } from './geocoder';
 import { isLatLng } from './geo.types';
 import {
   inArea,
@@ -37,9 +37,9 @@ export const getCurrentPosition: LocationService['getCurrentPosition'] = async (
   };
 };
 
-// Android's geocoder answers only once the location permission is granted, and some phones
-// have none at all; then the app's HTTP geocoder answers instead.
-async function phoneGeocoderAllowed(): Promise<boolean> {
+// Whether the customer said yes before; asking this never prompts. Android's geocoder answers
+// only once it is granted, and some phones have none at all: then the app's HTTP geocoder answers.
+async function permissionGranted(): Promise<boolean> {
   try {
     return (await Location.getForegroundPermissionsAsync()).granted;
   } catch {
@@ -55,8 +55,7 @@ const text = (value: string | null | undefined): string | null =>
 
 export const lastKnownPosition: LocationService['lastKnownPosition'] = async () => {
   try {
-    // Asked only where the customer said yes before: this never prompts.
-    if (!(await Location.getForegroundPermissionsAsync()).granted) return null;
+    if (!(await permissionGranted())) return null;
     const known = await Location.getLastKnownPositionAsync();
     if (!known || !isLatLng(known.coords.latitude, known.coords.longitude)) return null;
     return { latitude: known.coords.latitude, longitude: known.coords.longitude };
@@ -75,11 +74,9 @@ async function named(point: GeocodedLocation): Promise<GeocodedLocation> {
   }
 }
 
-const SEARCH_LIMIT = 5;
-
 export const geocodeAddress: LocationService['geocodeAddress'] = async (address, area, options) => {
   if (address.trim() === '') return [];
-  if (await phoneGeocoderAllowed()) {
+  if (await permissionGranted()) {
     try {
       // The system geocoder takes no area: the zone's name narrows the text, the box the answers.
       const name = area?.name ?? null;
@@ -103,7 +100,7 @@ export const geocodeAddress: LocationService['geocodeAddress'] = async (address,
 };
 
 export const reverseGeocode: LocationService['reverseGeocode'] = async (point) => {
-  if (await phoneGeocoderAllowed()) {
+  if (await permissionGranted()) {
     try {
       const found = await withTimeLimit(timeLimits().readMs, () =>
         Location.reverseGeocodeAsync(point),

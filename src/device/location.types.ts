@@ -28,7 +28,7 @@ export type GeocodedLocation = LatLng & { address?: GeocodedAddress | null };
 export type SearchArea = { centre: LatLng; name: string | null };
 
 /** Half the side of the box a search in an area keeps to, in kilometres. */
-export const SEARCH_AREA_KM = 25;
+const SEARCH_AREA_KM = 25;
 
 /** The box of an area as Nominatim's `viewbox` takes it: west, north, east, south. */
 export function areaBox({ centre }: SearchArea): [number, number, number, number] {

@@ -9,8 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { familyFor } from '@/device/fonts';
-import { fontFamilyFor, isInterFontApplied } from '@/lib/typeface/interFont';
+import { fontFamilyForWeight, isInterFontApplied } from '@/lib/typeface/interFont';
 
 /**
  * The face for a style, to be placed under that style so a face it names itself
@@ -21,7 +20,7 @@ export function interFaceStyle(style: StyleProp<TextStyle>): TextStyle | undefin
   if (!isInterFontApplied()) return undefined;
   try {
     const flat = StyleSheet.flatten(style) as TextStyle | undefined;
-    return { fontFamily: familyFor(fontFamilyFor(flat?.fontWeight)) };
+    return { fontFamily: fontFamilyForWeight(flat?.fontWeight) };
   } catch {
     return undefined;
   }

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
-import { useErrorAnchor } from '@/components/kit/ErrorAnchors';
+import { FormError } from '@/components/kit/FormError';
 import { Field } from '@/components/kit/Field';
-import { Text } from '@/components/kit/Text';
 import { showDialog } from '@/device/dialog';
 import {
   geocodeAddress,
@@ -27,7 +26,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { addressFromRecord, foundAddress } from '@/lib/booking/addressText';
 import { knownZoneCentre, zoneCentre } from '@/lib/booking/zoneCentre';
 import { hasCoordinates, type Place } from '@/lib/jobs/records';
-import { fontSize, palette, radius, spacing } from '@/theme';
+import { palette, radius, spacing } from '@/theme';
 
 import { SearchMatches } from './SearchMatches';
 
@@ -130,7 +129,7 @@ export function LocationPicker({
     if (hasCoordinates(latest.current.value)) return;
     let current = true;
     void (async () => {
-      const centre = zone === null ? null : await zoneCentre(zone).catch(() => null);
+      const centre = (await searchArea(zone))?.centre ?? null;
       const home = centre ?? (await lastKnownPosition().catch(() => null));
       if (!current || home === null || hasCoordinates(latest.current.value)) return;
       const { latitude, longitude } = shownAt.current;
@@ -244,7 +243,6 @@ export function LocationPicker({
     : [];
 
   const pointError = nonEmpty(errors?.lat) ?? nonEmpty(errors?.lng);
-  const pointAnchor = useErrorAnchor(pointError !== null);
   const locationLabel = hasPoint ? 'Use my location' : 'Tap the map or use my location';
 
   return (
@@ -297,11 +295,7 @@ export function LocationPicker({
         onPress={() => void locateMe()}
         style={styles.smallButton}
       />
-      {pointError !== null ? (
-        <View ref={pointAnchor}>
-          <Text style={styles.pointError}>{pointError}</Text>
-        </View>
-      ) : null}
+      <FormError message={pointError} />
     </Card>
   );
 }
@@ -315,5 +309,4 @@ const styles = StyleSheet.create({
   field: { marginBottom: 0 },
   smallButton: { alignSelf: 'flex-start', paddingHorizontal: spacing.sm },
   map: { height: MAP_HEIGHT, width: '100%', borderRadius: radius.md },
-  pointError: { fontSize: fontSize.sm, color: palette.error },
 });

@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TopBar } from '@/components/shell/TopBar';
-import { familyFor } from '@/device/fonts';
 import { useAuth } from '@/lib/session/auth';
-import { fontFamilyFor } from '@/lib/typeface/interFont';
+import { fontFamilyForWeight } from '@/lib/typeface/interFont';
 import { fontSize, fontWeight, palette, shadow } from '@/theme';
 
 import { TabIcon, type TabIconName } from './TabIcon';
@@ -49,7 +48,7 @@ export function TabLayout() {
         tabBarLabelStyle: {
           fontSize: fontSize.xs,
           fontWeight: fontWeight.semibold,
-          fontFamily: familyFor(fontFamilyFor(fontWeight.semibold)),
+          fontFamily: fontFamilyForWeight(fontWeight.semibold),
         },
       }}
     >

@@ -1,4 +1,5 @@
 // One typeface in five faces: the weight a text asks for picks the face.
+import { familyFor } from '@/device/fonts';
 import type { InterFaceName } from '@/device/interFaces.types';
 
 const FACE_BY_WEIGHT: Record<string, InterFaceName> = {
@@ -22,6 +23,9 @@ export function fontFamilyFor(weight: unknown): InterFaceName {
     ? FACE_BY_WEIGHT[key]
     : 'Inter_400Regular';
 }
+
+/** The `fontFamily` to draw a weight with: its face, and in a browser a system face after it. */
+export const fontFamilyForWeight = (weight: unknown): string => familyFor(fontFamilyFor(weight));
 
 let installed = false;
 

@@ -3,7 +3,6 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { BackLink } from '@/components/kit/BackLink';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
-import { useErrorAnchor } from '@/components/kit/ErrorAnchors';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
@@ -177,18 +176,6 @@ export function ContactFields({
   );
 }
 
-/** A message under a part of the form that is not a field. */
-export function FormError({ message }: { message: string | undefined }) {
-  const showing = message !== undefined && message !== '';
-  const anchor = useErrorAnchor(showing);
-  if (!showing) return null;
-  return (
-    <View ref={anchor}>
-      <Text style={styles.error}>{message}</Text>
-    </View>
-  );
-}
-
 /** A label and a value on one line of a price card. */
 export function PriceRow({ label, value }: { label: string; value: string }) {
   return (
@@ -235,7 +222,6 @@ const styles = StyleSheet.create({
   },
   note: { height: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
   lastField: { marginBottom: 0 },
-  error: { fontSize: fontSize.sm, color: palette.error },
   notice: { fontSize: fontSize.sm, color: palette.muted, textAlign: 'center' },
   noticeFailed: { color: palette.error },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,12 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { FormError } from '@/components/kit/FormError';
 import { Text } from '@/components/kit/Text';
 import { ZoneChips } from '@/components/places/ZoneChips';
 import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import type { Id, Zone } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
-
-import { FormError } from './FormParts';
 
 type Props = {
   zones: readonly Zone[];

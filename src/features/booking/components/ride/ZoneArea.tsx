@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import { FormError } from '@/components/kit/FormError';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import type { Id, Zone, ZoneResolution } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-import { FormError, SectionHeader } from '../FormParts';
+import { SectionHeader } from '../FormParts';
 import { ZonesLoading } from '../ZonePicker';
 import { rideHeading } from './Header';
 

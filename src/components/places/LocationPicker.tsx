@@ -36,6 +36,18 @@ export type PlaceErrors = {
   lng?: string | null;
 };
 
+/** The messages of one picker, from the form's `{prefix}_address`, `_lat` and `_lng`. */
+export function placeErrors(
+  errors: Readonly<Record<string, string | undefined>>,
+  prefix: 'pickup' | 'dropoff',
+): PlaceErrors {
+  return {
+    address: errors[`${prefix}_address`],
+    lat: errors[`${prefix}_lat`],
+    lng: errors[`${prefix}_lng`],
+  };
+}
+
 export type LocationPickerProps = {
   /** First word of the field label: "Pickup", "Drop-off". */
   label: string;

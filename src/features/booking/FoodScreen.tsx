@@ -7,18 +7,18 @@ import { Field } from '@/components/kit/Field';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
-import { LocationPicker } from '@/components/places/LocationPicker';
+import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
-import { foodQuote, requestFood } from '@/lib/booking/operations';
+import { foodQuote, requestFood, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { FoodMode, Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import type { Created } from './answers';
-import { EMPTY_PLACE, contactRefused, placeErrors, zoneName } from './bookingForm';
+import { EMPTY_PLACE, contactRefused } from './bookingForm';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {

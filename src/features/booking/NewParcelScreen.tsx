@@ -4,16 +4,16 @@ import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
-import { LocationPicker } from '@/components/places/LocationPicker';
+import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
-import { createJob, quote as fetchQuote } from '@/lib/booking/operations';
+import { createJob, quote as fetchQuote, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
 import { goBack } from '@/lib/navigation/goBack';
 
-import { EMPTY_PLACE, feeTotal, placeErrors, routePriced, zoneName } from './bookingForm';
+import { EMPTY_PLACE, feeTotal, routePriced } from './bookingForm';
 import { FormPage } from './components/FormPage';
 import {
   FormBackLink,

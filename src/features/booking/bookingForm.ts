@@ -1,5 +1,4 @@
 // What the three booking forms share: rule tables, the route of a quote, the places of a booking.
-import type { PlaceErrors } from '@/components/places/LocationPicker';
 import { LIMITS, tooLong, tooMuch } from '@/lib/api/fieldLimits';
 import type { FieldErrors } from '@/lib/booking/fieldErrors';
 import { noteOrUndefined } from '@/lib/booking/notes';
@@ -10,7 +9,6 @@ import {
   type Place,
   type Quote,
   type QuoteRequest,
-  type Zone,
 } from '@/lib/jobs/records';
 
 export type { FieldErrors };
@@ -80,15 +78,6 @@ export const isBlank = (text: string): boolean => text.trim() === '';
 const noPoint = (place: Place): boolean => !hasCoordinates(place);
 
 export const EMPTY_PLACE: Place = { address: '', lat: null, lng: null };
-
-/** The messages of one picker, from the form's `{prefix}_address`, `_lat` and `_lng`. */
-export function placeErrors(errors: FieldErrors, prefix: 'pickup' | 'dropoff'): PlaceErrors {
-  return {
-    address: errors[`${prefix}_address`],
-    lat: errors[`${prefix}_lat`],
-    lng: errors[`${prefix}_lng`],
-  };
-}
 
 function pointOf(place: Place): { lat: number; lng: number } {
   // Only a validated form reaches a request.
@@ -201,10 +190,4 @@ export function placesRequest(form: PlacesWithNotes) {
     dropoff_lng,
     ...(dropoffNote === undefined ? {} : { dropoff_note: dropoffNote }),
   };
-}
-
-/** The chosen zone's name, which the maps and the address search keep to. */
-export function zoneName(zones: readonly Zone[], zoneId: Id | null): string | null {
-  const name = zones.find((zone) => zone.id === zoneId)?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name : null;
 }

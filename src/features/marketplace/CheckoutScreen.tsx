@@ -9,7 +9,7 @@ import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
-import { LocationPicker } from '@/components/places/LocationPicker';
+import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { ZoneChips } from '@/components/places/ZoneChips';
 import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
@@ -23,6 +23,7 @@ import { priceChange } from '@/lib/booking/priceCheck';
 import type { Id, Place } from '@/lib/jobs/records';
 import { formatRand, readAmount } from '@/lib/jobs/payment';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
+import { zoneName } from '@/lib/booking/operations';
 import {
   placeOrder,
   quoteOrder,
@@ -233,12 +234,8 @@ export function CheckoutScreen(props: Props) {
           value={dropoff}
           onChange={setDropoff}
           accent={palette.brand}
-          zone={zones.find((z) => z.id === zoneId)?.name ?? null}
-          errors={{
-            address: errors.dropoff_address,
-            lat: errors.dropoff_lat,
-            lng: errors.dropoff_lng,
-          }}
+          zone={zoneName(zones, zoneId)}
+          errors={placeErrors(errors, 'dropoff')}
         />
 
         <SectionHeader>Contact</SectionHeader>

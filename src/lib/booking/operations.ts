@@ -4,6 +4,7 @@ import { asList, isPlainObject } from '@/lib/api/guards';
 import { retrySafe, type RetryKey } from '@/lib/api/retryKey';
 import type {
   FoodJobRequest,
+  Id,
   Job,
   ParcelJobRequest,
   Quote,
@@ -22,6 +23,12 @@ export function activeZones(zones: readonly unknown[]): Zone[] {
   return zones.filter(
     (zone): zone is Zone => isPlainObject(zone) && zone.is_active === true && zone.id != null,
   );
+}
+
+/** The chosen zone's name, which the maps and the address search keep to. */
+export function zoneName(zones: readonly Zone[], zoneId: Id | null): string | null {
+  const name = zones.find((zone) => zone.id === zoneId)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name : null;
 }
 
 /** Coordinates go into the query as plain decimal text, unencoded (a minus sign stays a minus). */

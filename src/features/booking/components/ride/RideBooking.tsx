@@ -6,14 +6,14 @@ import { Card } from '@/components/kit/Card';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
-import { LocationPicker } from '@/components/places/LocationPicker';
+import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useMounted } from '@/hooks/useMounted';
 import { asText, isPlainObject } from '@/lib/api/guards';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { addressFromRecord } from '@/lib/booking/addressText';
-import { requestRide, resolveZone, rideQuote } from '@/lib/booking/operations';
+import { requestRide, resolveZone, rideQuote, zoneName } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
 import { myJobs } from '@/lib/jobs/operations';
 import { formatRand } from '@/lib/jobs/payment';
@@ -27,15 +27,7 @@ import {
 import { ridesUnavailableMessage } from '@/lib/services/flags';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
-import {
-  EMPTY_PLACE,
-  contactRefused,
-  feeTotal,
-  isBlank,
-  placeErrors,
-  routePriced,
-  zoneName,
-} from '../../bookingForm';
+import { EMPTY_PLACE, contactRefused, feeTotal, isBlank, routePriced } from '../../bookingForm';
 import { tripLine } from '../../quoteText';
 import {
   RIDE_FIELDS,

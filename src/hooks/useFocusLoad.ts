@@ -52,6 +52,8 @@ export function useFocusLoad<T>(
   const [firstLoadPending, setFirstLoadPending] = useState(true);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // An answer that lands while another screen covers this one still counts.
+  const keepsLateAnswers = !refocus || keepCovered;
 
   // Every load and every blur takes a new number; only the newest load may report.
   const generation = useRef(0);
@@ -66,8 +68,7 @@ export function useFocusLoad<T>(
   const run = useCallback(async () => {
     generation.current += 1;
     const mine = generation.current;
-    const current = () =>
-      (focused.current || !refocus || keepCovered) && mine === generation.current;
+    const current = () => (focused.current || keepsLateAnswers) && mine === generation.current;
     setLoading(true);
     try {
       const answer = await load();
@@ -83,7 +84,7 @@ export function useFocusLoad<T>(
     setFirstLoadPending(false);
     setLoading(false);
     setRefreshing(false);
-  }, [load, refocus, keepCovered]);
+  }, [load, keepsLateAnswers]);
 
   useFocusEffect(
     useCallback(() => {
@@ -97,12 +98,12 @@ export function useFocusLoad<T>(
       return () => {
         focused.current = false;
         setRefreshing(false);
-        if (!refocus || keepCovered) return;
+        if (keepsLateAnswers) return;
         generation.current += 1;
         setLoading(false);
       };
       // A new `load` (another kind, another id) makes a new `run`: a new load while focused.
-    }, [enabled, refocus, keepCovered, run]),
+    }, [enabled, refocus, keepsLateAnswers, run]),
   );
 
   useBackOnline(() => {

@@ -23,17 +23,13 @@ import {
   type Session,
 } from './support';
 import { bookButton, button, fillParcel } from './booking.support';
+import { median } from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NEVER_TOLD_MS = 45_000;
 
 type Retry = { told: number; booked: number; jobs: number };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 async function registered(): Promise<Session> {

@@ -211,10 +211,10 @@ export type Store = {
   branch_name: string;
 };
 
-/** The grocer's Thavhani branch, as the store list gives it. */
-export async function thavhaniGrocer(page: Page): Promise<Store> {
+/** The grocer's Thavhani branch, as the store list gives it to a signed-in page or a token. */
+export async function thavhaniGrocer(customer: Page | string): Promise<Store> {
   const stores = await api<Store[]>(
-    await accessToken(page),
+    typeof customer === 'string' ? customer : await accessToken(customer),
     'GET',
     '/marketplace/restaurants?store_type=grocery',
   );

@@ -35,6 +35,7 @@ import {
   waitForPath,
   jobOf,
   type BookedJob,
+  type Store,
 } from './booking.support';
 
 let browser: Browser;
@@ -295,8 +296,6 @@ test('a search with several matches in town shows them; the one picked is where 
   assert.ok(Math.abs(job.pickup.lat + 22.9352) < 0.001, `${job.pickup.lat}`);
   await j.finish('honest-search-matches');
 });
-
-type Store = { branch_id: number; brand_slug: string; brand_name: string; branch_name: string };
 
 test("checkout for a store that does not deliver that far shows the platform's sentence", async () => {
   const j = await startJourney(browser);

@@ -17,7 +17,7 @@ import {
   startJourney,
   type Journey,
 } from './support';
-import { postParcel, type ApiJob } from './jobs.support';
+import { postParcel } from './jobs.support';
 import {
   TOWN,
   bookButton,
@@ -28,9 +28,11 @@ import {
   fillParcel,
   freshCustomer,
   jobIdOf,
+  myJobs,
   searchPlace,
   thavhaniGrocer,
   waitForPath,
+  waitPastPosted,
 } from './booking.support';
 
 let browser: Browser;
@@ -54,7 +56,6 @@ async function toldMayHaveGoneThrough(page: Page, title: string): Promise<void> 
   assert.match(said.replace(title, ''), MAY_HAVE_GONE_THROUGH);
 }
 
-const myJobs = async (page: Page) => api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
 const codeIn = async (page: Page, dialog: string) =>
   (await page
     .getByRole('dialog', { name: dialog })
@@ -235,12 +236,8 @@ test('dispute: a lost answer, then a retry, is reported once and thanked for', a
   const { page } = j;
   await freshCustomer(page);
   const job = await postParcel(await accessToken(page));
-  // The simulator accepts it within a tick or two: then it can be reported.
-  for (let i = 0; i < 40; i += 1) {
-    const read = await api<ApiJob>(await accessToken(page), 'GET', `/jobs/${job.id}`);
-    if (read.status !== 'posted') break;
-    await page.waitForTimeout(250);
-  }
+  // Once the simulator has accepted it, it can be reported.
+  await waitPastPosted(page, job.id);
   await page.goto(`${WEB_URL}/parcels/${job.id}`);
   await page.getByRole('button', { name: 'Report a problem' }).click();
   const sheet = page.getByRole('dialog', { name: 'Report a problem' });

@@ -159,6 +159,19 @@ export async function jobOf(page: Page, id: number = jobIdOf(page)): Promise<Boo
   return api<BookedJob>(await accessToken(page), 'GET', `/jobs/${id}`);
 }
 
+/** The signed-in customer's jobs, as the platform lists them. */
+export async function myJobs(page: Page): Promise<ApiJob[]> {
+  return api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
+}
+
+/** Until the simulator has moved job `id` off "posted" (it accepts within a tick or two). */
+export async function waitPastPosted(page: Page, id: number): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    if ((await jobOf(page, id)).status !== 'posted') return;
+    await page.waitForTimeout(250);
+  }
+}
+
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** A booking button, which names what the customer pays: "Send Parcel · R57.00". */
 export const bookButton = (page: Page, name: string) =>

@@ -13,7 +13,7 @@ import {
   shapeNetwork,
   startJourney,
 } from './support';
-import { postParcel, type ApiJob } from './jobs.support';
+import { postParcel } from './jobs.support';
 import {
   TOWN,
   addressField,
@@ -34,6 +34,8 @@ import {
   thavhaniGrocer,
   waitForPath,
   jobOf,
+  myJobs,
+  waitPastPosted,
   type BookedJob,
   type Store,
 } from './booking.support';
@@ -369,10 +371,7 @@ test("refusals in the platform's words: a point outside the zone, a phone the pr
   await page.getByText('Enter a full phone number, for example 082 123 4567.').waitFor();
 
   const job = await postParcel(await accessToken(page));
-  for (let i = 0; i < 40; i += 1) {
-    if ((await jobOf(page, job.id)).status !== 'posted') break;
-    await page.waitForTimeout(250);
-  }
+  await waitPastPosted(page, job.id);
   await page.goto(`${WEB_URL}/parcels/${job.id}`);
   await page.getByRole('button', { name: 'Report a problem' }).click();
   const sheet = page.getByRole('dialog', { name: 'Report a problem' });
@@ -443,7 +442,6 @@ test('offline when a point changes: no price to book with; the price comes back 
   await book.click({ force: true }).catch(() => undefined);
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 20_000 });
   await shapeNetwork(page, 'normal');
-  const mine = await api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
-  assert.equal(mine.length, 1);
+  assert.equal((await myJobs(page)).length, 1);
   await j.finish('honest-offline-requote');
 });

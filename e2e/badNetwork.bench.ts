@@ -10,10 +10,11 @@
 // Run: node scripts/e2e.mjs --bench badNetwork   (BENCH_RUNS, default 5)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   PHONE,
   WEB_URL,
+  holdRequests,
   launch,
   loseAnswers,
   newCustomer,
@@ -137,12 +138,7 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
       }
       {
         const page = await quotedForm(browser);
-        const held: Route[] = [];
-        const hold = (route: Route) => {
-          if (route.request().method() === 'POST') held.push(route);
-          else void route.fallback();
-        };
-        await page.route('**/api/v1/jobs', hold);
+        const held = await holdRequests(page, '**/api/v1/jobs');
         const pressed = Date.now();
         await bookButton(page, 'Send Parcel').click();
         const told = await page
@@ -153,7 +149,7 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
             // A build without a time limit: the button stays busy for as long as one waits.
             () => Infinity,
           );
-        await page.unroute('**/api/v1/jobs', hold);
+        await held.stop();
         if (told !== Infinity) hung.push({ told, ...(await retried(page)) });
         else hung.push({ told, booked: NaN, jobs: 0 });
         await page.context().close();

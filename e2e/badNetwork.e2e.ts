@@ -3,12 +3,13 @@
 // Chromium's slow 3G.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   WEB_URL,
   accessToken,
   api,
   control,
+  holdRequests,
   launch,
   loseAnswers,
   pressInDialog,
@@ -253,17 +254,6 @@ test('dispute: a lost answer, then a retry, is reported once and thanked for', a
   await j.finish('lost-answer-dispute');
 });
 
-/** Holds every request to `pattern` (with `method`) unanswered: a platform that never replies. */
-async function hang(page: Page, pattern: string, method = 'POST') {
-  const held: Route[] = [];
-  const handler = async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
-    held.push(route);
-  };
-  await page.route(pattern, handler);
-  return () => page.unroute(pattern, handler);
-}
-
 test('a quote and a send that never answer end within their limits, and the buttons work again', async () => {
   const j = await locatedJourney();
   const { page } = j;
@@ -272,7 +262,7 @@ test('a quote and a send that never answer end within their limits, and the butt
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   await fillParcel(page);
 
-  let release = await hang(page, '**/api/v1/jobs/quote');
+  let held = await holdRequests(page, '**/api/v1/jobs/quote');
   let started = Date.now();
   await button(page, 'Get Quote').click();
   await pressInDialog(page, 'Quote failed', 'OK');
@@ -281,18 +271,18 @@ test('a quote and a send that never answer end within their limits, and the butt
     quoteWait >= READ_LIMIT_MS - 200 && quoteWait < READ_LIMIT_MS + 3000,
     `${quoteWait} ms`,
   );
-  await release();
+  await held.stop();
   await button(page, 'Get Quote').click();
   await page.getByLabel('Delivery Quote').waitFor();
 
-  release = await hang(page, '**/api/v1/jobs');
+  held = await holdRequests(page, '**/api/v1/jobs');
   started = Date.now();
   await bookButton(page, 'Send Parcel').click();
   await toldMayHaveGoneThrough(page, 'Send failed');
   const sendWait = Date.now() - started;
   assert.ok(sendWait >= WRITE_LIMIT_MS - 200 && sendWait < WRITE_LIMIT_MS + 3000, `${sendWait} ms`);
   assert.equal((await myJobs(page)).length, 0, 'nothing reached the platform');
-  await release();
+  await held.stop();
   await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
   assert.equal((await myJobs(page)).length, 1);

@@ -3,11 +3,12 @@
 // reaches the customer in the platform's own words.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   WEB_URL,
   accessToken,
   api,
+  holdRequests,
   launch,
   pressInDialog,
   shapeNetwork,
@@ -51,28 +52,6 @@ after(async () => {
 /** What the customer is charged for a job: its payment's amount due. */
 const charged = (job: BookedJob) => Number(job.payment?.amount_due ?? job.fee);
 
-/**
- * Holds the answers to POSTs matching `pattern` until `release`: a price on its way, so that a
- * shot can show the form while it has none.
- */
-async function holdAnswers(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let holding = true;
-  const handler = async (route: Route) => {
-    if (route.request().method() !== 'POST' || !holding) return route.fallback();
-    held.push(route);
-  };
-  await page.route(pattern, handler);
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.fallback();
-      await page.unroute(pattern, handler);
-    },
-  };
-}
-
 /** The quote card, fare card or cost card is gone and so is the button that books. */
 async function noPriceShown(page: Page, card: string, book: string) {
   await page.getByLabel(card, { exact: true }).waitFor({ state: 'detached' });
@@ -93,7 +72,8 @@ async function newDropoffWhilePriced(
     shot,
   }: Record<'quotes' | 'place' | 'card' | 'book' | 'shot', string>,
 ) {
-  const held = await holdAnswers(page, quotes);
+  // The price on its way, so that a shot can show the form while it has none.
+  const held = await holdRequests(page, quotes);
   await searchPlace(page, 'Drop-off', place);
   await noPriceShown(page, card, book);
   // A point prices at once: the new request is already out.

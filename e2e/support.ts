@@ -352,3 +352,31 @@ export async function loseAnswers(
   await page.route(pattern, handler);
   return { answers, done: () => page.unroute(pattern, handler) };
 }
+
+/**
+ * Holds requests matching `pattern` (and `method`) unanswered, as a platform that never replies.
+ * `stop` lets later ones through and leaves the held ones unsent, so they never reach the
+ * platform; `release` sends the held ones on as well.
+ */
+export async function holdRequests(
+  page: Page,
+  pattern: string,
+  { method = 'POST' }: { method?: string } = {},
+): Promise<{ count: () => number; stop: () => Promise<void>; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method || !holding) return route.fallback();
+    held.push(route);
+  };
+  await page.route(pattern, handler);
+  return {
+    count: () => held.length,
+    stop: () => page.unroute(pattern, handler),
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+      await page.unroute(pattern, handler);
+    },
+  };
+}

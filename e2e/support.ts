@@ -302,7 +302,7 @@ export async function registerCustomer(page: Page, customer: NewCustomer): Promi
 /** Chromium's slow 3G as its developer tools define it: 400 ms round trip, 400 kbit/s each way. */
 export const SLOW_3G = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-export type NetworkShape = 'slow-3g' | 'offline' | 'normal';
+type NetworkShape = 'slow-3g' | 'offline' | 'normal';
 
 const cdpSessions = new WeakMap<Page, CDPSession>();
 

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
-  DESKTOP,
   PHONE,
+  WIDTHS,
   accessToken,
   api,
   assertAccessible,
@@ -118,10 +118,7 @@ export async function still(page: Page, name: string): Promise<void> {
 
 /** Shots at phone and desktop widths with `target` in view, each looked at by axe. */
 export async function capture(page: Page, name: string, target: Locator): Promise<void> {
-  for (const [width, size] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [width, size] of WIDTHS) {
     await page.setViewportSize(size);
     await target.scrollIntoViewIfNeeded();
     await still(page, `${name}-${width}`);

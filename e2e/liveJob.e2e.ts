@@ -5,7 +5,6 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
-  PHONE,
   PLATFORM_URL,
   WEB_URL,
   control,
@@ -242,7 +241,6 @@ test('a menu, checkout, Account and emergency contacts: every control hit over 4
   await page.getByRole('button', { name: 'Remove Mpho Baloyi' }).waitFor();
   await capture(page, 'touch-contacts', page.getByRole('button', { name: 'Remove Mpho Baloyi' }));
   await assertTouchTargets(page, 'emergency contacts');
-  await page.setViewportSize(PHONE);
   await j.finish('touch-targets');
 });
 

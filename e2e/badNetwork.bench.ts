@@ -10,11 +10,11 @@
 // Run: node scripts/e2e.mjs --bench badNetwork   (BENCH_RUNS, default 5)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   PHONE,
   WEB_URL,
-  api,
+  holdRequests,
   launch,
   loseAnswers,
   newCustomer,
@@ -22,18 +22,14 @@ import {
   shapeNetwork,
   type Session,
 } from './support';
-import { bookButton, button, fillParcel } from './booking.support';
+import { bookButton, button, fillParcel, myJobs } from './booking.support';
+import { median } from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NEVER_TOLD_MS = 45_000;
 
 type Retry = { told: number; booked: number; jobs: number };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 async function registered(): Promise<Session> {
@@ -103,26 +99,24 @@ test('a parcel booking on slow 3G, cold cache', { timeout: 900_000 }, async () =
 });
 
 /** Up to "Send Parcel" on a quoted form, on slow 3G. */
-async function quotedForm(browser: Browser): Promise<{ page: Page; session: Session }> {
-  const session = await registered();
-  const page = await coldPage(browser, session);
+async function quotedForm(browser: Browser): Promise<Page> {
+  const page = await coldPage(browser, await registered());
   await page.goto(`${WEB_URL}/send/new`);
   await page.getByRole('radio', { name: 'Thohoyandou' }).waitFor({ timeout: 60_000 });
   await fillParcel(page);
   await button(page, 'Get Quote').click();
   await page.getByLabel('Delivery Quote').waitFor();
-  return { page, session };
+  return page;
 }
 
-async function retried(page: Page, session: Session) {
+async function retried(page: Page) {
   const failed = page.getByRole('alertdialog', { name: 'Send failed' });
   await failed.getByRole('button', { name: 'OK' }).click();
   const retry = Date.now();
   await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 60_000 });
   const booked = Date.now() - retry;
-  const jobs = await api<unknown[]>(session.accessToken, 'GET', '/jobs/mine');
-  return { booked, jobs: jobs.length };
+  return { booked, jobs: (await myJobs(page)).length };
 }
 
 test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, async () => {
@@ -132,24 +126,19 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
     const hung: Retry[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       {
-        const { page, session } = await quotedForm(browser);
+        const page = await quotedForm(browser);
         const lost = await loseAnswers(page, '**/api/v1/jobs');
         const pressed = Date.now();
         await bookButton(page, 'Send Parcel').click();
         await page.getByRole('alertdialog', { name: 'Send failed' }).waitFor();
         const told = Date.now() - pressed;
         await lost.done();
-        dropped.push({ told, ...(await retried(page, session)) });
+        dropped.push({ told, ...(await retried(page)) });
         await page.context().close();
       }
       {
-        const { page, session } = await quotedForm(browser);
-        const held: Route[] = [];
-        const hold = (route: Route) => {
-          if (route.request().method() === 'POST') held.push(route);
-          else void route.fallback();
-        };
-        await page.route('**/api/v1/jobs', hold);
+        const page = await quotedForm(browser);
+        const held = await holdRequests(page, '**/api/v1/jobs');
         const pressed = Date.now();
         await bookButton(page, 'Send Parcel').click();
         const told = await page
@@ -160,8 +149,8 @@ test('from a lost answer to a safe retry, on slow 3G', { timeout: 900_000 }, asy
             // A build without a time limit: the button stays busy for as long as one waits.
             () => Infinity,
           );
-        await page.unroute('**/api/v1/jobs', hold);
-        if (told !== Infinity) hung.push({ told, ...(await retried(page, session)) });
+        await held.stop();
+        if (told !== Infinity) hung.push({ told, ...(await retried(page)) });
         else hung.push({ told, booked: NaN, jobs: 0 });
         await page.context().close();
       }

@@ -3,12 +3,13 @@
 // Chromium's slow 3G.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   WEB_URL,
   accessToken,
   api,
   control,
+  holdRequests,
   launch,
   loseAnswers,
   pressInDialog,
@@ -17,7 +18,7 @@ import {
   startJourney,
   type Journey,
 } from './support';
-import { postParcel, type ApiJob } from './jobs.support';
+import { postParcel } from './jobs.support';
 import {
   TOWN,
   bookButton,
@@ -28,9 +29,11 @@ import {
   fillParcel,
   freshCustomer,
   jobIdOf,
+  myJobs,
   searchPlace,
   thavhaniGrocer,
   waitForPath,
+  waitPastPosted,
 } from './booking.support';
 
 let browser: Browser;
@@ -54,7 +57,6 @@ async function toldMayHaveGoneThrough(page: Page, title: string): Promise<void> 
   assert.match(said.replace(title, ''), MAY_HAVE_GONE_THROUGH);
 }
 
-const myJobs = async (page: Page) => api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
 const codeIn = async (page: Page, dialog: string) =>
   (await page
     .getByRole('dialog', { name: dialog })
@@ -235,12 +237,8 @@ test('dispute: a lost answer, then a retry, is reported once and thanked for', a
   const { page } = j;
   await freshCustomer(page);
   const job = await postParcel(await accessToken(page));
-  // The simulator accepts it within a tick or two: then it can be reported.
-  for (let i = 0; i < 40; i += 1) {
-    const read = await api<ApiJob>(await accessToken(page), 'GET', `/jobs/${job.id}`);
-    if (read.status !== 'posted') break;
-    await page.waitForTimeout(250);
-  }
+  // Once the simulator has accepted it, it can be reported.
+  await waitPastPosted(page, job.id);
   await page.goto(`${WEB_URL}/parcels/${job.id}`);
   await page.getByRole('button', { name: 'Report a problem' }).click();
   const sheet = page.getByRole('dialog', { name: 'Report a problem' });
@@ -256,17 +254,6 @@ test('dispute: a lost answer, then a retry, is reported once and thanked for', a
   await j.finish('lost-answer-dispute');
 });
 
-/** Holds every request to `pattern` (with `method`) unanswered: a platform that never replies. */
-async function hang(page: Page, pattern: string, method = 'POST') {
-  const held: Route[] = [];
-  const handler = async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
-    held.push(route);
-  };
-  await page.route(pattern, handler);
-  return () => page.unroute(pattern, handler);
-}
-
 test('a quote and a send that never answer end within their limits, and the buttons work again', async () => {
   const j = await locatedJourney();
   const { page } = j;
@@ -275,7 +262,7 @@ test('a quote and a send that never answer end within their limits, and the butt
   await page.getByRole('heading', { name: 'Send a Parcel' }).waitFor();
   await fillParcel(page);
 
-  let release = await hang(page, '**/api/v1/jobs/quote');
+  let held = await holdRequests(page, '**/api/v1/jobs/quote');
   let started = Date.now();
   await button(page, 'Get Quote').click();
   await pressInDialog(page, 'Quote failed', 'OK');
@@ -284,18 +271,18 @@ test('a quote and a send that never answer end within their limits, and the butt
     quoteWait >= READ_LIMIT_MS - 200 && quoteWait < READ_LIMIT_MS + 3000,
     `${quoteWait} ms`,
   );
-  await release();
+  await held.stop();
   await button(page, 'Get Quote').click();
   await page.getByLabel('Delivery Quote').waitFor();
 
-  release = await hang(page, '**/api/v1/jobs');
+  held = await holdRequests(page, '**/api/v1/jobs');
   started = Date.now();
   await bookButton(page, 'Send Parcel').click();
   await toldMayHaveGoneThrough(page, 'Send failed');
   const sendWait = Date.now() - started;
   assert.ok(sendWait >= WRITE_LIMIT_MS - 200 && sendWait < WRITE_LIMIT_MS + 3000, `${sendWait} ms`);
   assert.equal((await myJobs(page)).length, 0, 'nothing reached the platform');
-  await release();
+  await held.stop();
   await bookButton(page, 'Send Parcel').click();
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor();
   assert.equal((await myJobs(page)).length, 1);

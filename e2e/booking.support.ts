@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
-  DESKTOP,
   PHONE,
+  WIDTHS,
   accessToken,
   api,
   assertAccessible,
@@ -118,10 +118,7 @@ export async function still(page: Page, name: string): Promise<void> {
 
 /** Shots at phone and desktop widths with `target` in view, each looked at by axe. */
 export async function capture(page: Page, name: string, target: Locator): Promise<void> {
-  for (const [width, size] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [width, size] of WIDTHS) {
     await page.setViewportSize(size);
     await target.scrollIntoViewIfNeeded();
     await still(page, `${name}-${width}`);
@@ -157,6 +154,19 @@ export type BookedJob = ApiJob & {
 /** The job as the platform has it: the one whose page is open, or the one named. */
 export async function jobOf(page: Page, id: number = jobIdOf(page)): Promise<BookedJob> {
   return api<BookedJob>(await accessToken(page), 'GET', `/jobs/${id}`);
+}
+
+/** The signed-in customer's jobs, as the platform lists them. */
+export async function myJobs(page: Page): Promise<ApiJob[]> {
+  return api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
+}
+
+/** Until the simulator has moved job `id` off "posted" (it accepts within a tick or two). */
+export async function waitPastPosted(page: Page, id: number): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    if ((await jobOf(page, id)).status !== 'posted') return;
+    await page.waitForTimeout(250);
+  }
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -211,10 +221,10 @@ export type Store = {
   branch_name: string;
 };
 
-/** The grocer's Thavhani branch, as the store list gives it. */
-export async function thavhaniGrocer(page: Page): Promise<Store> {
+/** The grocer's Thavhani branch, as the store list gives it to a signed-in page or a token. */
+export async function thavhaniGrocer(customer: Page | string): Promise<Store> {
   const stores = await api<Store[]>(
-    await accessToken(page),
+    typeof customer === 'string' ? customer : await accessToken(customer),
     'GET',
     '/marketplace/restaurants?store_type=grocery',
   );

@@ -19,6 +19,7 @@ import {
   meterTransfer,
   startJourney,
 } from './support';
+import { HEADLINE } from './startup.support';
 
 // Sizes are deterministic, so they are checked here rather than benchmarked.
 // Each budget sits a little above what the build needs today (in kB of 1024
@@ -44,8 +45,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const HEADLINE = 'Everything your town needs to move.';
 
 test('a first visit stays within its budget and shows the splash from its first paint', async () => {
   const j = await startJourney(browser);

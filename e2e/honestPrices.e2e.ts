@@ -3,17 +3,18 @@
 // reaches the customer in the platform's own words.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   WEB_URL,
   accessToken,
   api,
+  holdRequests,
   launch,
   pressInDialog,
   shapeNetwork,
   startJourney,
 } from './support';
-import { postParcel, type ApiJob } from './jobs.support';
+import { postParcel } from './jobs.support';
 import {
   TOWN,
   addressField,
@@ -34,7 +35,10 @@ import {
   thavhaniGrocer,
   waitForPath,
   jobOf,
+  myJobs,
+  waitPastPosted,
   type BookedJob,
+  type Store,
 } from './booking.support';
 
 let browser: Browser;
@@ -47,28 +51,6 @@ after(async () => {
 
 /** What the customer is charged for a job: its payment's amount due. */
 const charged = (job: BookedJob) => Number(job.payment?.amount_due ?? job.fee);
-
-/**
- * Holds the answers to POSTs matching `pattern` until `release`: a price on its way, so that a
- * shot can show the form while it has none.
- */
-async function holdAnswers(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let holding = true;
-  const handler = async (route: Route) => {
-    if (route.request().method() !== 'POST' || !holding) return route.fallback();
-    held.push(route);
-  };
-  await page.route(pattern, handler);
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.fallback();
-      await page.unroute(pattern, handler);
-    },
-  };
-}
 
 /** The quote card, fare card or cost card is gone and so is the button that books. */
 async function noPriceShown(page: Page, card: string, book: string) {
@@ -90,7 +72,8 @@ async function newDropoffWhilePriced(
     shot,
   }: Record<'quotes' | 'place' | 'card' | 'book' | 'shot', string>,
 ) {
-  const held = await holdAnswers(page, quotes);
+  // The price on its way, so that a shot can show the form while it has none.
+  const held = await holdRequests(page, quotes);
   await searchPlace(page, 'Drop-off', place);
   await noPriceShown(page, card, book);
   // A point prices at once: the new request is already out.
@@ -296,8 +279,6 @@ test('a search with several matches in town shows them; the one picked is where 
   await j.finish('honest-search-matches');
 });
 
-type Store = { branch_id: number; brand_slug: string; brand_name: string; branch_name: string };
-
 test("checkout for a store that does not deliver that far shows the platform's sentence", async () => {
   const j = await startJourney(browser);
   const { page } = j;
@@ -370,10 +351,7 @@ test("refusals in the platform's words: a point outside the zone, a phone the pr
   await page.getByText('Enter a full phone number, for example 082 123 4567.').waitFor();
 
   const job = await postParcel(await accessToken(page));
-  for (let i = 0; i < 40; i += 1) {
-    if ((await jobOf(page, job.id)).status !== 'posted') break;
-    await page.waitForTimeout(250);
-  }
+  await waitPastPosted(page, job.id);
   await page.goto(`${WEB_URL}/parcels/${job.id}`);
   await page.getByRole('button', { name: 'Report a problem' }).click();
   const sheet = page.getByRole('dialog', { name: 'Report a problem' });
@@ -444,7 +422,6 @@ test('offline when a point changes: no price to book with; the price comes back 
   await book.click({ force: true }).catch(() => undefined);
   await page.getByRole('dialog', { name: 'Parcel Booked!' }).waitFor({ timeout: 20_000 });
   await shapeNetwork(page, 'normal');
-  const mine = await api<ApiJob[]>(await accessToken(page), 'GET', '/jobs/mine');
-  assert.equal(mine.length, 1);
+  assert.equal((await myJobs(page)).length, 1);
   await j.finish('honest-offline-requote');
 });

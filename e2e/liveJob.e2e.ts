@@ -5,7 +5,6 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
-  PHONE,
   PLATFORM_URL,
   WEB_URL,
   control,
@@ -25,7 +24,7 @@ import {
   type JobSummary,
 } from './jobDetail.support';
 import { DROPOFF, PICKUP } from './jobs.support';
-import { TOWN, capture } from './booking.support';
+import { TOWN, capture, thavhaniGrocer } from './booking.support';
 import { assertTouchTargets } from './touch.support';
 
 let browser: Browser;
@@ -61,11 +60,7 @@ const requestRide = () =>
 
 /** A grocery order from the seeded Thavhani branch, placed as the customer. */
 async function orderGroceries(): Promise<JobSummary> {
-  const stores = (await (
-    await fetch(`${PLATFORM_URL}/api/v1/marketplace/restaurants?store_type=grocery`)
-  ).json()) as { data: { branch_id: number; brand_slug: string; branch_name: string }[] };
-  const store = stores.data.find((s) => s.branch_name === 'Thavhani');
-  assert.ok(store, 'the seeded grocer');
+  const store = await thavhaniGrocer(customer.accessToken);
   const menu = (await (
     await fetch(
       `${PLATFORM_URL}/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`,
@@ -246,7 +241,6 @@ test('a menu, checkout, Account and emergency contacts: every control hit over 4
   await page.getByRole('button', { name: 'Remove Mpho Baloyi' }).waitFor();
   await capture(page, 'touch-contacts', page.getByRole('button', { name: 'Remove Mpho Baloyi' }));
   await assertTouchTargets(page, 'emergency contacts');
-  await page.setViewportSize(PHONE);
   await j.finish('touch-targets');
 });
 

@@ -4,11 +4,10 @@
 // too: a signed-out visitor who lands there waits for the script to send them on to /login.
 // Run: node scripts/e2e.mjs --bench slow3g (BENCH_RUNS, default 5)
 import { test } from 'node:test';
-import { PHONE, WEB_URL, launch } from './support';
+import { PHONE, WEB_URL, launch, shapeNetwork } from './support';
 import { headingRow, headingTimes, throttle, watchHeading } from './startup.support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOW_3G = { rttMs: 400, kbitPerSecond: 400 };
 
 test('slow 3G at 4x CPU: navigation start to the sign-in heading', async () => {
   const browser = await launch();
@@ -20,7 +19,8 @@ test('slow 3G at 4x CPU: navigation start to the sign-in heading', async () => {
         const context = await browser.newContext({ viewport: PHONE });
         await watchHeading(context);
         const page = await context.newPage();
-        await throttle(page, { cpu: 4, network: SLOW_3G });
+        await throttle(page, { cpu: 4 });
+        await shapeNetwork(page, 'slow-3g');
         await page.goto(`${WEB_URL}${path}`, { waitUntil: 'commit' });
         samples.push(await headingTimes(page));
         await context.close();

@@ -70,22 +70,10 @@ export async function headingTimes(page: Page, timeout = 120_000): Promise<Headi
   })()`);
 }
 
-/** Chromium's stand-ins for a slow phone on a slow link, through the page's own CDP session. */
-export async function throttle(
-  page: Page,
-  { cpu = 4, network }: { cpu?: number; network?: { rttMs: number; kbitPerSecond: number } },
-): Promise<void> {
+/** Chromium's stand-in for a slow phone, through the page's own CDP session. */
+export async function throttle(page: Page, { cpu = 4 }: { cpu?: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (!network) return;
-  await cdp.send('Network.enable');
-  const bytesPerSecond = (network.kbitPerSecond * 1000) / 8;
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.rttMs,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
-  });
 }
 
 export const median = (xs: number[]): number => {

@@ -302,7 +302,7 @@ export async function registerCustomer(page: Page, customer: NewCustomer): Promi
 /** Chromium's slow 3G as its developer tools define it: 400 ms round trip, 400 kbit/s each way. */
 export const SLOW_3G = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-export type NetworkShape = 'slow-3g' | 'offline' | 'normal';
+type NetworkShape = 'slow-3g' | 'offline' | 'normal';
 
 const cdpSessions = new WeakMap<Page, CDPSession>();
 
@@ -351,4 +351,32 @@ export async function loseAnswers(
   };
   await page.route(pattern, handler);
   return { answers, done: () => page.unroute(pattern, handler) };
+}
+
+/**
+ * Holds requests matching `pattern` (and `method`) unanswered, as a platform that never replies.
+ * `stop` lets later ones through and leaves the held ones unsent, so they never reach the
+ * platform; `release` sends the held ones on as well.
+ */
+export async function holdRequests(
+  page: Page,
+  pattern: string,
+  { method = 'POST' }: { method?: string } = {},
+): Promise<{ count: () => number; stop: () => Promise<void>; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method || !holding) return route.fallback();
+    held.push(route);
+  };
+  await page.route(pattern, handler);
+  return {
+    count: () => held.length,
+    stop: () => page.unroute(pattern, handler),
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+      await page.unroute(pattern, handler);
+    },
+  };
 }

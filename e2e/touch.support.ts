@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 /** WCAG 2.5.5's smallest target in a browser, in CSS pixels. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
-export type TouchTarget = {
+type TouchTarget = {
   role: string;
   name: string;
   /** The box the control is drawn in. */
@@ -22,7 +22,7 @@ export type TouchTarget = {
  * middle of the window and tried with taps just inside the four edges of its hit box, so a touch
  * area that a neighbour covers counts as missed.
  */
-export async function touchTargets(page: Page, within?: Locator): Promise<TouchTarget[]> {
+async function touchTargets(page: Page, within?: Locator): Promise<TouchTarget[]> {
   // Without a part named, the whole page.
   return within ? within.evaluate(measure) : page.evaluate(measure, null);
 }

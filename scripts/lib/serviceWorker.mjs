@@ -29,7 +29,7 @@ const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex')
  * The addresses the worker must never answer: the API, the auth backend's endpoints, the
  * hosted sign-in pages and the geocoder, from the build's configuration.
  */
-export function neverServed(extra) {
+function neverServed(extra) {
   const bases = [
     extra.apiBaseUrl,
     extra.authUrl && `${String(extra.authUrl).replace(/\/+$/, '')}/api/auth`,
@@ -45,7 +45,7 @@ export function neverServed(extra) {
  * The route table with each route's page named as the precache list holds it: pages with the
  * same bytes (every route but the sign-in page shows the splash) share one entry.
  */
-export function pagesFor(outDir) {
+function pagesFor(outDir) {
   const files = readdirSync(outDir, { recursive: true })
     .map((f) => String(f).split(path.sep).join('/'))
     .filter((f) => f.endsWith('.html') && !f.startsWith('_expo/'))

@@ -3,14 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import {
-  WEB_URL,
-  assertAccessible,
-  control,
-  launch,
-  pressInDialog,
-  startJourney,
-} from './support';
+import { WEB_URL, assertAccessible, control, launch, pressInDialog, startJourney } from './support';
 import {
   TOWN,
   addressField,

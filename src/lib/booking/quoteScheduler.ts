@@ -135,7 +135,15 @@ export function createQuoteScheduler<R, A>({
     update(request) {
       if (disposed) return;
       const previous = lastPriced;
-      if (!take(request)) return;
+      if (!take(request)) {
+        // The same inputs again while typing waits for its pause: a keystroke the request does
+        // not show (a space the form trims) is typing all the same, so the pause starts again.
+        if (timer !== null) {
+          clearTimer();
+          timer = setTimeout(fire, pauseMs);
+        }
+        return;
+      }
       if (request !== null) lastPriced = request;
 
       if (request === null) {

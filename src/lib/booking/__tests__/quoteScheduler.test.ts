@@ -55,6 +55,21 @@ test('typing an address at a person’s pace sends one request once typing pause
   expect(last()).toMatchObject({ quote: 'R47.00', quoting: false });
 });
 
+test('a keystroke that leaves the request as it was (a space the form trims) still counts as typing', async () => {
+  const quotes = start();
+  quotes.update({ address: '', zone: 1 });
+  await answer(0, 'R45.00');
+
+  // "122 Punda" typed at 320 ms a key: the space gives the same trimmed request as "122".
+  for (const text of ['1', '12', '122', '122', '122 P', '122 Pu', '122 Pun', '122 Punda']) {
+    quotes.update({ address: text, zone: 1 });
+    jest.advanceTimersByTime(320);
+  }
+  expect(sent).toHaveLength(1);
+  jest.advanceTimersByTime(TYPING_PAUSE_MS);
+  expect(sent.map((s) => s.request.address)).toEqual(['', '122 Punda']);
+});
+
 test('a change that is not typing prices at once, taking the pending typing with it', () => {
   const quotes = start();
   quotes.update({ address: 'Block F', zone: 1 });

@@ -7,8 +7,9 @@ import { isPlainObject } from '@/lib/api/guards';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { driverLabel, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
+import { pointOf } from '@/lib/jobs/travel';
 
-import { driverLocationText, jobGroups, metaLine, plateAdvice, pointOf } from '../jobDetail';
+import { driverLocationText, jobGroups, metaLine, plateAdvice } from '../jobDetail';
 import { SectionCard } from './SectionCard';
 import { TripMap } from './TripMap';
 

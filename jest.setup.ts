@@ -25,7 +25,7 @@ jest.mock('@/device/serviceWorker');
 // The fakes that keep answers or records between calls start each test afresh (a lock left
 // held by an earlier test's unanswered request must not block the next one).
 beforeEach(() => {
-  for (const name of ['location', 'share', 'clipboard', 'tabLock', 'connectivity']) {
+  for (const name of ['location', 'share', 'clipboard', 'secureStore', 'tabLock', 'connectivity']) {
     jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
   }
 });

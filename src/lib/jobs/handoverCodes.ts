@@ -6,11 +6,20 @@
 import { deleteItem, getItem, setItem } from '@/device/secureStore';
 import { isPlainObject } from '@/lib/api/guards';
 import type { Id } from '@/lib/jobs/records';
+import type { JobWordKind } from '@/lib/jobs/wording';
 
 /** Where the driver asks for the code: at the pickup (parcels, rides) or at the drop-off. */
 export type CodeStage = 'pickup' | 'delivery';
 
 export type HandoverCode = { code: string; stage: CodeStage };
+
+/** The platform asks for a parcel's and a ride's code at the pickup, an order's on delivery. */
+export const CODE_STAGES: Readonly<Record<JobWordKind, CodeStage>> = {
+  parcel: 'pickup',
+  ride: 'pickup',
+  errand: 'delivery',
+  order: 'delivery',
+};
 
 /** The longest a code is kept, whatever the job does. */
 export const CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -116,8 +125,9 @@ async function currentIndex(now: number): Promise<Index> {
 export function keepHandoverCode(
   jobId: Id,
   code: string | number,
-  stage: CodeStage,
+  kind: JobWordKind,
 ): Promise<void> {
+  const stage = CODE_STAGES[kind];
   const id = slot(jobId);
   const text = String(code).trim();
   if (id === null || text === '') return Promise.resolve();

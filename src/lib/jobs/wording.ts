@@ -249,11 +249,10 @@ export function statusHeadline(job: unknown): string | null {
   return isProgressStatus(status) ? jobWords(job).headline[status] : null;
 }
 
-/** The status chip's words for this job's kind; a code outside the vocabulary shows as it came. */
-export function chipLabel(job: unknown): string {
+/** The status chip's words for this job's kind; none for a code outside the vocabulary. */
+export function chipLabel(job: unknown): string | undefined {
   const status = memberOf(job, 'status');
-  if (isJobStatus(status)) return jobWords(job).chip[status];
-  return typeof status === 'string' ? status : '';
+  return isJobStatus(status) ? jobWords(job).chip[status] : undefined;
 }
 
 /** The kind of job, and for an order or an errand its store: "Order · Limpopo Fresh Market". */

@@ -169,7 +169,9 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
   await assertTouchTargets(page, 'the SOS dialog', sos);
   await pressInDialog(page, 'Send SOS?', 'Send SOS');
   const sent = page.getByRole('alertdialog', { name: 'SOS sent' });
-  await sent.getByText('Help is being notified (1 contact).', { exact: false }).waitFor();
+  await sent
+    .getByText(/^SOS sent at \d\d:\d\d\. Tandu Vuro and 1 contact were alerted\./)
+    .waitFor();
   await sent.getByRole('link', { name: 'Call the police: 10111' }).waitFor();
   await capture(page, 'live-sos-sent', sent);
   await pressInDialog(page, 'SOS sent', 'OK');

@@ -106,13 +106,18 @@ function RecentActivityBody({ jobs, firstLoadPending, failed, onOpen }: Omit<Pro
             </Text>
           </View>
           <View style={styles.end}>
-            <Text style={[styles.amount, job.status === 'cancelled' && styles.owesNothing]}>
-              {dueLine(job)}
-            </Text>
-            <StatusBadge
-              status={typeof job.status === 'string' ? job.status : ''}
-              label={chipLabel(job)}
-            />
+            {job.status === 'cancelled' ? (
+              // Says the status itself, in two short lines that leave the address its room.
+              <Text style={styles.owesNothing}>{dueLine(job)}</Text>
+            ) : (
+              <>
+                <Text style={styles.amount}>{dueLine(job)}</Text>
+                <StatusBadge
+                  status={typeof job.status === 'string' ? job.status : ''}
+                  label={chipLabel(job)}
+                />
+              </>
+            )}
           </View>
         </Pressable>
       ))}
@@ -164,7 +169,13 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     fontVariant: ['tabular-nums'],
   },
-  owesNothing: { color: palette.muted, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  owesNothing: {
+    maxWidth: 96,
+    textAlign: 'right',
+    color: palette.muted,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+  },
   note: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: spacing.md, gap: 4 },
   noteTitle: { color: palette.ink, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   noteBody: { color: palette.muted, fontSize: fontSize.sm },

@@ -4,11 +4,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PLATFORM_URL, WEB_URL, control, launch, pressInDialog, waitForTabs } from './support';
+import { WEB_URL, control, launch, pressInDialog, waitForTabs } from './support';
 import {
   customerApi,
   customerWithContact,
+  orderGroceries,
   readJob,
+  requestRide,
   registerByApi,
   signedInJourney,
   stepSimulator,
@@ -190,22 +192,6 @@ test('an errand whose answer was lost after it was made: the retry keeps its cod
   await j.finish('handover-errand');
 });
 
-/** A ride requested through the API, from the rank to the university. */
-const requestRide = (customer: Customer) =>
-  customerApi<JobSummary>(customer, 'POST', '/rides', {
-    zone_id: 1,
-    pickup_address: PICKUP.address,
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    dropoff_address: DROPOFF.address,
-    dropoff_lat: DROPOFF.lat,
-    dropoff_lng: DROPOFF.lng,
-    passenger_count: 1,
-    rider_name: 'Naledi Khumalo',
-    rider_phone: '082 555 0142',
-    payment_method: 'cash',
-  });
-
 const top = async (what: Locator) => (await what.boundingBox())?.y ?? 0;
 
 test('a ride in its own words: the arrival on Home and its screen, an SOS that stays said, and its record with "Book again"', async () => {
@@ -281,36 +267,20 @@ test('a ride in its own words: the arrival on Home and its screen, an SOS that s
 test('a cancelled order says in Activity and on Home that nothing is to be paid', async () => {
   const customer = await registerByApi('Rudzani Ramabulana');
   const store = await thavhaniGrocer(customer.accessToken);
-  const menu = (await (
-    await fetch(
-      `${PLATFORM_URL}/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`,
-    )
-  ).json()) as { data: { categories: { items: { id: number }[] }[] } };
-  const [item] = menu.data.categories.flatMap((c) => c.items);
-  const placed = await customerApi<{ job: JobSummary }>(customer, 'POST', '/marketplace/orders', {
-    branch_id: store.branch_id,
-    zone_id: 1,
-    items: [{ menu_item_id: item.id, quantity: 3 }],
-    dropoff_address: DROPOFF.address,
-    dropoff_lat: DROPOFF.lat,
-    dropoff_lng: DROPOFF.lng,
-    recipient_name: 'Rudzani Ramabulana',
-    recipient_phone: '082 555 0199',
-    payment_method: 'cash',
-  });
-  await customerApi(customer, 'POST', `/jobs/${placed.job.id}/cancel`);
+  const order = await orderGroceries(customer);
+  await customerApi(customer, 'POST', `/jobs/${order.id}/cancel`);
 
   const j = await signedInJourney(browser, customer);
   const { page } = j;
   await page.goto(`${WEB_URL}/activity`);
-  const card = page.getByRole('button', { name: `Order ${placed.job.reference}` });
+  const card = page.getByRole('button', { name: `Order ${order.reference}` });
   await card.getByText('Cancelled · nothing to pay', { exact: true }).waitFor();
   await card.getByText(`Order · ${store.brand_name}`, { exact: true }).waitFor();
   assert.doesNotMatch(await card.innerText(), /R\d+\.\d\d/);
   await capture(page, 'handover-activity-cancelled', card);
 
   await page.goto(WEB_URL);
-  const row = page.getByRole('button', { name: new RegExp(`Order · .*${placed.job.reference}`) });
+  const row = page.getByRole('button', { name: new RegExp(`Order · .*${order.reference}`) });
   await row.getByText('Cancelled · nothing to pay', { exact: true }).waitFor();
   await capture(page, 'handover-home-cancelled', row);
   await j.finish('handover-cancelled');

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HandoverPin } from '@/components/handover/HandoverPin';
 import { Icon } from '@/components/icons/Icon';
+import { NumberPlate } from '@/components/kit/NumberPlate';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { useHandoverCode } from '@/hooks/useHandoverCode';
@@ -78,11 +79,7 @@ export function LiveJobCard({ job, more, onOpen, onSeeAll }: Props) {
                 {driverLine}
               </Text>
             ) : null}
-            {plate ? (
-              <View style={styles.plate}>
-                <Text style={styles.plateText}>{plate}</Text>
-              </View>
-            ) : null}
+            {plate ? <NumberPlate plate={plate} style={styles.plate} /> : null}
           </View>
           <Icon name="chevronRight" size={20} color={palette.brand} />
         </Pressable>
@@ -134,22 +131,7 @@ const styles = StyleSheet.create({
   headline: { color: palette.ink, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   eta: { color: palette.brandDark, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   driver: { color: palette.ink, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
-  plate: {
-    alignSelf: 'flex-start',
-    marginTop: 2,
-    paddingVertical: 2,
-    paddingHorizontal: spacing.sm,
-    borderWidth: 1.5,
-    borderColor: palette.ink,
-    borderRadius: radius.sm,
-    backgroundColor: palette.white,
-  },
-  plateText: {
-    color: palette.ink,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.extrabold,
-    letterSpacing: 1.5,
-  },
+  plate: { alignSelf: 'flex-start', marginTop: 2 },
   // Tall enough for a thumb by itself, so it takes nothing from the card above.
   more: {
     alignSelf: 'flex-end',

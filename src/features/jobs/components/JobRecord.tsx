@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/kit/Button';
+import { NumberPlate } from '@/components/kit/NumberPlate';
 import { Text } from '@/components/kit/Text';
 import { memberOf } from '@/lib/api/guards';
 import { driverLabel, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
 import { paymentLine } from '@/lib/jobs/payment';
 import { isTerminal } from '@/lib/jobs/records';
 import { chipLabel, dueLine, statusHeadline, type JobWords } from '@/lib/jobs/wording';
-import { fontSize, fontWeight, palette, radius, spacing, statusColor } from '@/theme';
+import { fontSize, fontWeight, palette, spacing, statusColor } from '@/theme';
 
 import { dateText, statusOf, terminalLine } from '../jobDetail';
+import { CallDriverButton } from './CallDriverButton';
 import { InfoRow } from './InfoRow';
 import { RouteRows } from './RouteRows';
 import { SectionCard } from './SectionCard';
@@ -55,9 +56,7 @@ export function JobRecord({ job, words, onCall }: Props) {
           {plate ? (
             <View accessible aria-label={`Number plate ${plate}`} style={styles.plateRow}>
               <Text style={styles.plateLabel}>Number plate</Text>
-              <View style={styles.plateBox}>
-                <Text style={styles.plate}>{plate}</Text>
-              </View>
+              <NumberPlate plate={plate} />
             </View>
           ) : null}
         </>
@@ -66,15 +65,7 @@ export function JobRecord({ job, words, onCall }: Props) {
       <RouteRows job={job} />
       <InfoRow label="Booked" value={booked ?? '—'} />
       {ended !== null ? <InfoRow label={chipLabel(job) ?? 'Last updated'} value={ended} /> : null}
-      {driven ? (
-        <Button
-          label="Call driver (private)"
-          variant="outline"
-          size="sm"
-          onPress={onCall}
-          style={styles.call}
-        />
-      ) : null}
+      {driven ? <CallDriverButton onCall={onCall} /> : null}
     </SectionCard>
   );
 }
@@ -95,19 +86,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
   },
   plateLabel: { fontSize: fontSize.sm, color: palette.muted },
-  plateBox: {
-    paddingVertical: 2,
-    paddingHorizontal: spacing.sm,
-    borderWidth: 1.5,
-    borderColor: palette.ink,
-    borderRadius: radius.sm,
-    backgroundColor: palette.white,
-  },
-  plate: {
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.extrabold,
-    letterSpacing: 1.5,
-    color: palette.ink,
-  },
-  call: { alignSelf: 'flex-start', marginTop: spacing.md, borderRadius: radius.full },
 });

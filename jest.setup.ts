@@ -16,6 +16,7 @@ jest.mock('@/device/authPopup');
 jest.mock('@/device/location');
 jest.mock('@/device/mapView');
 jest.mock('@/device/share');
+jest.mock('@/device/clipboard');
 jest.mock('@/device/random');
 jest.mock('@/device/tabLock');
 jest.mock('@/device/connectivity');
@@ -24,7 +25,7 @@ jest.mock('@/device/serviceWorker');
 // The fakes that keep answers or records between calls start each test afresh (a lock left
 // held by an earlier test's unanswered request must not block the next one).
 beforeEach(() => {
-  for (const name of ['location', 'share', 'tabLock', 'connectivity']) {
+  for (const name of ['location', 'share', 'clipboard', 'secureStore', 'tabLock', 'connectivity']) {
     jest.requireMock<{ __reset(): void }>(`@/device/${name}`).__reset();
   }
 });

@@ -29,7 +29,7 @@ after(async () => {
   await browser?.close();
 });
 
-test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted, sent, its PIN once, its job opened", async () => {
+test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted, sent, its PIN copied, its job opened", async () => {
   const j = await startJourney(browser);
   const { page } = j;
   await freshCustomer(page);
@@ -58,8 +58,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   const pin = (await pinView.getByText(/^\d{4,6}$/).textContent()) ?? '';
   assert.match(pin, /^\d{4,6}$/);
   await button(page, 'Copy / Note PIN').click();
-  assert.match(await pressInDialog(page, 'Pickup PIN', 'OK'), new RegExp(`Your PIN is: ${pin}`));
-  await button(page, 'PIN Noted').waitFor();
+  await button(page, 'PIN copied').waitFor();
   await still(page, 'booking-parcel-pin');
   await assertAccessible(page, 'the PIN view');
 
@@ -73,7 +72,11 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
   assert.equal(job.pickup_note, 'Blue gate next to the clinic');
   assert.deepEqual(job.recipient, { name: 'Azwi Netshi', phone: '082 123 4567' });
   assert.equal(job.payment?.method, 'cash');
-  assert.equal(await page.getByText(pin, { exact: true }).count(), 0, 'the PIN shows only once');
+  assert.equal(
+    await page.getByText(pin, { exact: true }).count(),
+    0,
+    'the PIN waits for "Show PIN"',
+  );
 
   // The form was replaced: back leads home, not to the form.
   await page.goBack();
@@ -82,7 +85,7 @@ test("parcel: from Home's tile, pickup by search, drop-off by a map tap, quoted,
 });
 
 for (const mode of ['collect', 'buy'] as const) {
-  test(`food errand in ${mode} mode: placed from /services/food, its PIN once, and tracked`, async () => {
+  test(`food errand in ${mode} mode: placed from /services/food, its PIN shown, and tracked`, async () => {
     const j = await startJourney(browser);
     const { page } = j;
     await freshCustomer(page);
@@ -130,7 +133,7 @@ for (const mode of ['collect', 'buy'] as const) {
   });
 }
 
-test('ride: the position fills the pickup, the zone resolves, a fare, the request, its code once, the ride opened; Home then offers the destination again', async () => {
+test('ride: the position fills the pickup, the zone resolves, a fare, the request, its code shown, the ride opened; Home then offers the destination again', async () => {
   const j = await startJourney(browser);
   const { page, context } = j;
   await context.grantPermissions(['geolocation'], { origin: WEB_URL });

@@ -130,7 +130,9 @@ async function sendSos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Send SOS' }).click();
   await pressInDialog(page, 'Send SOS?', 'Send SOS');
   const sent = page.getByRole('alertdialog', { name: 'SOS sent' });
-  await sent.getByText('Help is being notified (1 contact).', { exact: false }).waitFor();
+  await sent
+    .getByText(/^SOS sent at \d\d:\d\d\. Tandu Vuro and 1 contact were alerted\./)
+    .waitFor();
   await sent.getByRole('button', { name: 'OK' }).click();
 }
 

@@ -13,7 +13,8 @@ import {
   type Journey,
   type Session,
 } from './support';
-import { DROPOFF, postParcel } from './jobs.support';
+import { thavhaniGrocer } from './booking.support';
+import { DROPOFF, PICKUP, postParcel } from './jobs.support';
 
 export type Customer = Session & { email: string; password: string };
 
@@ -58,6 +59,45 @@ export type JobSummary = {
 /** A posted parcel, booked through the API. */
 export const createParcel = (customer: Customer) =>
   postParcel<JobSummary>(customer.accessToken, DROPOFF.address, 'School books');
+
+/** A cash ride from the taxi rank to the university, requested as the customer. */
+export const requestRide = (customer: Customer, passengers = 1) =>
+  customerApi<JobSummary>(customer, 'POST', '/rides', {
+    zone_id: 1,
+    pickup_address: PICKUP.address,
+    pickup_lat: PICKUP.lat,
+    pickup_lng: PICKUP.lng,
+    dropoff_address: DROPOFF.address,
+    dropoff_lat: DROPOFF.lat,
+    dropoff_lng: DROPOFF.lng,
+    payment_method: 'cash',
+    passenger_count: passengers,
+    rider_name: 'Naledi Khumalo',
+    rider_phone: '082 555 0142',
+  });
+
+/** A grocery order from the seeded Thavhani branch, placed as the customer. */
+export async function orderGroceries(customer: Customer): Promise<JobSummary> {
+  const store = await thavhaniGrocer(customer.accessToken);
+  const menu = (await (
+    await fetch(
+      `${PLATFORM_URL}/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`,
+    )
+  ).json()) as { data: { categories: { items: { id: number }[] }[] } };
+  const items = menu.data.categories.flatMap((c) => c.items).slice(0, 2);
+  const placed = await customerApi<{ job: JobSummary }>(customer, 'POST', '/marketplace/orders', {
+    branch_id: store.branch_id,
+    zone_id: 1,
+    items: items.map((i) => ({ menu_item_id: i.id, quantity: 2 })),
+    dropoff_address: DROPOFF.address,
+    dropoff_lat: DROPOFF.lat,
+    dropoff_lng: DROPOFF.lng,
+    recipient_name: 'Naledi Khumalo',
+    recipient_phone: '082 555 0142',
+    payment_method: 'cash',
+  });
+  return placed.job;
+}
 
 export const readJob = (customer: Customer, id: number) =>
   customerApi<JobSummary>(customer, 'GET', `/jobs/${id}`);

@@ -4,27 +4,20 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  PLATFORM_URL,
-  WEB_URL,
-  control,
-  launch,
-  pressInDialog,
-  startJourney,
-  waitForTabs,
-} from './support';
+import { WEB_URL, control, launch, pressInDialog, startJourney, waitForTabs } from './support';
 import {
   customerApi,
   customerWithContact,
+  orderGroceries,
   readJob,
+  requestRide,
   signedInJourney,
   step,
   stepSimulator,
   type Customer,
-  type JobSummary,
 } from './jobDetail.support';
-import { DROPOFF, PICKUP } from './jobs.support';
-import { TOWN, capture, thavhaniGrocer } from './booking.support';
+import { PICKUP } from './jobs.support';
+import { TOWN, capture } from './booking.support';
 import { assertTouchTargets } from './touch.support';
 
 let browser: Browser;
@@ -39,47 +32,7 @@ after(async () => {
   await browser?.close();
 });
 
-const ROUTE = {
-  zone_id: 1,
-  pickup_address: PICKUP.address,
-  pickup_lat: PICKUP.lat,
-  pickup_lng: PICKUP.lng,
-  dropoff_address: DROPOFF.address,
-  dropoff_lat: DROPOFF.lat,
-  dropoff_lng: DROPOFF.lng,
-  payment_method: 'cash',
-};
-
-const requestRide = () =>
-  customerApi<JobSummary>(customer, 'POST', '/rides', {
-    ...ROUTE,
-    passenger_count: 2,
-    rider_name: 'Naledi Khumalo',
-    rider_phone: '082 555 0142',
-  });
-
-/** A grocery order from the seeded Thavhani branch, placed as the customer. */
-async function orderGroceries(): Promise<JobSummary> {
-  const store = await thavhaniGrocer(customer.accessToken);
-  const menu = (await (
-    await fetch(
-      `${PLATFORM_URL}/api/v1/marketplace/restaurants/${store.brand_slug}/menu?branch_id=${store.branch_id}`,
-    )
-  ).json()) as { data: { categories: { items: { id: number }[] }[] } };
-  const items = menu.data.categories.flatMap((c) => c.items).slice(0, 2);
-  const placed = await customerApi<{ job: JobSummary }>(customer, 'POST', '/marketplace/orders', {
-    branch_id: store.branch_id,
-    zone_id: 1,
-    items: items.map((i) => ({ menu_item_id: i.id, quantity: 2 })),
-    dropoff_address: DROPOFF.address,
-    dropoff_lat: DROPOFF.lat,
-    dropoff_lng: DROPOFF.lng,
-    recipient_name: 'Naledi Khumalo',
-    recipient_phone: '082 555 0142',
-    payment_method: 'cash',
-  });
-  return placed.job;
-}
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Whole in the window as it opens, with nothing scrolled: the first screen. */
 async function assertFirstScreen(page: Page, what: Locator, label: string): Promise<void> {
@@ -109,7 +62,7 @@ async function parcelWords(page: Page, reference: string): Promise<string[]> {
 }
 
 test('a ride on the way leads Home and opens on its driver, plate and map, in a ride’s words', async () => {
-  const ride = await requestRide();
+  const ride = await requestRide(customer, 2);
   await stepSimulator(2);
   const held = await readJob(customer, ride.id);
   assert.equal(held.status, 'en_route');
@@ -121,7 +74,9 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
   await page.goto(WEB_URL);
   await waitForTabs(page);
   const card = page.getByRole('button', {
-    name: `Ride ${ride.reference}, Your driver is on the way to you, ${name} · ${vehicle.colour} ${vehicle.make} ${vehicle.model}, number plate ${vehicle.plate}`,
+    name: new RegExp(
+      `^Ride ${ride.reference}, Your driver is on the way to you, Driver arrives in about \\d+ min, ${escaped(`${name} · ${vehicle.colour} ${vehicle.make} ${vehicle.model}, number plate ${vehicle.plate}`)}$`,
+    ),
   });
   await card.waitFor();
   await assertFirstScreen(page, card, 'the live card');
@@ -169,7 +124,9 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
   await assertTouchTargets(page, 'the SOS dialog', sos);
   await pressInDialog(page, 'Send SOS?', 'Send SOS');
   const sent = page.getByRole('alertdialog', { name: 'SOS sent' });
-  await sent.getByText('Help is being notified (1 contact).', { exact: false }).waitFor();
+  await sent
+    .getByText(/^SOS sent at \d\d:\d\d\. Tandu Vuro and 1 contact were alerted\./)
+    .waitFor();
   await sent.getByRole('link', { name: 'Call the police: 10111' }).waitFor();
   await capture(page, 'live-sos-sent', sent);
   await pressInDialog(page, 'SOS sent', 'OK');
@@ -186,7 +143,7 @@ test('a ride on the way leads Home and opens on its driver, plate and map, in a 
 });
 
 test('a store order’s screen speaks of an order', async () => {
-  const order = await orderGroceries();
+  const order = await orderGroceries(customer);
   const j = await signedInJourney(browser, customer);
   const { page } = j;
   await page.goto(`${WEB_URL}/parcels/${order.id}`);

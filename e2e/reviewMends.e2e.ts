@@ -74,7 +74,8 @@ test('a store list, a menu, contacts and a job with broken entries still show wh
   await capture(page, 'broken-contacts', page.getByText('Mpho Baloyi'));
 
   await page.goto(`${WEB_URL}/parcels/${job.id}`);
-  await page.getByText('Created').waitFor();
+  // The booking time is missing: "Created" while the parcel is live, "Booked" on its record.
+  await page.getByText(/^(Created|Booked)$/).waitFor();
   await page.getByText('—', { exact: true }).waitFor();
   await j.finish('broken-answers');
 });

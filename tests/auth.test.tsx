@@ -5,6 +5,7 @@ import { openAuthSession } from '@/device/browserAuth';
 import { getInitialUrl } from '@/device/links';
 import { deleteItem, setItem } from '@/device/secureStore';
 import { api, getAccessToken, setAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
+import { handoverCodeFor, keepHandoverCode } from '@/lib/jobs/handoverCodes';
 import { AuthProvider, describeFailure, mergeProfile, useAuth } from '@/lib/session/auth';
 import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
@@ -543,6 +544,27 @@ describe('a launch without a connection', () => {
     await act(() => result.current.logout());
     expect(__dump().vuro_last_user).toBeUndefined();
   });
+});
+
+test.each([
+  ['a sign-out', 'logout'],
+  ['a refused refresh', 'refused'],
+  ['a sign-out in another tab', 'elsewhere'],
+])('%s removes every kept handover code', async (_case, end) => {
+  await storeSession();
+  await keepHandoverCode(12, '4821', 'parcel');
+  await keepHandoverCode(13, '0071', 'ride');
+  if (end === 'refused') {
+    server.on('GET /auth/me', { status: 401 });
+    server.on('POST /api/auth/token/refresh', { status: 401 });
+  }
+  const { result } = await renderAuth();
+  if (end === 'logout') await act(() => result.current.logout());
+  if (end === 'elsewhere') act(() => __changeElsewhere('vuro_access_token', null));
+  await settle();
+  expect(result.current.user).toBeNull();
+  expect(Object.keys(__dump()).filter((key) => key.startsWith('vuro_handover'))).toEqual([]);
+  await expect(handoverCodeFor(12)).resolves.toBeNull();
 });
 
 describe('sign-out and sign-in guards', () => {

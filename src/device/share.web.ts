@@ -1,3 +1,4 @@
+import { canCopy, copyText } from './clipboard';
 import { showDialog } from './dialog';
 import type { ShareContent, ShareResult, ShareSheet } from './share.types';
 
@@ -14,28 +15,24 @@ function webShare(data: ShareData): WebShare | null {
   return navigator.share.bind(navigator);
 }
 
-function clipboard(): Clipboard | null {
-  return typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard : null;
-}
-
 function copyLinkDialog({ message, url, title }: ShareContent): Promise<ShareResult> {
-  const board = clipboard();
   const link = url ?? message;
   return new Promise((resolve) => {
     const close = { text: 'Close', style: 'cancel' as const, onPress: () => resolve('dismissed') };
     // Without a clipboard (a page served over plain http) the text stays there to select.
-    if (!board) {
+    if (!canCopy()) {
       showDialog(title ?? 'Share', message, [close]);
       return;
     }
     const copyLink = () => {
-      board.writeText(link).then(
-        () => {
-          showDialog('Link copied', link);
-          resolve('shared');
-        },
-        () => resolve('failed'),
-      );
+      void copyText(link).then((copied) => {
+        if (!copied) {
+          resolve('failed');
+          return;
+        }
+        showDialog('Link copied', link);
+        resolve('shared');
+      });
     };
     showDialog(title ?? 'Share', message, [close, { text: 'Copy link', onPress: copyLink }]);
   });

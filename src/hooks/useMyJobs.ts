@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { isPlainObject } from '@/lib/api/guards';
+import { settleHandoverCodes } from '@/lib/jobs/handoverCodes';
 import { myJobs } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
 import { useAuth } from '@/lib/session/auth';
@@ -11,7 +12,8 @@ const NO_JOBS: Job[] = [];
 
 /**
  * The customer's jobs, fetched on every focus while signed in, as `jobs` beside the focus load.
- * A list member that is not a record is nothing a screen can show and is left out.
+ * A list member that is not a record is nothing a screen can show and is left out. Each list that
+ * arrives removes the handover codes it shows are no longer needed.
  */
 export function useMyJobs() {
   const { isAuthenticated, loading: restoring } = useAuth();
@@ -22,5 +24,9 @@ export function useMyJobs() {
   });
   const { data } = load;
   const jobs = useMemo(() => (data ? data.filter(isPlainObject) : NO_JOBS), [data]);
+  // Each list says which jobs have used their handover code or ended: theirs go.
+  useEffect(() => {
+    if (data) void settleHandoverCodes(jobs);
+  }, [data, jobs]);
   return { ...load, jobs };
 }

@@ -8,6 +8,6 @@ const ParcelDetailScreen = lazyScreen(
 );
 
 export default function ParcelDetailRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ParcelDetailScreen id={id} />;
+  const { id, kind } = useLocalSearchParams<{ id: string; kind?: string }>();
+  return <ParcelDetailScreen id={id} kind={kind} />;
 }

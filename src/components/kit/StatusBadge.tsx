@@ -12,7 +12,12 @@ import {
   withAlpha,
 } from '@/theme';
 
-export type StatusBadgeProps = { status: string | null | undefined; style?: StyleProp<ViewStyle> };
+export type StatusBadgeProps = {
+  status: string | null | undefined;
+  /** The job's own word for the status (`chipLabel`); the status's general label without one. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** First letter of each space-separated word in upper case; "en_route" stays one word. */
 export function capitalizeWords(text: string): string {
@@ -66,9 +71,9 @@ export function badgeTextColor(color: string): string {
   return chosen;
 }
 
-export function StatusBadge({ status, style }: StatusBadgeProps) {
+export function StatusBadge({ status, label, style }: StatusBadgeProps) {
   const color = statusColor(status);
-  const text = capitalizeWords(statusLabel(status));
+  const text = label ?? capitalizeWords(statusLabel(status));
   return (
     <View
       style={[

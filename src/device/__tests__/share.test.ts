@@ -13,7 +13,15 @@ const TRIP = {
 
 const g = globalThis as { navigator?: unknown };
 
-beforeEach(() => dialog.resetDialogs());
+// The browser's share writes through the browser's clipboard, not the fake the others get.
+const clipboard = jest.requireMock<typeof import('../__mocks__/clipboard')>('@/device/clipboard');
+const browserClipboard = jest.requireActual<typeof import('../clipboard.web')>('../clipboard.web');
+
+beforeEach(() => {
+  dialog.resetDialogs();
+  clipboard.canCopy.mockImplementation(browserClipboard.canCopy);
+  clipboard.copyText.mockImplementation(browserClipboard.copyText);
+});
 
 afterEach(() => {
   delete g.navigator;

@@ -9,7 +9,7 @@ import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { isPlainObject } from '@/lib/api/guards';
 import { myJobs } from '@/lib/jobs/operations';
-import type { Notification } from '@/lib/jobs/records';
+import type { Job, Notification } from '@/lib/jobs/records';
 import { jobRoute } from '@/lib/navigation/jobRoute';
 import { listNotifications, markRead } from '@/lib/notifications/operations';
 import { useAuth } from '@/lib/session/auth';
@@ -32,6 +32,15 @@ export function AlertsScreen() {
     { refocus: false, enabled: isAuthenticated && !restoring },
   );
   const list = useMemo(() => (data ? data.filter(isPlainObject) : NONE), [data]);
+  // The jobs the notices are about, so each reads in its job's words; loaded with the list.
+  const jobs = useFocusLoad(myJobs, { refocus: false, enabled: isAuthenticated && !restoring });
+  const byReference = useMemo(() => {
+    const found = new Map<string, Job>();
+    for (const job of jobs.data ?? []) {
+      if (isPlainObject(job) && typeof job.reference === 'string') found.set(job.reference, job);
+    }
+    return found;
+  }, [jobs.data]);
   const fresh = countNew(list);
 
   const press = useCallback(
@@ -55,9 +64,20 @@ export function AlertsScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<Notification>>(
-    ({ item }) => <NotificationRow notification={item} onPress={press} />,
-    [press],
+    ({ item }) => (
+      <NotificationRow
+        notification={item}
+        job={byReference.get(referenceOf(item) ?? '')}
+        onPress={press}
+      />
+    ),
+    [press, byReference],
   );
+  const reloadJobs = jobs.refresh;
+  const pull = useCallback(() => {
+    refresh();
+    reloadJobs();
+  }, [refresh, reloadJobs]);
 
   if (firstLoadPending) {
     return (
@@ -86,7 +106,7 @@ export function AlertsScreen() {
         initialNumToRender={10}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={pull} />}
       />
     </View>
   );

@@ -14,6 +14,7 @@ import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { foodQuote, requestFood, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { FoodMode, Id, Place } from '@/lib/jobs/records';
+import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
@@ -44,23 +45,26 @@ import {
   validateFood,
   type FoodForm,
 } from './foodForm';
-import { distanceText } from './quoteText';
+import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
 import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
 type Placed = Created & { mode: FoodMode; place: string; order: string };
 
-export function FoodScreen() {
+/** `again`: the route's parameters, which "Book again" fills from a finished errand. */
+export function FoodScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
   const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const [zoneId, setZoneId] = useState<Id | null>(null);
-  const [mode, setMode] = useState<FoodMode>('collect');
-  const [placeName, setPlaceName] = useState('');
-  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
-  const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
-  const [pickupNote, setPickupNote] = useState('');
-  const [dropoffNote, setDropoffNote] = useState('');
+  // Read once, as the form opens.
+  const [prefill] = useState(() => readBookAgain(again));
+  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
+  const [mode, setMode] = useState<FoodMode>(prefill?.mode ?? 'collect');
+  const [placeName, setPlaceName] = useState(prefill?.placeName ?? '');
+  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(prefill?.dropoff ?? EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
+  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
   const [orderReference, setOrderReference] = useState('');
   const [goodsCost, setGoodsCost] = useState('');
   // Taken from the account once, when the screen opens.
@@ -92,6 +96,7 @@ export function FoodScreen() {
     total: (quote) => foodCost(quote, mode, goodsCost).total,
     book: (key) => requestFood(foodJobRequest(form), key),
     fields: FOOD_FIELDS,
+    kind: 'errand',
     code: 'pickup_pin',
     bookFailed: {
       title: 'Order failed',
@@ -255,7 +260,7 @@ export function FoodScreen() {
             <Text role="heading" aria-level={2} style={formStyles.quoteTitle}>
               Cost
             </Text>
-            <PriceRow label="Distance" value={distanceText(quote.distance_km)} />
+            <PriceRow label="Distance" value={tripLine(quote.distance_km)} />
             <PriceRow label="Delivery fee" value={formatRand(cost.fee)} />
             {mode === 'buy' ? (
               <PriceRow label="Your order (paid to the store)" value={formatRand(cost.order)} />

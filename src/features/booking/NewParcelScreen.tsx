@@ -11,6 +11,7 @@ import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { createJob, quote as fetchQuote, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import type { Id, Place } from '@/lib/jobs/records';
+import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';
 
 import { EMPTY_PLACE, feeTotal, routePriced } from './bookingForm';
@@ -34,21 +35,24 @@ import {
   validateParcel,
   type ParcelForm,
 } from './parcelForm';
-import { distanceText } from './quoteText';
+import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
 
-export function NewParcelScreen() {
+/** `again`: the route's parameters, which "Book again" fills from a finished parcel. */
+export function NewParcelScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
   const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const [zoneId, setZoneId] = useState<Id | null>(null);
-  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
-  const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
-  const [pickupNote, setPickupNote] = useState('');
-  const [dropoffNote, setDropoffNote] = useState('');
+  // Read once, as the form opens.
+  const [prefill] = useState(() => readBookAgain(again));
+  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
+  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(prefill?.dropoff ?? EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
+  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
   const [itemDescription, setItemDescription] = useState('');
   const [declaredValue, setDeclaredValue] = useState('');
-  const [recipientName, setRecipientName] = useState('');
-  const [recipientPhone, setRecipientPhone] = useState('');
+  const [recipientName, setRecipientName] = useState(prefill?.recipientName ?? '');
+  const [recipientPhone, setRecipientPhone] = useState(prefill?.recipientPhone ?? '');
 
   const form: ParcelForm = {
     zoneId,
@@ -72,6 +76,7 @@ export function NewParcelScreen() {
     },
     total: feeTotal,
     book: (key) => createJob(parcelJobRequest(form), key),
+    kind: 'parcel',
     code: 'pickup_pin',
     fields: PARCEL_FIELDS,
     fieldsRefusedTitle: 'Validation error',
@@ -186,7 +191,7 @@ export function NewParcelScreen() {
             <Text role="heading" aria-level={2} style={formStyles.quoteTitle}>
               Delivery Quote
             </Text>
-            <PriceRow label="Distance" value={distanceText(quote.distance_km)} />
+            <PriceRow label="Distance" value={tripLine(quote.distance_km)} />
             <TotalRow label="Delivery fee" value={formatRand(quote.fee)} />
           </Card>
           <PaymentSection total={quote.fee} kind="parcel" cardPayments={cardPayments} />

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/hooks/useServices';
 import type { DestinationParams } from '@/lib/home/destinations';
+import type { RouteParams } from '@/lib/navigation/bookAgain';
 import { RIDES_COMING_SOON } from '@/lib/services/flags';
 import { palette } from '@/theme';
 
@@ -10,7 +11,14 @@ import { RideBooking } from './components/ride/RideBooking';
 import { RidesComingSoon } from './components/ride/RidesComingSoon';
 
 /** Rides only while the service is on; a refusal as unavailable ends the form for good. */
-export function RidesScreen({ destination }: { destination?: DestinationParams }) {
+export function RidesScreen({
+  destination,
+  again,
+}: {
+  destination?: DestinationParams;
+  /** The route's parameters, which "Book again" fills from a finished ride. */
+  again?: RouteParams;
+}) {
   const flags = useServices();
   const [unavailable, setUnavailable] = useState<string | null>(null);
 
@@ -29,6 +37,7 @@ export function RidesScreen({ destination }: { destination?: DestinationParams }
       onRidesUnavailable={setUnavailable}
       cardPayments={flags.card_payments === true}
       destination={destination}
+      again={again}
     />
   );
 }

@@ -8,6 +8,7 @@ import { useRetryKey } from '@/hooks/useRetryKey';
 import { marksFields, readRefusal, refusalSentence, type FieldMap } from '@/lib/api/refusal';
 import { answerLost, type RetryKey } from '@/lib/api/retryKey';
 import { priceChange } from '@/lib/booking/priceCheck';
+import { keepHandoverCode } from '@/lib/jobs/handoverCodes';
 import { paymentRefusal } from '@/lib/jobs/payment';
 import type { Quote, QuoteRequest } from '@/lib/jobs/records';
 
@@ -36,7 +37,9 @@ type BookingFlowOptions<S extends Created> = {
   total: (quote: Quote) => number;
   /** Posts the booking for the form as it is now, with the key that makes a retry safe. */
   book: (key: RetryKey) => Promise<unknown>;
-  /** The member of the new job that is shown once. */
+  /** What the form books, for the code's keeping and the job's words. */
+  kind: 'parcel' | 'errand' | 'ride';
+  /** The member of the new job that holds its handover code. */
   code: 'pickup_pin' | 'start_otp';
   bookFailed: Dialog;
   /** Said under the failure's title when the booking's answer was lost (it may have been made). */
@@ -138,13 +141,16 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
       const answer = await options.book(retryKey);
       const job = readCreated(answer, options.code);
       retryKey.renew();
+      // Kept for the job screen as the answer arrives, even when the form has closed meanwhile.
+      if (job.jobId !== null && job.code !== null)
+        void keepHandoverCode(job.jobId, job.code, options.kind);
       if (!mounted.current) return;
       const describe = options.describe;
       const open = () => {
         if (job.code !== null) setCreated(describe ? describe(job) : (job as S));
         // Booked but without its code: the job itself is the only place left to go, and a
         // second press here would book it twice.
-        else if (job.jobId !== null) openJob(job.jobId);
+        else if (job.jobId !== null) openJob(job.jobId, options.kind);
       };
       // Another price than the one pressed for is said before the code or the job.
       const changed = priceChange(shown, answer);
@@ -185,7 +191,7 @@ export function useBookingFlow<S extends Created = Created>(options: BookingFlow
   const openCreated = () => {
     const jobId = created?.jobId ?? null;
     setCreated(null);
-    if (jobId !== null) openJob(jobId);
+    if (jobId !== null) openJob(jobId, options.kind);
   };
 
   return {

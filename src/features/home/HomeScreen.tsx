@@ -15,7 +15,7 @@ import {
 import { greetingLine } from '@/lib/home/greeting';
 import { liveJobChoice } from '@/lib/home/liveJob';
 import type { Job } from '@/lib/jobs/records';
-import { jobRoute } from '@/lib/navigation/jobRoute';
+import { routeToJob } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -46,7 +46,7 @@ export function HomeScreen() {
   const live = useMemo(() => liveJobChoice(jobs), [jobs]);
 
   const open = useCallback((route: Href) => router.push(route), [router]);
-  const openJob = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
+  const openJob = useCallback((job: Job) => router.push(routeToJob(job)), [router]);
 
   return (
     <ScrollView

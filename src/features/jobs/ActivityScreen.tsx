@@ -16,7 +16,7 @@ import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
 import { useMyJobs } from '@/hooks/useMyJobs';
 import type { Job } from '@/lib/jobs/records';
-import { jobRoute } from '@/lib/navigation/jobRoute';
+import { routeToJob } from '@/lib/navigation/jobRoute';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { ParcelRow, lineBox, parcelRowHeight } from './components/ParcelRow';
@@ -33,7 +33,7 @@ export function ActivityScreen() {
   const { fontScale } = useWindowDimensions();
   const { jobs, data, firstLoadPending, failed, loading, refreshing, refresh } = useMyJobs();
 
-  const open = useCallback((job: Job) => router.push(jobRoute(job.id)), [router]);
+  const open = useCallback((job: Job) => router.push(routeToJob(job)), [router]);
   const renderItem = useCallback<ListRenderItem<Job>>(
     ({ item }) => <ParcelRow job={item} onPress={open} />,
     [open],

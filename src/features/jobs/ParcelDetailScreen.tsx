@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -9,30 +10,37 @@ import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
+import { useHandoverCode } from '@/hooks/useHandoverCode';
 import { listEmergencyContacts } from '@/lib/account/contacts';
 import { asText, isPlainObject } from '@/lib/api/guards';
-import { noteOrUndefined } from '@/lib/booking/notes';
+import type { HandoverCode } from '@/lib/jobs/handoverCodes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
-import type { Job } from '@/lib/jobs/records';
-import { jobWords, statusHeadline, UNKNOWN_JOB_WORDS, type JobWords } from '@/lib/jobs/wording';
+import { isTerminal, type Job } from '@/lib/jobs/records';
+import {
+  JOB_WORDS,
+  UNKNOWN_JOB_WORDS,
+  chipLabel,
+  jobWords,
+  type JobWordKind,
+  type JobWords,
+} from '@/lib/jobs/wording';
+import { bookAgainRoute } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';
+import { routeKind } from '@/lib/navigation/jobRoute';
 import { useAuth } from '@/lib/session/auth';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { DriverCard } from './components/DriverCard';
 import { InfoRow } from './components/InfoRow';
+import { JobRecord } from './components/JobRecord';
+import { LiveSummary } from './components/LiveSummary';
 import { ReportSheet } from './components/ReportSheet';
+import { RouteRows } from './components/RouteRows';
 import { SafetyCard } from './components/SafetyCard';
 import { SectionCard } from './components/SectionCard';
 import { StatusTimeline } from './components/StatusTimeline';
-import {
-  TONE_COLOURS,
-  dateText,
-  declaredValue,
-  distanceText,
-  jobGroups,
-  statusOf,
-} from './jobDetail';
+import { sosSentLine } from './jobActions';
+import { TONE_COLOURS, dateText, declaredValue, jobGroups, statusOf } from './jobDetail';
 import { useJobActions } from './useJobActions';
 import { useJobDetail } from './useJobDetail';
 
@@ -43,15 +51,23 @@ function routeJobId(id: string | undefined): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-export function ParcelDetailScreen({ id }: { id: string | undefined }) {
+export function ParcelDetailScreen({
+  id,
+  kind,
+}: {
+  id: string | undefined;
+  /** The kind the link names (the app's own links do), for words before the job is read. */
+  kind?: string | string[];
+}) {
   const { isAuthenticated, loading: restoring } = useAuth();
   const jobId = routeJobId(id);
-  if (jobId === null) return <NotFoundView />;
+  const linked = routeKind(kind);
+  if (jobId === null) return <NotFoundView text={notFoundText(linked && JOB_WORDS[linked])} />;
   // Opened from a link or a notification, the screen waits for the session to be restored: a
   // read without the token would be refused.
   if (restoring || !isAuthenticated) return <LoadingView />;
   // Drawn afresh for another id, so nothing of one job is left on another's screen.
-  return <JobDetail key={jobId} jobId={jobId} />;
+  return <JobDetail key={jobId} jobId={jobId} kind={linked} />;
 }
 
 function LoadingView() {
@@ -66,20 +82,25 @@ function LoadingView() {
   );
 }
 
-function JobDetail({ jobId }: { jobId: number }) {
+function JobDetail({ jobId, kind }: { jobId: number; kind: JobWordKind | null }) {
   const detail = useJobDetail(jobId);
-  const words = jobWords(detail.job);
+  // The job's own words once it is read; the link's until then, when it names a kind.
+  const known = detail.job !== null || kind !== null;
+  const words = detail.job || !kind ? jobWords(detail.job) : JOB_WORDS[kind];
+  // Fresh on each focus while SOS is offered, so a contact added meanwhile is counted.
+  const contacts = useFocusLoad(listEmergencyContacts, { enabled: detail.safety });
   const actions = useJobActions({
     jobId,
     words,
     replaceJob: detail.replaceJob,
     reload: detail.load,
+    contactsCount: contacts.data?.length,
   });
-  // Fresh on each focus while SOS is offered, so a contact added meanwhile is counted.
-  const contacts = useFocusLoad(listEmergencyContacts, { enabled: detail.safety });
+  // Read for every job held, so a status that has used the code removes it at once.
+  const code = useHandoverCode(detail.job);
 
   if (detail.loading) return <LoadingView />;
-  if (detail.notFound) return <NotFoundView />;
+  if (detail.notFound) return <NotFoundView text={notFoundText(known && words)} />;
 
   const refreshControl = (
     <PullToRefresh refreshing={detail.refreshing} onRefresh={detail.refresh} />
@@ -93,7 +114,7 @@ function JobDetail({ jobId }: { jobId: number }) {
           <Text role="alert" style={styles.errorText}>
             {!detail.failed
               ? 'Something went wrong.'
-              : detail.job
+              : known
                 ? words.loadFailed
                 : UNKNOWN_JOB_WORDS.loadFailed}
           </Text>
@@ -112,6 +133,7 @@ function JobDetail({ jobId }: { jobId: number }) {
         <JobView
           job={job}
           words={words}
+          code={code}
           reconnecting={detail.reconnecting}
           contactsCount={contacts.data?.length}
           actions={actions}
@@ -136,6 +158,8 @@ function JobDetail({ jobId }: { jobId: number }) {
 
 type Section =
   | 'summary'
+  | 'record'
+  | 'again'
   | 'safety'
   | 'status'
   | 'route'
@@ -148,24 +172,47 @@ type Section =
   | 'report';
 
 /**
- * While a job is live, what the customer needs at the roadside comes first: where it stands, the
- * driver, the plate and the map, then SOS and share. Once it has ended, the record reads in the
- * order it always has.
+ * While a job is live, what the customer needs at the roadside comes first: where it stands, when
+ * the driver gets there, the handover code, the driver, the plate and the map, then SOS and share.
+ * Once it has ended, its record comes first (how it ended, what was paid, who drove which car,
+ * where and when), then the rest, with Safety below.
  */
-const RECORD_CARDS: readonly Section[] = ['status', 'route', 'item', 'recipient', 'payment'];
-const CLOSING: readonly Section[] = ['dates', 'cancel', 'report'];
-const LIVE_ORDER: readonly Section[] = ['summary', 'driver', 'safety', ...RECORD_CARDS, ...CLOSING];
-const RECORD_ORDER: readonly Section[] = ['safety', ...RECORD_CARDS, 'driver', ...CLOSING];
+const LIVE_ORDER: readonly Section[] = [
+  'summary',
+  'driver',
+  'safety',
+  'status',
+  'route',
+  'item',
+  'recipient',
+  'payment',
+  'dates',
+  'cancel',
+  'report',
+];
+const RECORD_ORDER: readonly Section[] = [
+  'record',
+  'again',
+  'item',
+  'recipient',
+  'payment',
+  'status',
+  'safety',
+  'report',
+];
 
 function JobView({
   job,
   words,
+  code,
   reconnecting,
   contactsCount,
   actions,
 }: {
   job: Job;
   words: JobWords;
+  /** The handover code kept for this job, while it is still needed. */
+  code: HandoverCode | null;
   /** Polls are failing: what shows may be out of date. */
   reconnecting: boolean;
   contactsCount: number | undefined;
@@ -174,47 +221,42 @@ function JobView({
   const record = job as unknown as Record<string, unknown>;
   const status = statusOf(job);
   const groups = jobGroups(job);
-  const pickup = isPlainObject(record.pickup) ? record.pickup : {};
-  const dropoff = isPlainObject(record.dropoff) ? record.dropoff : {};
-  const pickupNote = noteOrUndefined(record.pickup_note);
-  const dropoffNote = noteOrUndefined(record.dropoff_note);
-  const distance = distanceText(record.distance_km);
   const declared = declaredValue(record.declared_value);
   const recipient = isPlainObject(record.recipient) ? record.recipient : {};
   const breakdown = priceBreakdown(job);
   const payment = paymentLine(job);
   const created = dateText(record.created_at);
   const updated = dateText(record.updated_at);
-  const headline = statusHeadline(job);
+  const again = bookAgainRoute(job);
 
   const sections: Record<Section, ReactNode> = {
-    summary: headline ? (
-      <Text role="status" style={styles.headline}>
-        {headline}
-      </Text>
+    summary: <LiveSummary job={record} words={words} code={code} />,
+    record: <JobRecord job={record} words={words} onCall={actions.handleCallDriver} />,
+    again: again ? (
+      <Button label="Book again" onPress={() => router.push(again)} style={styles.again} />
     ) : null,
-    safety: groups.safety ? (
-      <SafetyCard
-        sosSending={actions.sosSending}
-        sharing={actions.sharing}
-        contactsCount={contactsCount}
-        onSos={actions.handleSos}
-        onShare={actions.handleShare}
-        onContacts={actions.openContacts}
-      />
-    ) : null,
-    status: (
+    // An SOS sent from this screen stays said, even once the job has moved past the safety group.
+    safety:
+      groups.safety || actions.sosSent ? (
+        <SafetyCard
+          sosSending={actions.sosSending}
+          sharing={actions.sharing}
+          contactsCount={contactsCount}
+          sosLine={actions.sosSent ? sosSentLine(actions.sosSent) : null}
+          onSos={actions.handleSos}
+          onShare={actions.handleShare}
+          onContacts={actions.openContacts}
+        />
+      ) : null,
+    // A cancelled or disputed job's one closing line is said by its record.
+    status: isTerminal(status) ? null : (
       <SectionCard title="Status">
         <StatusTimeline status={status} words={words} />
       </SectionCard>
     ),
     route: (
       <SectionCard title="Route">
-        <InfoRow label="Pickup" value={asText(pickup.address)} />
-        {pickupNote ? <Text style={styles.note}>Directions: {pickupNote}</Text> : null}
-        <InfoRow label="Drop-off" value={asText(dropoff.address)} />
-        {dropoffNote ? <Text style={styles.note}>Directions: {dropoffNote}</Text> : null}
-        {distance ? <InfoRow label="Distance" value={distance} /> : null}
+        <RouteRows job={record} />
       </SectionCard>
     ),
     item: (
@@ -274,7 +316,7 @@ function JobView({
         <Text role="heading" aria-level={1} style={styles.reference}>
           {asText(record.reference)}
         </Text>
-        <StatusBadge status={status} />
+        <StatusBadge status={status} label={chipLabel(job)} />
       </View>
       {reconnecting ? (
         <Text role="status" style={styles.reconnecting}>
@@ -288,12 +330,15 @@ function JobView({
   );
 }
 
-function NotFoundView() {
+const notFoundText = (words: JobWords | null | false) =>
+  words ? words.notFound : UNKNOWN_JOB_WORDS.notFound;
+
+function NotFoundView({ text }: { text: string }) {
   return (
     <Screen style={styles.page}>
       <BackLink onPress={() => goBack()} style={styles.back} />
       <View style={styles.message}>
-        <Text style={styles.notFound}>{UNKNOWN_JOB_WORDS.notFound}</Text>
+        <Text style={styles.notFound}>{text}</Text>
         <Button label="Go Back" onPress={() => goBack()} />
       </View>
     </Screen>
@@ -320,26 +365,15 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.extrabold,
     color: palette.ink,
   },
-  headline: {
-    fontSize: fontSize.xl,
-    fontWeight: fontWeight.bold,
-    color: palette.ink,
-    marginBottom: spacing.md,
-  },
   reconnecting: {
     fontSize: fontSize.sm,
     color: palette.warning,
     fontWeight: fontWeight.semibold,
     marginBottom: spacing.md,
   },
-  note: {
-    fontSize: fontSize.sm,
-    color: palette.muted,
-    textAlign: 'right',
-    marginBottom: spacing.xs,
-  },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: spacing.xs },
   paymentLine: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, marginTop: spacing.sm },
+  again: { marginBottom: spacing.md },
   cancel: { borderColor: palette.error, marginBottom: spacing.md },
   cancelLabel: { color: palette.error },
   report: { alignSelf: 'center', paddingVertical: spacing.sm },

@@ -1,7 +1,7 @@
 // What the job detail screen works out from a job: which parts it shows, and their wording.
 // Jobs come from the platform, so every member is read as if it could be missing or malformed.
 import { isPlainObject, memberOf } from '@/lib/api/guards';
-import { toFixedDecimal } from '@/lib/format/decimal';
+import { roundHalfUp, toFixedDecimal } from '@/lib/format/decimal';
 import { driverName, plateOf } from '@/lib/jobs/carrier';
 import type { PaymentTone } from '@/lib/jobs/payment';
 import {
@@ -12,6 +12,7 @@ import {
   isTracked,
   type VehicleType,
 } from '@/lib/jobs/records';
+import { FRESH_POSITION_S, pointOf, positionAge } from '@/lib/jobs/travel';
 import type { JobWords } from '@/lib/jobs/wording';
 import { palette } from '@/theme';
 
@@ -66,15 +67,6 @@ export const TONE_COLOURS: Readonly<Record<PaymentTone, string>> = {
   none: palette.muted,
   problem: palette.error,
 };
-
-/** value rounded to `decimals` places, halves up, as in decimal (1.005 → 1.01, 3.25 → 3.3). */
-export function roundHalfUp(value: number, decimals = 0): number {
-  const [mantissa, exponent = '0'] = String(value).split('e');
-  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
-  const rounded = Math.floor(shifted + 0.5);
-  const [m, e = '0'] = String(rounded).split('e');
-  return Number(`${m}e${Number(e) - decimals}`);
-}
 
 /** "12.3 km" for a distance above 0; nothing otherwise. */
 export function distanceText(distance: unknown): string | null {
@@ -132,28 +124,14 @@ export function plateAdvice(job: unknown): string | null {
   return null;
 }
 
-export type Point = { lat: number; lng: number };
-
-/** A point with both coordinates in range, or nothing. */
-export function pointOf(value: unknown): Point | null {
-  const lat = memberOf(value, 'lat');
-  const lng = memberOf(value, 'lng');
-  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { lat, lng };
-}
-
 /** The line under the map: how fresh the driver's position is. */
 export function driverLocationText(location: unknown, now: number): string {
   if (pointOf(location) === null) {
     return 'Waiting for your driver’s location. It shows once their app is open and online.';
   }
-  const updated = memberOf(location, 'updated_at');
-  const time = typeof updated === 'string' ? Date.parse(updated) : NaN;
-  if (Number.isNaN(time)) return 'Your driver’s location is on the map.';
-  const age = Math.max(0, roundHalfUp((now - time) / 1000));
-  if (age < 90) return `Driver location updated ${age} s ago.`;
+  const age = positionAge(location, now);
+  if (age === null) return 'Your driver’s location is on the map.';
+  if (age < FRESH_POSITION_S) return `Driver location updated ${age} s ago.`;
   const minutes = roundHalfUp(age / 60);
   return `Driver location last updated ${minutes} min ago. Their app may be in the background.`;
 }

@@ -20,6 +20,7 @@ import {
   shareTripMessage,
   sosSentMessage,
   type DisputeReason,
+  type SosSent,
 } from './jobActions';
 
 // Someone in danger can call for help straight from each SOS dialog.
@@ -33,6 +34,8 @@ type Options = {
   replaceJob: (job: Job) => void;
   /** The screen's Load, run after a report. */
   reload: () => Promise<void>;
+  /** Saved emergency contacts, once known. */
+  contactsCount: number | undefined;
 };
 
 /** How long an SOS waits for a position fix before it goes without one. */
@@ -60,8 +63,10 @@ async function currentPoint(): Promise<{ lat: number; lng: number } | null> {
 }
 
 /** SOS, share, call, cancel and the report sheet of the job screen. */
-export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
+export function useJobActions({ jobId, words, replaceJob, reload, contactsCount }: Options) {
   const [sosSending, setSosSending] = useState(false);
+  // The last SOS the platform took, for the rest of the screen's life.
+  const [sosSent, setSosSent] = useState<SosSent | null>(null);
   const [sharing, setSharing] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
@@ -84,7 +89,11 @@ export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
       const point = await currentPoint();
       const { notified } = await sosAlert(jobId, point?.lat, point?.lng);
       const count = typeof notified === 'number' && Number.isFinite(notified) ? notified : 0;
-      whileOpen(() => showDialog('SOS sent', sosSentMessage(count), undefined, CALL_FOR_HELP));
+      const sent: SosSent = { at: Date.now(), notified: count, saved: contactsCount };
+      whileOpen(() => {
+        setSosSent(sent);
+        showDialog('SOS sent', sosSentMessage(sent), undefined, CALL_FOR_HELP);
+      });
     } catch {
       whileOpen(() =>
         showDialog(
@@ -201,6 +210,7 @@ export function useJobActions({ jobId, words, replaceJob, reload }: Options) {
 
   return {
     sosSending,
+    sosSent,
     sharing,
     cancelling,
     report: {

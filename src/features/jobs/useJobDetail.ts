@@ -5,6 +5,7 @@ import { useFocusInterval } from '@/hooks/useFocusInterval';
 import { useBackOnline } from '@/hooks/useOnline';
 import { ApiError, type Conditional } from '@/lib/api/client';
 import { isPlainObject } from '@/lib/api/guards';
+import { forgetHandoverCodes } from '@/lib/jobs/handoverCodes';
 import { readJob } from '@/lib/jobs/operations';
 import type { Job } from '@/lib/jobs/records';
 import { registerForPush } from '@/lib/notifications/push';
@@ -16,6 +17,13 @@ export const POLL_MS = 8000;
 type Outcome = { seq: number; answer: Conditional<Job> } | { seq: number; failure: unknown };
 
 const isNotFound = (failure: unknown) => failure instanceof ApiError && failure.status === 404;
+
+/** A job the platform does not know has no handover left to keep a code for. */
+const gone404 = (jobId: number, failure: unknown): boolean => {
+  if (!isNotFound(failure)) return false;
+  void forgetHandoverCodes([jobId]);
+  return true;
+};
 
 /**
  * The job the detail screen shows: loaded once when the screen opens, again on Retry, pull to
@@ -79,7 +87,7 @@ export function useJobDetail(jobId: number) {
     (outcome: Outcome) => {
       if (!open.current) return;
       if ('failure' in outcome) {
-        if (isNotFound(outcome.failure)) setNotFound(true);
+        if (gone404(jobId, outcome.failure)) setNotFound(true);
         else setFailed(true);
       } else {
         setReconnecting(false);
@@ -91,7 +99,7 @@ export function useJobDetail(jobId: number) {
       }
       setLoading(false);
     },
-    [hold],
+    [hold, jobId],
   );
 
   const load = useCallback(async () => {
@@ -120,7 +128,7 @@ export function useJobDetail(jobId: number) {
     if (!open.current) return;
     if ('failure' in outcome) {
       // Polls fail without a dialog; only a 404 stops them.
-      if (isNotFound(outcome.failure)) setGone(true);
+      if (gone404(jobId, outcome.failure)) setGone(true);
       else setReconnecting(true);
       return;
     }
@@ -129,7 +137,7 @@ export function useJobDetail(jobId: number) {
     if (outcome.answer.modified && isPlainObject(outcome.answer.value)) {
       hold(outcome.seq, outcome.answer.value, outcome.answer.etag);
     }
-  }, [fetchJob, hold]);
+  }, [fetchJob, hold, jobId]);
 
   const polls = live && !notFound && !gone;
   const focused = useIsFocused();

@@ -21,6 +21,7 @@ import { isPlainObject } from '@/lib/api/guards';
 import { readRefusal } from '@/lib/api/refusal';
 import { priceChange } from '@/lib/booking/priceCheck';
 import type { Id, Place } from '@/lib/jobs/records';
+import { keepHandoverCode } from '@/lib/jobs/handoverCodes';
 import { formatRand, readAmount } from '@/lib/jobs/payment';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { zoneName } from '@/lib/booking/operations';
@@ -153,6 +154,9 @@ export function CheckoutScreen(props: Props) {
     try {
       const placed = placedFrom(await placeOrder(order, retryKey));
       retryKey.renew();
+      // Kept for the job screen as the answer arrives (a retry's answer given again included).
+      if (placed.jobId !== null && placed.pin !== null)
+        void keepHandoverCode(placed.jobId, placed.pin, 'order');
       // Another total than the one pressed for is said before the PIN.
       const changed = shown === null ? null : priceChange(shown, placed.job);
       if (changed)
@@ -173,7 +177,7 @@ export function CheckoutScreen(props: Props) {
   const track = () => {
     const jobId = success?.jobId ?? null;
     setSuccess(null);
-    if (jobId !== null) router.replace(jobRoute(jobId));
+    if (jobId !== null) router.replace(jobRoute(jobId, 'order'));
   };
 
   if (lines.length === 0) {

@@ -32,3 +32,12 @@ export function toFixedDecimal(value: number | string, digits: number): string |
   // Nothing left after rounding reads as zero, never "-0.00".
   return sign === '-' && units !== 0n ? `-${shown}` : shown;
 }
+
+/** `value` rounded to `decimals` places, halves up, as in decimal (1.005 → 1.01, 3.25 → 3.3). */
+export function roundHalfUp(value: number, decimals = 0): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
+  const rounded = Math.floor(shifted + 0.5);
+  const [m, e = '0'] = String(rounded).split('e');
+  return Number(`${m}e${Number(e) - decimals}`);
+}

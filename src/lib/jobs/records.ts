@@ -188,7 +188,12 @@ export interface Job {
   updated_at?: string | null;
   passenger_count?: number;
   zone_id?: Id;
-  // Only in the answer that created the job, shown once.
+  /** A food errand's: what the driver does at the shop, and the shop. */
+  mode?: FoodMode | null;
+  pickup_place_name?: string | null;
+  /** A store order's store. */
+  store?: { brand_name: string; branch_name: string } | null;
+  // Only in the answer that created the job; kept on the phone until the handover.
   pickup_pin?: string | number;
   start_otp?: string | number;
 }

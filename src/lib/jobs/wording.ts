@@ -1,8 +1,15 @@
 // What a job is called on the screens, by kind: a parcel, a ride, a store order or a food
 // errand. Parcels keep the app's original wording word for word; the other kinds get their own,
 // so a ride never reads "Parcel collected".
-import { isPlainObject } from '@/lib/api/guards';
-import { isProgressStatus, jobKind, type ProgressStatus } from '@/lib/jobs/records';
+import { asText, isPlainObject, memberOf } from '@/lib/api/guards';
+import { amountDue, formatRand } from '@/lib/jobs/payment';
+import {
+  isJobStatus,
+  isProgressStatus,
+  jobKind,
+  type JobStatus,
+  type ProgressStatus,
+} from '@/lib/jobs/records';
 
 export type JobWordKind = 'parcel' | 'ride' | 'order' | 'errand';
 
@@ -11,6 +18,8 @@ export type JobWords = {
   title: string;
   /** The timeline's label for each step. */
   steps: Readonly<Record<ProgressStatus, string>>;
+  /** The status chip's label for each status. */
+  chip: Readonly<Record<JobStatus, string>>;
   /** Where the job stands, as a sentence: the head of the live summary and of Home's live card. */
   headline: Readonly<Record<ProgressStatus, string>>;
   /** The timeline's one line once cancelled. */
@@ -29,6 +38,10 @@ export type JobWords = {
   };
   /** A load that failed while a job of this kind is held. */
   loadFailed: string;
+  /** The platform does not know the job. */
+  notFound: string;
+  /** When the handover code is given, under "Handover PIN". */
+  codeHint: string;
 };
 
 export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
@@ -41,6 +54,16 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       picked_up: 'Parcel collected',
       delivered: 'Delivered',
       completed: 'Completed',
+    },
+    chip: {
+      posted: 'Posted',
+      accepted: 'Accepted',
+      en_route: 'En Route',
+      picked_up: 'Picked Up',
+      delivered: 'Delivered',
+      completed: 'Completed',
+      cancelled: 'Cancelled',
+      disputed: 'Disputed',
     },
     headline: {
       posted: 'Finding a driver for your parcel',
@@ -62,6 +85,8 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       failed: 'Could not cancel this parcel. Please try again.',
     },
     loadFailed: 'Could not load parcel. Pull to refresh.',
+    notFound: 'Parcel not found.',
+    codeHint: 'Give it to your driver when they collect the parcel.',
   },
   ride: {
     title: 'Ride',
@@ -72,6 +97,16 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       picked_up: 'Trip started',
       delivered: 'Arrived',
       completed: 'Completed',
+    },
+    chip: {
+      posted: 'Requested',
+      accepted: 'Accepted',
+      en_route: 'On the way',
+      picked_up: 'Trip started',
+      delivered: 'Arrived',
+      completed: 'Completed',
+      cancelled: 'Cancelled',
+      disputed: 'Disputed',
     },
     headline: {
       posted: 'Finding you a driver',
@@ -93,6 +128,8 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       failed: 'Could not cancel this ride. Please try again.',
     },
     loadFailed: 'Could not load this ride. Pull to refresh.',
+    notFound: 'Ride not found.',
+    codeHint: 'Give it to your driver to start the trip.',
   },
   order: {
     title: 'Order',
@@ -103,6 +140,16 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       picked_up: 'Order collected',
       delivered: 'Delivered',
       completed: 'Completed',
+    },
+    chip: {
+      posted: 'Placed',
+      accepted: 'Accepted',
+      en_route: 'To the store',
+      picked_up: 'Collected',
+      delivered: 'Delivered',
+      completed: 'Completed',
+      cancelled: 'Cancelled',
+      disputed: 'Disputed',
     },
     headline: {
       posted: 'Finding a driver for your order',
@@ -124,6 +171,8 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       failed: 'Could not cancel this order. Please try again.',
     },
     loadFailed: 'Could not load this order. Pull to refresh.',
+    notFound: 'Order not found.',
+    codeHint: 'Give it to your driver when they hand over your order.',
   },
   errand: {
     title: 'Errand',
@@ -134,6 +183,16 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       picked_up: 'Order collected',
       delivered: 'Delivered',
       completed: 'Completed',
+    },
+    chip: {
+      posted: 'Posted',
+      accepted: 'Accepted',
+      en_route: 'To the shop',
+      picked_up: 'Collected',
+      delivered: 'Delivered',
+      completed: 'Completed',
+      cancelled: 'Cancelled',
+      disputed: 'Disputed',
     },
     headline: {
       posted: 'Finding a driver for your errand',
@@ -155,10 +214,12 @@ export const JOB_WORDS: Readonly<Record<JobWordKind, JobWords>> = {
       failed: 'Could not cancel this errand. Please try again.',
     },
     loadFailed: 'Could not load this errand. Pull to refresh.',
+    notFound: 'Errand not found.',
+    codeHint: 'Give it to your driver when they hand over your order.',
   },
 };
 
-/** Until a job is held its kind is unknown, so these name none. */
+/** Until a job is held its kind is unknown (unless the link says it), so these name none. */
 export const UNKNOWN_JOB_WORDS = {
   loading: 'Loading your booking',
   notFound: 'Booking not found.',
@@ -186,4 +247,29 @@ export const jobWords = (job: unknown): JobWords => JOB_WORDS[wordKind(job)];
 export function statusHeadline(job: unknown): string | null {
   const status = isPlainObject(job) ? job.status : undefined;
   return isProgressStatus(status) ? jobWords(job).headline[status] : null;
+}
+
+/** The status chip's words for this job's kind; none for a code outside the vocabulary. */
+export function chipLabel(job: unknown): string | undefined {
+  const status = memberOf(job, 'status');
+  return isJobStatus(status) ? jobWords(job).chip[status] : undefined;
+}
+
+/** The kind of job, and for an order or an errand its store: "Order · Limpopo Fresh Market". */
+export function kindLine(job: unknown): string {
+  const kind = wordKind(job);
+  const store =
+    kind === 'order'
+      ? asText(memberOf(memberOf(job, 'store'), 'brand_name')).trim()
+      : kind === 'errand'
+        ? asText(memberOf(job, 'pickup_place_name')).trim()
+        : '';
+  const title = JOB_WORDS[kind].title;
+  return store === '' ? title : `${title} · ${store}`;
+}
+
+/** What a list row says the job costs: a cancelled job costs nothing. */
+export function dueLine(job: unknown): string {
+  if (memberOf(job, 'status') === 'cancelled') return 'Cancelled · nothing to pay';
+  return formatRand(amountDue(isPlainObject(job) ? job : {}));
 }

@@ -13,6 +13,7 @@ import { onBackOnline } from '@/device/connectivity';
 import { showDialog } from '@/device/dialog';
 import { addUrlListener, getInitialUrl } from '@/device/links';
 import { ApiError, getAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
+import { forgetAllHandoverCodes } from '@/lib/jobs/handoverCodes';
 import { getProfile } from '@/lib/session/profile';
 import { redactSecrets } from '@/lib/session/redact';
 import { unregisterFromPush } from '@/lib/notifications/push';
@@ -105,7 +106,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!alive.current) return;
     setUser(next);
     if (next) void saveLastUser(next).catch(() => undefined);
-    else setOffline(false);
+    else {
+      setOffline(false);
+      // Handover codes belong to the session that booked them.
+      void forgetAllHandoverCodes();
+    }
   }, []);
 
   const finishFromLink = useCallback(

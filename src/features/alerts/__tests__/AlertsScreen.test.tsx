@@ -87,10 +87,11 @@ describe('read marks', () => {
     expect(server.sent('POST /read')).toHaveLength(0);
   });
 
+  // The job list is read once with the notices (for their words), then again by a tap to look up.
   test.each([
-    ['no reference', { message: 'Welcome' }, 0],
-    ['a reference of no job', { message: 'Welcome', reference: 'TV-ZZZ999' }, 1],
-    ['a reference but no job list', { message: 'Welcome', reference: 'TV-AAA111' }, 1],
+    ['no reference', { message: 'Welcome' }, 1],
+    ['a reference of no job', { message: 'Welcome', reference: 'TV-ZZZ999' }, 2],
+    ['a reference but no job list', { message: 'Welcome', reference: 'TV-AAA111' }, 2],
   ])('%s: the tap marks it read and stays on the tab', async (name, payload, lookups) => {
     notices([notification('n1', { payload })]);
     if (name === 'a reference but no job list') server.on('GET /v1/jobs/mine', 'offline');
@@ -121,6 +122,40 @@ describe('read marks', () => {
     expect(screen.getByText('1 new')).toBeOnTheScreen();
     expect(server.sent('POST /v1/notifications/n1/read')).toHaveLength(1);
   });
+});
+
+test('each notice reads in its job’s words: a ride’s trip starts and arrives', async () => {
+  server.on('GET /v1/jobs/mine', {
+    status: 200,
+    body: {
+      data: [
+        listJob(7, { reference: 'TV-AAA111', type: 'ride' }),
+        listJob(8, { reference: 'TV-BBB222' }),
+      ],
+    },
+  });
+  const event = (id: string, type: string, reference: string, message: string) =>
+    notification(id, { payload: { message, reference, type } as never });
+  notices([
+    event('n1', 'job_picked_up', 'TV-AAA111', 'Your trip TV-AAA111 has started.'),
+    event('n2', 'job_delivered', 'TV-AAA111', 'You have arrived. Trip TV-AAA111 is done.'),
+    event('n3', 'job_picked_up', 'TV-BBB222', 'Your parcel TV-BBB222 has been picked up.'),
+    event('n4', 'job_cancelled', 'TV-CCC333', 'Your order TV-CCC333 was cancelled.'),
+  ]);
+  renderAlerts();
+  const trip = await screen.findByRole('button', { name: 'Your trip TV-AAA111 has started.' });
+  expect(await within(trip).findByText('Trip started')).toBeOnTheScreen();
+  expect(within(trip).getByText('Ride TV-AAA111')).toBeOnTheScreen();
+  const arrived = row('You have arrived. Trip TV-AAA111 is done.');
+  expect(within(arrived).getByText('Arrived')).toBeOnTheScreen();
+  const parcel = row('Your parcel TV-BBB222 has been picked up.');
+  expect(within(parcel).getByText('Parcel collected')).toBeOnTheScreen();
+  expect(within(parcel).getByText('Parcel TV-BBB222')).toBeOnTheScreen();
+  expect(screen.queryByText(/Picked Up|Delivered/)).toBeNull();
+  // A job not in the list keeps its reference alone, without a title.
+  const unknown = row('Your order TV-CCC333 was cancelled.');
+  expect(within(unknown).getByText('TV-CCC333')).toBeOnTheScreen();
+  expect(within(unknown).queryByText('Order cancelled')).toBeNull();
 });
 
 describe('loading', () => {
@@ -158,7 +193,7 @@ describe('loading', () => {
     renderAlerts();
     const card = await screen.findByRole('button', { name: long });
     expect(within(card).getByText(long)).toHaveProp('numberOfLines', 3);
-    expect(within(card).getByText('TV-AAA111')).toBeOnTheScreen();
+    expect(await within(card).findByText('Parcel TV-AAA111')).toBeOnTheScreen();
   });
 });
 

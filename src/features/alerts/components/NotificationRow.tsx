@@ -3,24 +3,28 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
-import type { Notification } from '@/lib/jobs/records';
+import type { Job, Notification } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
-import { isUnread, messageOf, referenceOf } from '../notices';
+import { isUnread, messageOf, noticeChip, noticeTitle, referenceOf } from '../notices';
 import { relativeTime } from '../relativeTime';
 
 export type NotificationRowProps = {
   notification: Notification;
+  /** The job the notice is about, once the job list has come. */
+  job?: Job | null;
   onPress: (notification: Notification) => void;
 };
 
 export const NotificationRow = memo(function NotificationRow({
   notification,
+  job = null,
   onPress,
 }: NotificationRowProps) {
   const unread = isUnread(notification);
   const message = messageOf(notification);
   const reference = referenceOf(notification);
+  const title = noticeTitle(notification, job);
   // Worked out when the row is first drawn; it does not tick on while the row stays.
   const when = useMemo(
     () => relativeTime(notification.created_at, Date.now()),
@@ -35,6 +39,7 @@ export const NotificationRow = memo(function NotificationRow({
     >
       <Card style={[styles.card, unread && styles.unread]}>
         {unread ? <View style={styles.dot} aria-hidden /> : null}
+        {title ? <Text style={styles.title}>{title}</Text> : null}
         <Text
           numberOfLines={3}
           style={[styles.message, unread ? styles.messageUnread : styles.messageRead]}
@@ -43,7 +48,7 @@ export const NotificationRow = memo(function NotificationRow({
         </Text>
         {reference ? (
           <View style={styles.chip}>
-            <Text style={styles.chipText}>{reference}</Text>
+            <Text style={styles.chipText}>{noticeChip(reference, job)}</Text>
           </View>
         ) : null}
         {when ? <Text style={styles.when}>{when}</Text> : null}
@@ -66,6 +71,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.full,
     backgroundColor: palette.brand,
   },
+  title: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.ink },
   message: { fontSize: fontSize.md, lineHeight: 21 },
   messageUnread: { color: palette.ink, fontWeight: fontWeight.medium },
   messageRead: { color: palette.muted },

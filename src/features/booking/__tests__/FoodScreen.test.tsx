@@ -183,7 +183,7 @@ describe('validation', () => {
 test('the cost card: the fee, the order total bought and what is paid', async () => {
   await quoted('buy');
   expect(server.sent(QUOTE).map((r) => r.body)).toEqual([ROUTE]);
-  expect(screen.getByText('3.0 km')).toBeOnTheScreen();
+  expect(screen.getByText('3.0 km · about 7 min')).toBeOnTheScreen();
   expect(screen.getByText('Your order (paid to the store)')).toBeOnTheScreen();
   expect(screen.getByText('R185.00')).toBeOnTheScreen();
   expect(screen.getByText('Total to pay')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
@@ -6,12 +6,16 @@ import { CAMPUS, MALL, RANK, tapPlace, zone } from '@tests/helpers/booking';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle } from '@tests/test-utils';
 
+import { handoverCodeFor } from '@/lib/jobs/handoverCodes';
+
 import { NewParcelScreen } from '../NewParcelScreen';
 import { setOffline } from '@tests/helpers/connection';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
 const location =
   jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');
+const clipboard =
+  jest.requireMock<typeof import('@/device/__mocks__/clipboard')>('@/device/clipboard');
 
 const ZONES = 'GET /v1/zones';
 const SERVICES = 'GET /v1/services';
@@ -23,6 +27,10 @@ const JOB = { id: 42, reference: 'TV-42', status: 'posted', pickup_pin: '4821' }
 
 function JobRoute() {
   return <Text>Job screen</Text>;
+}
+
+function AgainRoute() {
+  return <NewParcelScreen again={useLocalSearchParams()} />;
 }
 
 let server: FakeFetch;
@@ -156,7 +164,8 @@ test('a quote: the body, the card, the payment block and "Send Parcel"', async (
       dropoff_lng: CAMPUS.longitude,
     },
   ]);
-  expect(screen.getByText('2.3 km')).toBeOnTheScreen();
+  // The trip's time by the ride's rule: 28 km/h, never under five minutes.
+  expect(screen.getByText('2.3 km · about 5 min')).toBeOnTheScreen();
   expect(screen.getByText('R38.50')).toBeOnTheScreen();
   expect(
     screen.getByText('Cash at pickup — pay R38.50 to the driver when they collect the parcel'),
@@ -352,7 +361,7 @@ describe('the price belongs to its inputs', () => {
   });
 });
 
-test('the PIN shows once; noting it and "View Parcel" open the job in place of the form', async () => {
+test('the PIN is kept for the job screen; copying it and "View Parcel" open the job in place of the form', async () => {
   const { user } = await quoted();
   // The first of the two note fields is the pickup's.
   const [pickupNote] = screen.getAllByLabelText('Directions for the driver (optional)');
@@ -363,16 +372,13 @@ test('the PIN shows once; noting it and "View Parcel" open the job in place of t
   expect(server.sent(CREATE)[0].body).toMatchObject({ pickup_note: 'blue gate' });
   expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
   expect(screen.getByText('4821')).toBeOnTheScreen();
+  expect(screen.getByText('PICKUP PIN — stays on the job screen until the handover')).toBeTruthy();
+  await expect(handoverCodeFor(42)).resolves.toEqual({ code: '4821', stage: 'pickup' });
 
   await user.press(press('Copy / Note PIN'));
-  expect(dialogs.lastDialog()).toMatchObject({
-    title: 'Pickup PIN',
-    message:
-      'Your PIN is: 4821\n\nShare this with your driver when they arrive to collect the parcel.',
-  });
-  expect(press('PIN Noted')).toBeEnabled();
-  await user.press(press('PIN Noted'));
-  expect(dialogs.shownDialogs()).toHaveLength(2);
+  expect(clipboard.copiedTexts()).toEqual(['4821']);
+  expect(press('PIN copied')).toBeEnabled();
+  expect(dialogs.shownDialogs()).toEqual([]);
 
   await user.press(press('View Parcel'));
   await settle();
@@ -381,6 +387,74 @@ test('the PIN shows once; noting it and "View Parcel" open the job in place of t
   await settle();
   expect(screen).toHavePathname('/');
   expect(screen.getByText('Home')).toBeOnTheScreen();
+});
+
+test('without a clipboard the PIN is shown to note down', async () => {
+  clipboard.__setCopyWorks(false);
+  const { user } = await quoted();
+  await user.press(sendButton());
+  await settle();
+  await user.press(press('Copy / Note PIN'));
+  expect(dialogs.lastDialog()).toMatchObject({
+    title: 'Pickup PIN',
+    message:
+      'Your PIN is: 4821\n\nShare this with your driver when they arrive to collect the parcel.',
+  });
+  expect(press('PIN Noted')).toBeEnabled();
+});
+
+test('an answer lost after the parcel was made: the answer given again to the retry keeps the PIN', async () => {
+  const answers: FakeAnswer[] = ['offline', { status: 201, body: { data: JOB } }];
+  server.on(CREATE, () => answers.shift()!);
+  const { user } = await quoted();
+  await user.press(sendButton());
+  await settle();
+  await expect(handoverCodeFor(42)).resolves.toBeNull();
+  await user.press(sendButton());
+  await settle();
+  expect(screen.getByText('Parcel Booked!')).toBeOnTheScreen();
+  await expect(handoverCodeFor(42)).resolves.toEqual({ code: '4821', stage: 'pickup' });
+});
+
+test('an answer that arrives after the form was left still keeps the PIN', async () => {
+  const answer = deferred<Response>();
+  server.on(CREATE, () => answer.promise);
+  const { user } = await quoted();
+  await user.press(sendButton());
+  act(() => router.back());
+  await settle();
+  await act(async () =>
+    answer.resolve(new Response(JSON.stringify({ data: JOB }), { status: 201 })),
+  );
+  await settle();
+  await expect(handoverCodeFor(42)).resolves.toEqual({ code: '4821', stage: 'pickup' });
+});
+
+test('"Book again" opens the form filled from the finished parcel, the item and any code left out', async () => {
+  const again = new URLSearchParams({
+    again: '1',
+    zone: '2',
+    pickup: 'Thohoyandou Taxi Rank',
+    pickupLat: String(RANK.latitude),
+    pickupLng: String(RANK.longitude),
+    pickupNote: 'Blue gate',
+    dropoff: 'Thavhani Mall',
+    dropoffLat: String(MALL.latitude),
+    dropoffLng: String(MALL.longitude),
+    recipient: 'Azwi Netshi',
+    recipientPhone: '082 123 4567',
+  });
+  renderRoute(AgainRoute, { path: 'send/new', initialUrl: `/send/new?${again}` });
+  await settle();
+  expect(screen.getByRole('radio', { name: 'Makhado' })).toBeChecked();
+  expect(screen.getByLabelText('Pickup address')).toHaveDisplayValue('Thohoyandou Taxi Rank');
+  expect(screen.getByLabelText('Drop-off address')).toHaveDisplayValue('Thavhani Mall');
+  expect(screen.getAllByLabelText('Directions for the driver (optional)')[0]).toHaveDisplayValue(
+    'Blue gate',
+  );
+  expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
+  expect(screen.getByLabelText('Recipient Phone')).toHaveDisplayValue('082 123 4567');
+  expect(screen.getByLabelText('Item Description')).toHaveDisplayValue('');
 });
 
 test("the phone's back action on the PIN view opens the job too", async () => {

@@ -1,4 +1,5 @@
 import type { Place } from '@/lib/jobs/records';
+import { tripMinutes } from '@/lib/jobs/travel';
 
 import { EMPTY_PLACE, routePriced } from '../bookingForm';
 import {
@@ -11,7 +12,7 @@ import {
   type FoodForm,
 } from '../foodForm';
 import { parcelJobRequest, parcelNotes, validateParcel, type ParcelForm } from '../parcelForm';
-import { distanceText, tripLine, tripMinutes } from '../quoteText';
+import { distanceText, tripLine } from '../quoteText';
 import {
   fewerPassengers,
   morePassengers,

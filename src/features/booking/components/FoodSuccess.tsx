@@ -16,7 +16,7 @@ type Props = {
   onTrack: () => void;
 };
 
-/** The errand is placed: what the driver will do, and the handover PIN, shown this once. */
+/** The errand is placed: what the driver will do, and the handover PIN its job screen keeps. */
 export function FoodSuccess({ mode, place, order, pin, onTrack }: Props) {
   const line =
     mode === 'collect'
@@ -31,7 +31,7 @@ export function FoodSuccess({ mode, place, order, pin, onTrack }: Props) {
         </Text>
         <Text style={styles.line}>{line}</Text>
         <PinBox
-          label="HANDOVER PIN — shown once"
+          label="HANDOVER PIN — stays on the job screen until the handover"
           pin={pin}
           hint="Give this to your driver on delivery to confirm receipt."
           fill={palette.tintSoft}

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useCopyPin } from '@/components/handover/HandoverPin';
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
-import { showDialog } from '@/device/dialog';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
 import { PinBox, SuccessModal } from './SuccessModal';
@@ -14,17 +13,13 @@ type Props = {
   onDone: () => void;
 };
 
-/** The new parcel's pickup PIN, shown this once. */
+/** The new parcel's pickup PIN, which its job screen keeps until the handover. */
 export function PinModal({ pin, onDone }: Props) {
-  const [noted, setNoted] = useState(false);
-
-  const handleCopy = () => {
-    showDialog(
-      'Pickup PIN',
-      `Your PIN is: ${String(pin)}\n\nShare this with your driver when they arrive to collect the parcel.`,
-    );
-    setNoted(true);
-  };
+  // On the clipboard where there is one; shown to note down where there is none.
+  const { done, copy } = useCopyPin(String(pin), {
+    title: 'Pickup PIN',
+    message: `Your PIN is: ${String(pin)}\n\nShare this with your driver when they arrive to collect the parcel.`,
+  });
 
   return (
     <SuccessModal label="Parcel Booked!" onClose={onDone}>
@@ -37,16 +32,18 @@ export function PinModal({ pin, onDone }: Props) {
         </Text>
         <Text style={styles.lede}>Your parcel has been submitted and is waiting for a driver.</Text>
         <PinBox
-          label="PICKUP PIN — shown once"
+          label="PICKUP PIN — stays on the job screen until the handover"
           pin={pin}
           hint="Give this PIN to your driver when they arrive to collect."
           fill={palette.tintLight}
           hintColor={palette.brandDark}
         />
         <Button
-          label={noted ? 'PIN Noted' : 'Copy / Note PIN'}
+          label={
+            done === 'copied' ? 'PIN copied' : done === 'noted' ? 'PIN Noted' : 'Copy / Note PIN'
+          }
           variant="outline"
-          onPress={handleCopy}
+          onPress={copy}
           style={styles.wide}
         />
         <Button label="View Parcel" onPress={onDone} style={styles.wide} />

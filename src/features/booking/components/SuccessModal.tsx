@@ -27,7 +27,7 @@ export function SuccessModal({
   );
 }
 
-/** The handover PIN of a parcel or an errand in its brand-bordered box, shown this once. */
+/** The handover PIN of a parcel or an errand in its brand-bordered box. */
 export function PinBox({
   label,
   pin,
@@ -66,7 +66,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: palette.brand,
   },
-  pinLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: palette.brand },
+  pinLabel: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: palette.brand,
+    textAlign: 'center',
+  },
   pin: {
     fontSize: fontSize.display,
     fontWeight: fontWeight.extrabold,

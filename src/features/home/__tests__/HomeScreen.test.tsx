@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { act, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { HomeScreen } from '@/features/home/HomeScreen';
+import { handoverCodeFor, keepHandoverCode } from '@/lib/jobs/handoverCodes';
 import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { listJob } from '@tests/helpers/jobList';
 import { renderRoute } from '@tests/test-utils';
@@ -82,23 +83,33 @@ describe('recent activity', () => {
     expect(screen.queryByLabelText('Loading your recent activity')).toBeNull();
     expect(screen.getByText('Drop-off 3')).toBeOnTheScreen();
     expect(screen.queryByText('Drop-off 4')).toBeNull();
-    expect(screen.getByText('TV-000001 · 01 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Parcel · TV-000001 · 01 Mar')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('link', { name: 'See all' }));
     expect(screen).toHavePathname('/activity');
   });
 
-  test('a row shows the amount due and the status, and opens its job', async () => {
+  test('a row shows the kind, the amount due and the status in its kind’s words, and opens its job', async () => {
     jobs([
       listJob(42, { status: 'en_route', fee: 30, payment: { amount_due: '0.00' } }),
       listJob(43, { fee: 30, payment: null, created_at: 'not a date' }),
+      listJob(44, {
+        type: 'ride',
+        status: 'cancelled',
+        fee: 60,
+        created_at: '2025-03-02T08:00:00Z',
+      }),
     ]);
     const { user } = renderHome();
     const row = await screen.findByRole('button', { name: /Drop-off 42/ });
     expect(within(row).getByText('R0.00')).toBeOnTheScreen();
     expect(within(row).getByText('En Route')).toBeOnTheScreen();
-    // A date that does not read leaves the reference alone.
-    expect(screen.getByText('TV-000043')).toBeOnTheScreen();
+    // A date that does not read leaves the kind and the reference.
+    expect(screen.getByText('Parcel · TV-000043')).toBeOnTheScreen();
+    const ride = screen.getByRole('button', { name: /Ride · TV-000044/ });
+    expect(within(ride).getByText('Ride · TV-000044 · 02 Mar')).toBeOnTheScreen();
+    expect(within(ride).getByText('Cancelled · nothing to pay')).toBeOnTheScreen();
+    expect(within(ride).queryByText('R60.00')).toBeNull();
     expect(
       within(screen.getByRole('button', { name: /Drop-off 43/ })).getByText('R30.00'),
     ).toBeOnTheScreen();
@@ -164,7 +175,7 @@ describe('the live job first', () => {
         listJob(8, { type: 'ride', status: 'en_route', created_at: at(9), ...DRIVER }),
         listJob(7, { status: 'posted', created_at: at(8) }),
       ],
-      'Ride TV-000008, Your driver is on the way to you, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456',
+      "Ride TV-000008, Your driver is on the way to you, Waiting for the driver's position, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456",
       1,
     ],
     [
@@ -174,7 +185,7 @@ describe('the live job first', () => {
         listJob(4, { type: 'shop', status: 'accepted', created_at: at(11), ...DRIVER }),
         listJob(5, { status: 'picked_up', created_at: 'not a date' }),
       ],
-      'Order TV-000004, A driver accepted your order, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456',
+      "Order TV-000004, A driver accepted your order, Waiting for the driver's position, Sipho Ndlovu · White Toyota Corolla, number plate CA 123-456",
       2,
     ],
     [
@@ -196,7 +207,7 @@ describe('the live job first', () => {
   ])('%s', async (_name, list, card, more) => {
     jobs(list);
     renderHome();
-    await screen.findByText(list[0].reference + ' · 01 Mar');
+    await screen.findByText(new RegExp(`${list[0].reference} · 01 Mar$`));
     if (card === null) expect(liveCard()).toBeNull();
     else expect(screen.getByRole('button', { name: card })).toBe(liveCard());
     const link = screen.queryByRole('link', { name: /under way, in Activity$/ });
@@ -224,6 +235,38 @@ describe('the live job first', () => {
       await screen.findByRole('link', { name: '1 more job under way, in Activity' }),
     );
     expect(screen).toHavePathname('/activity');
+  });
+
+  test('it says when the driver arrives and keeps the PIN behind "Show PIN" until it is used', async () => {
+    const now = Date.parse('2025-03-01T09:30:00Z');
+    jest.useFakeTimers({ now, doNotFake: ['queueMicrotask'] });
+    await keepHandoverCode(8, '4821', 'ride');
+    // 1.9 km north of the pickup: 2.4 km of road, 5 min.
+    const position = {
+      lat: -22.9298,
+      lng: 30.4838,
+      updated_at: new Date(now - 20_000).toISOString(),
+    };
+    jobs([listJob(8, { type: 'ride', status: 'en_route', ...DRIVER, carrier_location: position })]);
+    renderHome();
+    const card = await screen.findByRole('button', {
+      name: /^Ride TV-000008, Your driver is on the way to you, Driver arrives in about 5 min,/,
+    });
+    expect(within(card).getByText('Driver arrives in about 5 min')).toBeOnTheScreen();
+    expect(await screen.findByText('Handover PIN')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Handover PIN 4821')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show PIN' }));
+    expect(screen.getByLabelText('Handover PIN 4821')).toBeOnTheScreen();
+
+    // The trip has started: the code has been used.
+    jobs([
+      listJob(8, { type: 'ride', status: 'picked_up', ...DRIVER, carrier_location: position }),
+    ]);
+    act(() => router.push('/other'));
+    act(() => router.back());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Handover PIN')).toBeNull();
+    await expect(handoverCodeFor(8)).resolves.toBeNull();
   });
 
   test('it follows Home’s own loads: gone once the job has ended', async () => {
@@ -284,7 +327,7 @@ describe('ride entry and recent destinations', () => {
     server.on('GET /v1/services', () => new Promise<Response>(() => undefined));
     jobs(rideJobs);
     renderHome();
-    await screen.findByText('TV-000001 · 01 Mar');
+    await screen.findByText('Ride · TV-000001 · 01 Mar');
     expect(screen.getByRole('button', { name: 'Where to? Request a ride' })).toBeOnTheScreen();
     expect(screen.queryByTestId('ride-arrow')).toBeNull();
     expect(screen.queryByText('Coming soon')).toBeNull();

@@ -5,8 +5,8 @@ import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
-import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
+import { chipLabel, dueLine, kindLine } from '@/lib/jobs/wording';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { jobIcon } from '../jobIcon';
@@ -22,11 +22,10 @@ function dayMonth(value: unknown): string | null {
   return Number.isNaN(date.getTime()) ? null : DAY_MONTH.format(date);
 }
 
-/** "{reference} · {date}", or the reference alone when the date cannot be read. */
-function jobMeta(job: Pick<Job, 'reference' | 'created_at'>): string {
+/** "{kind} · {reference} · {date}", without the date when it cannot be read. */
+function jobMeta(job: Job): string {
   const date = dayMonth(job.created_at);
-  const reference = asText(job.reference);
-  return date ? `${reference} · ${date}` : reference;
+  return [kindLine(job), asText(job.reference), date].filter(Boolean).join(' · ');
 }
 
 type State = { firstLoadPending: boolean; failed: boolean };
@@ -107,8 +106,18 @@ function RecentActivityBody({ jobs, firstLoadPending, failed, onOpen }: Omit<Pro
             </Text>
           </View>
           <View style={styles.end}>
-            <Text style={styles.amount}>{formatRand(amountDue(job))}</Text>
-            <StatusBadge status={typeof job.status === 'string' ? job.status : ''} />
+            {job.status === 'cancelled' ? (
+              // Says the status itself, in two short lines that leave the address its room.
+              <Text style={styles.owesNothing}>{dueLine(job)}</Text>
+            ) : (
+              <>
+                <Text style={styles.amount}>{dueLine(job)}</Text>
+                <StatusBadge
+                  status={typeof job.status === 'string' ? job.status : ''}
+                  label={chipLabel(job)}
+                />
+              </>
+            )}
           </View>
         </Pressable>
       ))}
@@ -159,6 +168,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
     fontVariant: ['tabular-nums'],
+  },
+  owesNothing: {
+    maxWidth: 96,
+    textAlign: 'right',
+    color: palette.muted,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
   },
   note: { backgroundColor: palette.surface, borderRadius: radius.lg, padding: spacing.md, gap: 4 },
   noteTitle: { color: palette.ink, fontSize: fontSize.md, fontWeight: fontWeight.semibold },

@@ -112,8 +112,21 @@ test('a card shows the route, the amount due and the date, and opens its job', a
         payment: { amount_due: '0.00' },
         pickup: { address: long },
       }),
-      listJob(43, { type: 'food', fee: '30', payment: null, status: 'delivered' }),
+      listJob(43, {
+        type: 'food',
+        fee: '30',
+        payment: null,
+        status: 'delivered',
+        store: { brand_name: 'Limpopo Fresh Market', branch_name: 'Thavhani' },
+      }),
       listJob(44, { fee: undefined, payment: undefined, created_at: 'yesterday' }),
+      listJob(45, {
+        type: 'food',
+        mode: 'buy',
+        pickup_place_name: 'Spar Thavhani',
+        status: 'picked_up',
+      }),
+      listJob(46, { type: 'shop', fee: 55, status: 'cancelled' }),
     ]),
   );
   const { user } = renderActivity();
@@ -122,13 +135,25 @@ test('a card shows the route, the amount due and the date, and opens its job', a
   expect(screen.getByRole('button', { name: 'Order TV-000043' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Parcel TV-000044' })).toBeOnTheScreen();
   expect(within(ride).getByText('R0.00')).toBeOnTheScreen();
-  expect(within(ride).getByText('Posted')).toBeOnTheScreen();
+  expect(within(ride).getByText('Requested')).toBeOnTheScreen();
   expect(within(ride).getByText('01 Mar 2025')).toBeOnTheScreen();
   expect(within(ride).getByText(long)).toHaveProp('numberOfLines', 1);
   expect(within(ride).getByText('Drop-off 42')).toHaveProp('numberOfLines', 1);
   expect(within(card('TV-000043')).getByText('R30.00')).toBeOnTheScreen();
   expect(within(card('TV-000043')).getByText('Delivered')).toBeOnTheScreen();
   expect(within(card('TV-000044')).getByText('R0.00')).toBeOnTheScreen();
+  // The kind, and the store of an order or an errand, in the kind's own words.
+  for (const [reference, kind] of [
+    ['TV-000042', 'Ride'],
+    ['TV-000043', 'Order · Limpopo Fresh Market'],
+    ['TV-000044', 'Parcel'],
+    ['TV-000045', 'Errand · Spar Thavhani'],
+  ])
+    expect(within(card(reference)).getByText(kind)).toBeOnTheScreen();
+  expect(within(card('TV-000045')).getByText('Collected')).toBeOnTheScreen();
+  // A cancelled order owes nothing, whatever its fee.
+  expect(within(card('TV-000046')).getByText('Cancelled · nothing to pay')).toBeOnTheScreen();
+  expect(within(card('TV-000046')).queryByText('R55.00')).toBeNull();
 
   await user.press(ride);
   expect(screen).toHavePathname('/parcels/42');
@@ -146,7 +171,7 @@ test('thousands of jobs: only a window of cards is drawn', async () => {
 });
 
 test('card height grows with the text size, one line box at a time', () => {
-  expect(parcelRowHeight(1)).toBe(148);
+  expect(parcelRowHeight(1)).toBe(168);
   expect(parcelRowHeight(1.3)).toBeGreaterThan(parcelRowHeight(1));
 });
 

@@ -6,6 +6,8 @@ import { setAppState } from '@tests/appState';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute } from '@tests/test-utils';
 
+import { handoverCodeFor, keepHandoverCode } from '@/lib/jobs/handoverCodes';
+
 import { ParcelDetailScreen } from '../ParcelDetailScreen';
 import { setOffline } from '@tests/helpers/connection';
 
@@ -15,6 +17,10 @@ const location =
   jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');
 const share = jest.requireMock<typeof import('@/device/__mocks__/share')>('@/device/share');
 const links = jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
+const clipboard =
+  jest.requireMock<typeof import('@/device/__mocks__/clipboard')>('@/device/clipboard');
+const store =
+  jest.requireMock<typeof import('@/device/__mocks__/secureStore')>('@/device/secureStore');
 
 const NOW = Date.parse('2025-03-14T10:00:00.000Z');
 const JOB = 'GET /v1/jobs/5';
@@ -62,8 +68,8 @@ const live = (status = 'en_route', over: Record<string, unknown> = {}) =>
   job({ status, ...DRIVER, ...over });
 
 function Route() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ParcelDetailScreen id={id} />;
+  const { id, kind } = useLocalSearchParams<{ id: string; kind?: string }>();
+  return <ParcelDetailScreen id={id} kind={kind} />;
 }
 
 let server: FakeFetch;
@@ -91,7 +97,10 @@ async function open(answer: unknown = job(), url = '/parcels/5', auth = {}) {
   const view = renderRoute(Route, {
     path: 'parcels/[id]',
     initialUrl: url,
-    routes: { 'account/emergency-contacts': () => <Text>Contacts screen</Text> },
+    routes: {
+      'account/emergency-contacts': () => <Text>Contacts screen</Text>,
+      'send/new': () => <Text>Parcel form</Text>,
+    },
     auth,
   });
   await wait();
@@ -278,23 +287,22 @@ describe('the order of the job view', () => {
       ['Your driver', 'Status', 'Route', 'Parcel', 'Recipient', 'Payment', 'Timeline'],
     ],
     [
-      'a delivered parcel reads as a record',
+      'a delivered parcel opens on its record, Safety below',
       live('delivered'),
-      null,
-      ['Safety', 'Status', 'Route', 'Parcel', 'Recipient', 'Payment', 'Your driver', 'Timeline'],
+      'Your parcel was delivered',
+      ['Record', 'Parcel', 'Recipient', 'Payment', 'Status', 'Safety'],
     ],
     [
-      'a cancelled ride reads as a record',
+      'a cancelled ride opens on its record, its closing line there',
       job({ type: 'ride', status: 'cancelled' }),
-      null,
-      ['Status', 'Route', 'Ride', 'Rider', 'Payment', 'Timeline'],
+      'Ride cancelled',
+      ['Record', 'Ride', 'Rider', 'Payment'],
     ],
   ])('%s', async (_name, shown, headline, order) => {
     await open(shown);
     expect(cards().slice(1)).toEqual(order);
     const summary = screen.queryAllByRole('status');
-    if (headline === null) expect(summary).toHaveLength(0);
-    else expect(summary.map((s) => s.props.children)).toEqual([headline]);
+    expect(summary.map((s) => s.props.children)).toEqual([headline]);
   });
 
   test('while live the plate and the map come before the timeline', async () => {
@@ -428,14 +436,21 @@ describe('polling', () => {
     expect(reads()).toBe(2);
   });
 
-  test('a job the platform does not know shows "Booking not found." and is never asked for again', async () => {
-    server.on(JOB, { status: 404, body: { message: 'Not found.' } });
-    await open(ROUTED);
-    expect(screen.getByText('Booking not found.')).toBeOnTheScreen();
-    expect(button('Go Back')).toBeOnTheScreen();
-    await wait(60000);
-    expect(reads()).toBe(1);
-  });
+  test.each([
+    ['/parcels/5', 'Booking not found.'],
+    ['/parcels/5?kind=parcel', 'Parcel not found.'],
+    ['/parcels/5?kind=ride', 'Ride not found.'],
+  ])(
+    'a job the platform does not know (%s) shows "%s" and is never asked for again',
+    async (url, text) => {
+      server.on(JOB, { status: 404, body: { message: 'Not found.' } });
+      await open(ROUTED, url);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(button('Go Back')).toBeOnTheScreen();
+      await wait(60000);
+      expect(reads()).toBe(1);
+    },
+  );
 
   test('a poll that meets a 404 stops polling and leaves the view alone', async () => {
     await open(live('en_route'));
@@ -524,6 +539,161 @@ describe('polling', () => {
   });
 });
 
+describe('the handover code and the arrival', () => {
+  const pin = () => screen.queryByLabelText('Handover PIN 4821');
+
+  test('the kept code shows behind "Show PIN", copies, and a parcel sends it without a link', async () => {
+    await keepHandoverCode(5, '4821', 'parcel');
+    await open(live('en_route'));
+    expect(screen.getByText('Handover PIN')).toBeOnTheScreen();
+    expect(pin()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show PIN' }));
+    expect(pin()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide PIN' }));
+    expect(pin()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copy PIN' }));
+    await wait();
+    expect(clipboard.copiedTexts()).toEqual(['4821']);
+    expect(screen.getByRole('button', { name: 'PIN copied' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send PIN to recipient' }));
+    await wait();
+    expect(share.lastShared()).toEqual({
+      message:
+        'Handover PIN for Tandu Vuro parcel TV-0005: 4821. Sipho Ndlovu delivers it, in a White Toyota Corolla, plate CA 123-456. Give the PIN only to that driver.',
+      title: 'Handover PIN',
+    });
+  });
+
+  test('where nothing can be copied the code is shown to note down', async () => {
+    clipboard.__setCopyWorks(false);
+    await keepHandoverCode(5, '4821', 'parcel');
+    await open(job());
+    fireEvent.press(screen.getByRole('button', { name: 'Copy PIN' }));
+    await wait();
+    expect(dialogs.lastDialog()).toMatchObject({
+      title: 'Handover PIN',
+      message: 'Your PIN is: 4821\n\nGive it to your driver when they collect the parcel.',
+    });
+  });
+
+  test('a ride’s code has no "Send PIN to recipient"; a job without a kept code shows none', async () => {
+    await keepHandoverCode(5, '9911', 'ride');
+    await open(live('accepted', { type: 'ride' }));
+    expect(screen.getByText('Give it to your driver to start the trip.')).toBeOnTheScreen();
+    expect(button('Send PIN to recipient')).toBeNull();
+    screen.unmount();
+    await open(live('accepted', { id: 6 }), '/parcels/6');
+    expect(screen.queryByText('Handover PIN')).toBeNull();
+  });
+
+  test('a read that brings the collection removes a pickup code from the screen and the phone', async () => {
+    await keepHandoverCode(5, '4821', 'parcel');
+    await open(live('en_route'));
+    expect(screen.getByText('Handover PIN')).toBeOnTheScreen();
+    server.on(JOB, { status: 200, body: { data: live('picked_up') } });
+    await wait(8000);
+    expect(screen.queryByText('Handover PIN')).toBeNull();
+    await expect(handoverCodeFor(5)).resolves.toBeNull();
+    expect(Object.keys(store.__dump()).filter((k) => k.startsWith('vuro_handover_code.'))).toEqual(
+      [],
+    );
+  });
+
+  test('an errand’s code stays past the collection, until the delivery', async () => {
+    const errand = { type: 'food', mode: 'buy' };
+    await keepHandoverCode(5, '3030', 'errand');
+    await open(live('picked_up', errand));
+    expect(screen.getByText('Handover PIN')).toBeOnTheScreen();
+    server.on(JOB, { status: 200, body: { data: live('delivered', errand) } });
+    await wait(8000);
+    expect(screen.queryByText('Handover PIN')).toBeNull();
+    await expect(handoverCodeFor(5)).resolves.toBeNull();
+  });
+
+  test('the arrival follows each read, and waits once the position is 90 s old', async () => {
+    // 2.3 km straight from the pickup: 3 km of road, 7 min at 28 km/h.
+    await open(
+      live('en_route', { carrier_location: { lat: -22.93, lng: 30.47, updated_at: isoAgo(0) } }),
+    );
+    expect(screen.getByText('Driver arrives in about 7 min')).toBeOnTheScreen();
+    server.on(JOB, {
+      status: 200,
+      body: {
+        data: live('picked_up', {
+          carrier_location: { lat: -22.9468, lng: 30.4838, updated_at: isoAgo(-8) },
+        }),
+      },
+    });
+    await wait(8000);
+    expect(screen.getByText('About 15 min to drop-off')).toBeOnTheScreen();
+    server.on(JOB, 'offline');
+    // Noticed within 5 s of the position turning 90 s old, with no answer to bring it.
+    await wait(87000);
+    expect(screen.getByText('About 15 min to drop-off')).toBeOnTheScreen();
+    await wait(5000);
+    expect(screen.getByText("Waiting for the driver's position")).toBeOnTheScreen();
+  });
+
+  test('a ride’s chip speaks of a trip, never of a pickup or a delivery', async () => {
+    await open(live('picked_up', { type: 'ride' }));
+    // The chip and the timeline's step.
+    expect(screen.getAllByText('Trip started')).toHaveLength(2);
+    expect(screen.queryByText('Picked Up')).toBeNull();
+    screen.unmount();
+    await open(live('delivered', { type: 'ride' }));
+    expect(screen.getAllByText('Arrived').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Delivered')).toBeNull();
+  });
+});
+
+describe('the record of a finished job', () => {
+  test('status, payment, driver, car and plate, places and times, then "Book again"', async () => {
+    await open(
+      live('delivered', {
+        updated_at: '2025-03-14T09:58:00.000Z',
+        zone_id: 1,
+        payment: {
+          amount_due: '49.00',
+          collect_at: 'pickup',
+          method: 'cash',
+          status: 'cash_collected',
+        },
+      }),
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Your parcel was delivered');
+    for (const text of ['Paid R49.00 in cash', 'Sipho Ndlovu', 'White Toyota Corolla', 'Booked'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Number plate CA 123-456')).toBeOnTheScreen();
+    // The chip, the timeline's step, and the time it was delivered.
+    expect(screen.getAllByText('Delivered')).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Book again' }));
+    await wait();
+    expect(screen).toHavePathname('/send/new');
+    expect(screen).toHaveSearchParams({
+      again: '1',
+      zone: '1',
+      pickup: 'Thohoyandou Taxi Rank',
+      pickupLat: '-22.9468',
+      pickupLng: '30.4838',
+      pickupNote: 'Blue gate',
+      dropoff: 'University of Venda',
+      dropoffLat: '-22.976',
+      dropoffLng: '30.444',
+      recipient: 'Azwi Netshi',
+      recipientPhone: '082 123 4567',
+    });
+  });
+
+  test('a cancelled order owes nothing and is not booked again from here', async () => {
+    await open(job({ type: 'shop', status: 'cancelled' }));
+    expect(screen.getByText('Cancelled · nothing to pay')).toBeOnTheScreen();
+    expect(button('Book again')).toBeNull();
+  });
+});
+
 describe('load failures', () => {
   test('a failed load offers Retry, which brings the job', async () => {
     server.on(JOB, { status: 500, body: 'down' });
@@ -583,11 +753,21 @@ describe('safety', () => {
   const CALLS = ['tel:10111', 'tel:10177', 'tel:112'];
   const calls = () => dialogs.lastDialog()?.links?.map((link) => link.url);
 
+  // The clock reads 10:00 in the test's time zone (UTC).
   test.each([
-    [0, '0 contacts'],
-    [1, '1 contact'],
-    [3, '3 contacts'],
-  ])('%i told: "%s", and the numbers to call', async (notified, told) => {
+    [3, 3, 'SOS sent at 10:00. Tandu Vuro and 3 contacts were alerted.'],
+    [1, 1, 'SOS sent at 10:00. Tandu Vuro and 1 contact were alerted.'],
+    [0, 0, 'SOS sent at 10:00. Tandu Vuro was alerted. You have no emergency contacts saved.'],
+    [
+      0,
+      2,
+      'SOS sent at 10:00. Tandu Vuro was alerted. Your emergency contacts could not be texted just now.',
+    ],
+  ])('%i told of %i saved: the dialog and the card say the same', async (notified, saved, line) => {
+    server.on(CONTACTS, {
+      status: 200,
+      body: { data: Array.from({ length: saved }, (_, i) => ({ id: i, name: 'M', phone: '082' })) },
+    });
     server.on(sos, { status: 200, body: { data: { notified } } });
     await open(live('en_route'));
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS' }));
@@ -596,9 +776,24 @@ describe('safety', () => {
     await wait();
     expect(dialogs.lastDialog()).toMatchObject({
       title: 'SOS sent',
-      message: `Help is being notified (${told}). If you are in danger, also call the police on 10111 or an ambulance on 10177 (112 from a mobile phone).`,
+      message: `${line} If you are in danger, also call the police on 10111 or an ambulance on 10177 (112 from a mobile phone).`,
     });
     expect(calls()).toEqual(CALLS);
+    act(() => dialogs.pressDialogButton('OK'));
+    expect(screen.getByRole('status', { name: line })).toBeOnTheScreen();
+  });
+
+  test('the SOS line stays for the rest of the screen, past the end of the trip', async () => {
+    server.on(sos, { status: 200, body: { data: { notified: 1 } } });
+    await open(live('picked_up'));
+    await sendSos();
+    act(() => dialogs.pressDialogButton('OK'));
+    server.on(JOB, { status: 200, body: { data: live('completed') } });
+    await wait(8000);
+    expect(heading('Record')).toBeOnTheScreen();
+    expect(
+      screen.getByText('SOS sent at 10:00. Tandu Vuro and 1 contact were alerted.'),
+    ).toBeOnTheScreen();
   });
 
   test('with permission it carries the position; a position that fails is left out', async () => {

@@ -1,11 +1,4 @@
-import {
-  distanceText,
-  driverLocationText,
-  jobGroups,
-  metaLine,
-  plateAdvice,
-  roundHalfUp,
-} from '../jobDetail';
+import { distanceText, driverLocationText, jobGroups, metaLine, plateAdvice } from '../jobDetail';
 import { vehicleDescription } from '@/lib/jobs/carrier';
 
 const NOW = Date.parse('2025-03-14T10:00:00.000Z');
@@ -155,13 +148,4 @@ test.each<[unknown, string | null]>([
   ['4', null],
 ])('distance %p reads %p', (km, text) => {
   expect(distanceText(km)).toBe(text);
-});
-
-test('halves round up as in decimal', () => {
-  expect([
-    roundHalfUp(1.005, 2),
-    roundHalfUp(4.75, 1),
-    roundHalfUp(2.5),
-    roundHalfUp(-0.5),
-  ]).toEqual([1.01, 4.8, 3, 0]);
 });

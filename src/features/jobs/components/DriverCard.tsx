@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/kit/Button';
 import { Text } from '@/components/kit/Text';
 import { useNow } from '@/hooks/useNow';
 import { isPlainObject } from '@/lib/api/guards';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import { driverLabel, hasDriver, plateOf, vehicleDescription } from '@/lib/jobs/carrier';
+import { pointOf } from '@/lib/jobs/travel';
 
-import { driverLocationText, jobGroups, metaLine, plateAdvice, pointOf } from '../jobDetail';
+import { driverLocationText, jobGroups, metaLine, plateAdvice } from '../jobDetail';
+import { CallDriverButton } from './CallDriverButton';
 import { SectionCard } from './SectionCard';
 import { TripMap } from './TripMap';
 
@@ -75,13 +76,7 @@ export function DriverCard({ job, onCall }: Props) {
           <LocationAge location={job.carrier_location} />
         </>
       ) : null}
-      <Button
-        label="Call driver (private)"
-        variant="outline"
-        size="sm"
-        onPress={onCall}
-        style={styles.call}
-      />
+      <CallDriverButton onCall={onCall} />
     </SectionCard>
   );
 }
@@ -124,5 +119,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   locationText: { marginTop: spacing.sm },
-  call: { alignSelf: 'flex-start', marginTop: spacing.md, borderRadius: radius.full },
 });

@@ -5,9 +5,8 @@ import { Card } from '@/components/kit/Card';
 import { StatusBadge } from '@/components/kit/StatusBadge';
 import { Text } from '@/components/kit/Text';
 import { asText } from '@/lib/api/guards';
-import { amountDue, formatRand } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
-import { jobWords } from '@/lib/jobs/wording';
+import { chipLabel, dueLine, jobWords, kindLine } from '@/lib/jobs/wording';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 // Every line of the card is one line of text in a box of fixed height, so the whole card has a
@@ -23,7 +22,7 @@ export const lineBox = (height: number, fontScale: number) => Math.ceil(height *
 
 /** The card's drawn height at a text size (1 on the web and at the default setting). */
 export function parcelRowHeight(fontScale = 1): number {
-  return CHROME + lineBox(TOP_LINE, fontScale) + 3 * lineBox(LINE, fontScale) + CONNECTOR + 2 * GAP;
+  return CHROME + lineBox(TOP_LINE, fontScale) + 4 * lineBox(LINE, fontScale) + CONNECTOR + 2 * GAP;
 }
 
 const DATE = new Intl.DateTimeFormat('en-ZA', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -54,7 +53,12 @@ export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProp
           <Text style={styles.reference} numberOfLines={1}>
             {reference}
           </Text>
-          <StatusBadge status={asText(job.status)} />
+          <StatusBadge status={asText(job.status)} label={chipLabel(job)} />
+        </View>
+        <View style={[styles.row, line]}>
+          <Text style={styles.kind} numberOfLines={1}>
+            {kindLine(job)}
+          </Text>
         </View>
         <View style={[styles.row, styles.route, line]}>
           <View style={[styles.dot, { backgroundColor: palette.brand }]} />
@@ -70,7 +74,9 @@ export const ParcelRow = memo(function ParcelRow({ job, onPress }: ParcelRowProp
           </Text>
         </View>
         <View style={[styles.row, styles.bottom, line]}>
-          <Text style={styles.amount}>{formatRand(amountDue(job))}</Text>
+          <Text style={[styles.amount, job.status === 'cancelled' && styles.owesNothing]}>
+            {dueLine(job)}
+          </Text>
           <Text style={styles.date}>{createdDate(job.created_at)}</Text>
         </View>
       </Card>
@@ -91,6 +97,13 @@ const styles = StyleSheet.create({
     lineHeight: LINE,
     fontWeight: fontWeight.bold,
   },
+  kind: {
+    flex: 1,
+    color: palette.muted,
+    fontSize: fontSize.sm,
+    lineHeight: LINE,
+    fontWeight: fontWeight.semibold,
+  },
   dot: { width: 8, height: 8, borderRadius: radius.full },
   connector: {
     width: 2,
@@ -106,5 +119,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     fontVariant: ['tabular-nums'],
   },
+  owesNothing: { color: palette.muted, fontWeight: fontWeight.semibold },
   date: { color: palette.muted, fontSize: fontSize.sm, lineHeight: LINE },
 });

@@ -11,6 +11,8 @@ type Props = {
   sharing: boolean;
   /** Saved emergency contacts, once known. */
   contactsCount: number | undefined;
+  /** What the last SOS sent from this screen did, once it was sent. */
+  sosLine: string | null;
   onSos: () => void;
   onShare: () => void;
   onContacts: () => void;
@@ -20,6 +22,7 @@ export function SafetyCard({
   sosSending,
   sharing,
   contactsCount,
+  sosLine,
   onSos,
   onShare,
   onContacts,
@@ -59,6 +62,11 @@ export function SafetyCard({
           <Text style={styles.shareLabel}>{sharing ? 'Sharing…' : 'Share trip'}</Text>
         </Pressable>
       </View>
+      {sosLine ? (
+        <Text role="status" style={styles.sent}>
+          {sosLine}
+        </Text>
+      ) : null}
       <Text style={styles.note}>
         SOS alerts Tandu Vuro + your emergency contacts with your live location. Share lets someone
         follow your trip.
@@ -99,6 +107,15 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
   },
   shareLabel: { color: palette.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  sent: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+    color: palette.error,
+    marginTop: spacing.md,
+    padding: spacing.sm + 4,
+    borderRadius: radius.md,
+    backgroundColor: palette.errorTint,
+  },
   note: { fontSize: fontSize.sm, color: palette.muted, marginTop: spacing.md, lineHeight: 19 },
   warning: {
     fontSize: fontSize.sm,

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet } from 'react-native';
 
 import { MapView, type LatLng, type MapMarker, type MapViewHandle } from '@/device/mapView';
+import type { Point } from '@/lib/jobs/travel';
 import { palette, radius, spacing } from '@/theme';
-
-import type { Point } from '../jobDetail';
 
 const SPAN = 0.05;
 const EDGE = 56;

@@ -4,7 +4,7 @@ import { renderWithProviders } from '@tests/test-utils';
 
 import { SuccessSheet } from '../components/SuccessSheet';
 
-test('shows the PIN once, with the way to the job', async () => {
+test('shows the PIN, says the job screen keeps it, and leads to the job', async () => {
   const onTrack = jest.fn();
   const { user } = renderWithProviders(
     <SuccessSheet visible pin="0482" onTrack={onTrack} onClose={jest.fn()} />,
@@ -12,7 +12,7 @@ test('shows the PIN once, with the way to the job', async () => {
   expect(screen.getByRole('heading', { name: 'Order placed! 🎉' })).toBeOnTheScreen();
   expect(
     screen.getByText(
-      'A nearby driver will collect your order. Share this pickup PIN with the driver if asked — it won’t be shown again.',
+      'A nearby driver will collect your order. Share this pickup PIN with the driver if asked — it stays on the job screen until the handover.',
     ),
   ).toBeOnTheScreen();
   expect(screen.getByText('0482')).toBeOnTheScreen();

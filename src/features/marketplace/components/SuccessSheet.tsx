@@ -32,7 +32,7 @@ export function SuccessSheet({ pin, visible, onTrack, onClose }: Props) {
           </Text>
           <Text style={styles.lede}>
             A nearby driver will collect your order. Share this pickup PIN with the driver if asked
-            — it won’t be shown again.
+            — it stays on the job screen until the handover.
           </Text>
           <View style={styles.pinBox}>
             <Text style={styles.pin} aria-label={`Pickup PIN ${String(pin ?? '')}`}>

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { toFixedDecimal } from '../decimal';
+import { roundHalfUp, toFixedDecimal } from '../decimal';
 
 // Halves go away from zero as in decimal, whether the value came as a number or a text:
 // 1.005 is stored as a double just below the half, and still rounds up.
@@ -48,4 +48,13 @@ test('agrees with the number it rounds to within half a unit', () => {
       expect(Math.abs(shown - n)).toBeLessThanOrEqual(0.005 + 1e-9);
     }),
   );
+});
+
+test('halves round up as in decimal', () => {
+  expect([
+    roundHalfUp(1.005, 2),
+    roundHalfUp(4.75, 1),
+    roundHalfUp(2.5),
+    roundHalfUp(-0.5),
+  ]).toEqual([1.01, 4.8, 3, 0]);
 });

@@ -15,6 +15,7 @@ import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote, zoneName } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
+import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
 import { myJobs } from '@/lib/jobs/operations';
 import { formatRand } from '@/lib/jobs/payment';
 import {
@@ -51,6 +52,8 @@ type Props = {
   cardPayments: boolean;
   /** The route's `to`, `lat` and `lng`: a destination handed over by the home tab. */
   destination?: DestinationParams;
+  /** The route's parameters, which "Book again" fills from a finished ride. */
+  again?: RouteParams;
 };
 
 const RECENT_TRIPS = 3;
@@ -73,24 +76,28 @@ function readResolution(value: unknown): ZoneResolution | null {
   };
 }
 
-export function RideBooking({ onRidesUnavailable, cardPayments, destination }: Props) {
+export function RideBooking({ onRidesUnavailable, cardPayments, destination, again }: Props) {
   const mounted = useMounted();
+  // A finished ride booked again starts as a rebooked trip does; read once, as the form opens.
+  const [prefill] = useState(() => readBookAgain(again));
 
   // The three start-up look-ups run side by side and fail without a word.
   const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const [zoneId, setZoneId] = useState<Id | null>(null);
+  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
-  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
   const latestPickup = useRef(pickup);
   useLayoutEffect(() => {
     latestPickup.current = pickup;
   });
   const [pickupMap, setPickupMap] = useState(0);
-  const [dropoff, setDropoff] = useState<Place>(() => readDestination(destination) ?? EMPTY_PLACE);
-  const [pickupNote, setPickupNote] = useState('');
-  const [dropoffNote, setDropoffNote] = useState('');
-  const [passengers, setPassengers] = useState(1);
+  const [dropoff, setDropoff] = useState<Place>(
+    () => prefill?.dropoff ?? readDestination(destination) ?? EMPTY_PLACE,
+  );
+  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
+  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
+  const [passengers, setPassengers] = useState(prefill?.passengers ?? 1);
   // The account fills what is still empty whenever it changes.
   const details = useContactDetails({ followAccount: true });
   const { name, phone } = details;
@@ -169,6 +176,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination }: P
     },
     total: feeTotal,
     book: (key) => requestRide(rideJobRequest(form), key),
+    kind: 'ride',
     code: 'start_otp',
     fields: RIDE_FIELDS,
     bookFailed: {

@@ -7,7 +7,7 @@ import { fontSize, fontWeight, palette, radius, spacing, withAlpha } from '@/the
 
 import { SuccessModal } from '../SuccessModal';
 
-/** The ride is requested: the start-trip code, shown this once. */
+/** The ride is requested: the start-trip code, which its job screen keeps until the trip starts. */
 export function RideSuccess({ code, onTrack }: { code: string | number; onTrack: () => void }) {
   return (
     <SuccessModal label="Ride requested" onClose={onTrack} dim={withAlpha(palette.ink, 153)}>
@@ -20,7 +20,9 @@ export function RideSuccess({ code, onTrack }: { code: string | number; onTrack:
         </Text>
         <Text style={styles.lede}>We are finding you a nearby driver.</Text>
         <View style={styles.codeBox}>
-          <Text style={styles.codeLabel}>Start-trip OTP · shown once</Text>
+          <Text style={styles.codeLabel}>
+            Start-trip OTP · stays on the job screen until the trip starts
+          </Text>
           <Text style={styles.code}>{String(code)}</Text>
           <Text style={styles.hint}>Give this to your driver to start the trip.</Text>
         </View>
@@ -58,7 +60,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.md,
   },
-  codeLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: palette.brandDark },
+  codeLabel: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: palette.brandDark,
+    textAlign: 'center',
+  },
   code: {
     fontSize: 34,
     fontWeight: fontWeight.extrabold,

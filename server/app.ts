@@ -4,11 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
 import { codeKey } from './codes';
 import type { Platform } from './context';
-import { openDatabase, type DB } from './db';
+import { checkWritable, openDatabase, storageFailure, type DB } from './db';
 import { HttpError } from './http';
+import { forgetExpiredKeys } from './idempotency';
 import { meterRequests } from './requestMeter';
 import { accountRoutes } from './routes/account';
-import { accountPageRoutes, authBackendRoutes } from './routes/accounts';
+import { accountPageRoutes, authBackendRoutes, sendPageError } from './routes/accounts';
 import { bookingRoutes } from './routes/bookings';
 import { carrierRoutes, UPLOAD_MAX_BYTES } from './routes/carriers';
 import { catalogueRoutes } from './routes/catalogue';
@@ -19,6 +20,7 @@ import { ensureDemoCustomer, seedCatalogue } from './seed';
 import { readSettings, type Settings } from './settings';
 import { Simulator } from './simulator';
 import { SignInLimiter, WindowCap } from './signInLimiter';
+import { everyTick } from './ticker';
 import { Sessions } from './tokens';
 
 export interface BuildOptions {
@@ -28,6 +30,8 @@ export interface BuildOptions {
   db?: DB;
   /** Where the request log goes when it is on (stdout by default). */
   logStream?: { write(line: string): void };
+  /** Where a timer's failures are told (stderr by default). */
+  log?: (line: string) => void;
 }
 
 /**
@@ -57,12 +61,15 @@ function parseQuery(query: string): Record<string, string> {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const HOUSEKEEPING_MS = 60 * 1000;
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const key = codeKey(settings);
   const db = options.db ?? openDatabase(settings.dbPath);
+  if (options.db) checkWritable(db);
+  db.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
   seedCatalogue(db, iso(clock));
   await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword, iso(clock));
 
@@ -80,7 +87,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limiter: new SignInLimiter(clock),
     registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
     flags: { rides: settings.rides, card: settings.card },
-    simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused, settings.simPace),
+    simulator: new Simulator(
+      db,
+      clock,
+      settings.simTickMs,
+      settings.simPaused,
+      settings.simPace,
+      options.log,
+    ),
     codeKey: key,
   };
 
@@ -119,12 +133,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Before any route, so every route is counted.
   const meter = settings.testControls ? meterRequests(app) : null;
 
+  // The hosted pages answer a failure with a page, everything else with JSON.
+  const onPage = (url: string | undefined) =>
+    url !== undefined && (url.startsWith('/accounts/') || url.startsWith('/track/'));
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const page = onPage(request.routeOptions.url);
+    const storage = storageFailure(error);
+    if (storage) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('retry-after', String(storage.retryAfterSeconds));
+      return page
+        ? sendPageError(reply, storage.status, 'Please try again', storage.message)
+        : reply.code(storage.status).send({ message: storage.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: 'Something went wrong on our side.' });
+      const message = 'Something went wrong on our side.';
+      return page
+        ? sendPageError(reply, 500, 'Something went wrong', `${message} Please try again.`)
+        : reply.code(500).send({ message });
     }
     const messages: Record<string, string> = {
       FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -164,11 +193,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sign_in: '/accounts/login',
   }));
 
+  // Clean-ups run on a timer of their own, never in a request, which would wait on a locked disk.
+  const housekeeping = everyTick(
+    'Clearing expired records',
+    HOUSEKEEPING_MS,
+    () => forgetExpiredKeys(db, clock.now()),
+    options.log,
+  );
   app.addHook('onReady', async () => {
     if (!settings.simPaused) platform.simulator.start();
   });
   app.addHook('onClose', async () => {
     platform.simulator.stop();
+    housekeeping.stop();
     if (!options.db) db.close();
   });
   return app;

@@ -324,13 +324,69 @@ export function migrate(db: DB, target = MIGRATIONS.length): void {
   }
 }
 
+/** A reason the platform cannot start, in a sentence for whoever runs it. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+/**
+ * Refuses a database this process cannot write (a read-only file or folder, a full disk) or that
+ * another process keeps locked, before anything is served: otherwise the platform would start
+ * listening and fail every sign-in and booking. The probe writes nothing that stays.
+ */
+export function checkWritable(db: DB): void {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version}`);
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(
+      `The database ${db.name} cannot be written (${reason}). The platform keeps every ` +
+        'sign-in and booking there: make the file and its folder writable by this user, stop ' +
+        'the process that holds it, or set PLATFORM_DB to another file.',
+    );
+  }
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  // Until the schema is ready another process may hold the file a while; afterwards the
+  // platform sets its own short wait (`busyTimeoutMs`).
+  const db = new Database(file, { timeout: 5000 });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  checkWritable(db);
   migrate(db);
   return db;
+}
+
+export type StorageFailure = { status: 503; retryAfterSeconds: number; message: string };
+
+/**
+ * A failed read or write that says the disk, not the request, is at fault: another process holds
+ * the database (try again in a moment) or it cannot be written at all (try again later).
+ */
+export function storageFailure(error: unknown): StorageFailure | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null;
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code))
+    return {
+      status: 503,
+      retryAfterSeconds: 1,
+      message: 'We are very busy right now. Please try again in a moment.',
+    };
+  if (/^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|PERM)/.test(code))
+    return {
+      status: 503,
+      retryAfterSeconds: 30,
+      message: 'We cannot save anything right now. Please try again in a few minutes.',
+    };
+  return null;
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

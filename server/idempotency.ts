@@ -8,7 +8,7 @@
 // the client that holds the key can have the answer read. The table holds a hash of the key.
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Platform } from './context';
+import { writeAs, type Platform } from './context';
 import { cached, type DB } from './db';
 import { HttpError, unprocessable } from './http';
 
@@ -74,9 +74,10 @@ interface KeptRow {
 }
 
 /**
- * The route options that make a create repeatable: `app.post(path, idempotent(platform), handler)`.
- * Requests without the header are not touched. Only successful answers are kept, so a refused
- * create (a full open-jobs cap, a declined card) can be tried again with the same key.
+ * The route options that make a create repeatable: `app.post(path, idempotent(platform), handler)`,
+ * with the handler answering through `created`. Requests without the header are not touched. Only
+ * successful answers are kept, so a refused create (a full open-jobs cap, a declined card) can be
+ * tried again with the same key.
  */
 export function idempotent(platform: Platform) {
   const { db, clock } = platform;
@@ -98,8 +99,8 @@ export function idempotent(platform: Platform) {
     const slot = `${customer}:${lookup}`;
     const inFlight = runningOn(db);
 
-    const now = clock.now();
-    cached(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
+    // Expired keys are cleared by a timer (forgetExpiredKeys): a clean-up here would wait on a
+    // locked database with every create.
     for (;;) {
       const kept = cached(
         db,
@@ -132,28 +133,10 @@ export function idempotent(platform: Platform) {
     claims.set(request, { slot, lookup, secret, fingerprint, release });
   };
 
-  const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const claim = claims.get(request);
-    if (!claim) return payload;
+  // The answer was kept (or not) by the handler's own write; a repeat that waits may go on.
+  const onSend = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    claims.get(request)?.release();
     claims.delete(request);
-    try {
-      const status = reply.statusCode;
-      if (status >= 200 && status <= 299 && typeof payload === 'string') {
-        cached(
-          db,
-          'INSERT OR REPLACE INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          request.userId,
-          claim.lookup,
-          claim.fingerprint,
-          status,
-          seal(claim.secret, payload),
-          clock.now(),
-        );
-      }
-    } finally {
-      claim.release();
-    }
     return payload;
   };
 
@@ -164,4 +147,42 @@ export function idempotent(platform: Platform) {
   };
 
   return { preHandler, onSend, onResponse };
+}
+
+/**
+ * Makes a create and answers 201: the customer's write and, when the request carries a key, its
+ * kept answer, in one transaction, so a crash leaves both or neither and a repeat never finds the
+ * thing made without its answer. `make` writes and returns the answer's body.
+ */
+export function created(
+  platform: Platform,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  make: () => unknown,
+): FastifyReply {
+  const { db, clock } = platform;
+  const text = writeAs(platform, request.userId, () => {
+    const body = JSON.stringify(make());
+    const claim = claims.get(request);
+    if (claim) {
+      cached(
+        db,
+        'INSERT OR REPLACE INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        request.userId,
+        claim.lookup,
+        claim.fingerprint,
+        201,
+        seal(claim.secret, body),
+        clock.now(),
+      );
+    }
+    return body;
+  });
+  return reply.code(201).type('application/json; charset=utf-8').send(text);
+}
+
+/** Drops the kept answers past their 24 hours (a timer's work). */
+export function forgetExpiredKeys(db: DB, now: number): void {
+  cached(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
 }

@@ -37,6 +37,11 @@ export interface Settings {
   uploadMbPerDay: number;
   /** Keys the stored handover codes; null: a key kept beside the database (see codes.ts). */
   codeSecret: string | null;
+  /**
+   * How long a request waits for a database another process holds before it is answered 503.
+   * The wait blocks every request, so it is short.
+   */
+  busyTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,6 +135,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadsPerDay: int(env.PLATFORM_UPLOADS_PER_DAY, 40, 'PLATFORM_UPLOADS_PER_DAY'),
     uploadMbPerDay: int(env.PLATFORM_UPLOAD_MB_PER_DAY, 40, 'PLATFORM_UPLOAD_MB_PER_DAY'),
     codeSecret: env.PLATFORM_CODE_SECRET ? env.PLATFORM_CODE_SECRET : null,
+    busyTimeoutMs: int(env.PLATFORM_BUSY_TIMEOUT_MS, 200, 'PLATFORM_BUSY_TIMEOUT_MS'),
   };
 }
 

@@ -2,6 +2,7 @@ import { iso, type Clock } from './clock';
 import type { DB } from './db';
 import { collectCashAt, recordEvent, setStatus, type JobRow } from './jobs';
 import { haversineKm } from './pricing';
+import { everyTick, type Ticker } from './ticker';
 
 /**
  * How long the simulated drivers take: `holdSteps` steps in each of posted, accepted and
@@ -38,7 +39,7 @@ const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
  * Jobs taken by real drivers only get closed after delivery; their drivers move them otherwise.
  */
 export class Simulator {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: Ticker | null = null;
   private paused: boolean;
 
   constructor(
@@ -47,20 +48,25 @@ export class Simulator {
     private tickMs: number,
     paused: boolean,
     private pace: SimPace = FAST_PACE,
+    private log?: (line: string) => void,
   ) {
     this.paused = paused;
   }
 
   start(): void {
     if (this.timer || this.tickMs <= 0) return;
-    this.timer = setInterval(() => {
-      if (!this.paused) this.step();
-    }, this.tickMs);
-    this.timer.unref();
+    this.timer = everyTick(
+      'The driver simulator',
+      this.tickMs,
+      () => {
+        if (!this.paused) this.step();
+      },
+      this.log,
+    );
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.timer?.stop();
     this.timer = null;
   }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, writeAs, type Platform } from '../context';
 import { BodyReader, looksLikePhone, notFound, parseId, unprocessable } from '../http';
-import { idempotent } from '../idempotency';
+import { created, idempotent } from '../idempotency';
 import { openJobsOf, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
       r.fail('phone', 'Enter a full phone number, for example 082 123 4567.');
     r.check();
     const now = iso(clock);
-    const id = writeAs(platform, request.userId, () => {
+    return created(platform, request, reply, () => {
       const count = (
         db
           .prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?')
@@ -86,15 +86,15 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
       ).n;
       if (count >= MAX_CONTACTS)
         throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
-      return Number(
+      const id = Number(
         db
           .prepare(
             'INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(request.userId, name, phone, now).lastInsertRowid,
       );
+      return { data: { id, name, phone, created_at: now } };
     });
-    return reply.code(201).send({ data: { id, name, phone, created_at: now } });
   });
 
   app.delete<{ Params: { id: string } }>('/emergency-contacts/:id', async (request, reply) => {

@@ -44,6 +44,14 @@ const html = (reply: FastifyReply, status: number, body: string, headers = HTML_
 const formPage = (reply: FastifyReply, status: number, body: string) =>
   html(reply, status, body, FORM_HEADERS);
 
+/** A hosted page's failure, as a page of its own. */
+export const sendPageError = (
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: string,
+) => html(reply, status, errorPage(title, message));
+
 /** The host a browser names in Origin or Referer, or null for anything that is not a web address. */
 function hostOf(url: string): string | null {
   try {

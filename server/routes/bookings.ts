@@ -5,7 +5,7 @@ import { requireUser, writeAs, type Platform } from '../context';
 import type { DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
-import { idempotent } from '../idempotency';
+import { created, idempotent } from '../idempotency';
 import {
   haversineKm,
   MAX_REACH_KM,
@@ -337,20 +337,22 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'parcel',
-      ...cols,
-      item_description: item,
-      declared_value: declared,
-      recipient_name: recipientName,
-      recipient_phone: recipientPhone,
-      fee_cents: tariffFee(TARIFFS.parcel, km),
-      store_cents: 0,
-      collect_at: 'pickup',
-      code_stage: 'pickup',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'parcel',
+        ...cols,
+        item_description: item,
+        declared_value: declared,
+        recipient_name: recipientName,
+        recipient_phone: recipientPhone,
+        fee_cents: tariffFee(TARIFFS.parcel, km),
+        store_cents: 0,
+        collect_at: 'pickup',
+        code_stage: 'pickup',
+      });
+      return { data: { ...job, pickup_pin: code } };
     });
-    return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
   app.post('/food', once, async (request, reply) => {
@@ -371,26 +373,28 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
     const storeCents = goods === null ? 0 : toCents(goods);
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'food',
-      ...cols,
-      item_description:
-        mode === 'collect'
-          ? `Collect order "${orderRef}" from ${placeName}`
-          : `Buy the order at ${placeName}`,
-      recipient_name: recipientName,
-      recipient_phone: recipientPhone,
-      mode,
-      pickup_place_name: placeName,
-      order_reference: orderRef,
-      shopping_list: shoppingList,
-      fee_cents: tariffFee(TARIFFS.food, km),
-      store_cents: storeCents,
-      collect_at: 'delivery',
-      code_stage: 'delivery',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'food',
+        ...cols,
+        item_description:
+          mode === 'collect'
+            ? `Collect order "${orderRef}" from ${placeName}`
+            : `Buy the order at ${placeName}`,
+        recipient_name: recipientName,
+        recipient_phone: recipientPhone,
+        mode,
+        pickup_place_name: placeName,
+        order_reference: orderRef,
+        shopping_list: shoppingList,
+        fee_cents: tariffFee(TARIFFS.food, km),
+        store_cents: storeCents,
+        collect_at: 'delivery',
+        code_stage: 'delivery',
+      });
+      return { data: { ...job, pickup_pin: code } };
     });
-    return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
   app.post('/rides', once, async (request, reply) => {
@@ -406,20 +410,22 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'ride',
-      ...cols,
-      item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
-      recipient_name: riderName,
-      recipient_phone: riderPhone,
-      passenger_count: passengers,
-      fee_cents: tariffFee(TARIFFS.ride, km),
-      store_cents: 0,
-      collect_at: 'delivery',
-      code_stage: 'pickup',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'ride',
+        ...cols,
+        item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
+        recipient_name: riderName,
+        recipient_phone: riderPhone,
+        passenger_count: passengers,
+        fee_cents: tariffFee(TARIFFS.ride, km),
+        store_cents: 0,
+        collect_at: 'delivery',
+        code_stage: 'pickup',
+      });
+      return { data: { ...job, start_otp: code } };
     });
-    return reply.code(201).send({ data: { ...job, start_otp: code } });
   });
 
   app.post('/marketplace/orders/quote', async (request) => {
@@ -437,28 +443,30 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
-      zone_id: o.branch.zone_id,
-      pickup_address: o.branch.address,
-      pickup: { lat: o.branch.lat, lng: o.branch.lng },
-      pickup_note: null,
-      dropoff_address: o.dropoffAddress,
-      dropoff: o.dropoff,
-      dropoff_note: o.notes,
-      distance_km: o.km,
-      item_description: o.priced.map((p) => `${p.quantity}× ${p.name}`).join(', '),
-      recipient_name: o.recipientName,
-      recipient_phone: o.recipientPhone,
-      pickup_place_name: o.branch.brand_name,
-      branch_id: o.branch.id,
-      fee_cents: o.fee,
-      store_cents: o.goods,
-      collect_at: 'delivery',
-      code_stage: 'delivery',
-      items: o.priced,
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
+        zone_id: o.branch.zone_id,
+        pickup_address: o.branch.address,
+        pickup: { lat: o.branch.lat, lng: o.branch.lng },
+        pickup_note: null,
+        dropoff_address: o.dropoffAddress,
+        dropoff: o.dropoff,
+        dropoff_note: o.notes,
+        distance_km: o.km,
+        item_description: o.priced.map((p) => `${p.quantity}× ${p.name}`).join(', '),
+        recipient_name: o.recipientName,
+        recipient_phone: o.recipientPhone,
+        pickup_place_name: o.branch.brand_name,
+        branch_id: o.branch.id,
+        fee_cents: o.fee,
+        store_cents: o.goods,
+        collect_at: 'delivery',
+        code_stage: 'delivery',
+        items: o.priced,
+      });
+      return { data: { pickup_pin: code, job } };
     });
-    return reply.code(201).send({ data: { pickup_pin: code, job } });
   });
 }

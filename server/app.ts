@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
 import { codeKey } from './codes';
+import { limitedServer } from './connections';
 import type { Platform } from './context';
 import { checkWritable, openDatabase, storageFailure, type DB } from './db';
 import { HttpError } from './http';
@@ -100,6 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    serverFactory: (handler) => limitedServer(handler, settings),
     routerOptions: { querystringParser: parseQuery },
     // Session tokens travel in headers and bodies; the only secret in a URL is a share link's.
     logger: settings.logRequests

@@ -42,6 +42,14 @@ export interface Settings {
    * The wait blocks every request, so it is short.
    */
   busyTimeoutMs: number;
+  /** A request's headers and body must have arrived within this. */
+  requestTimeoutMs: number;
+  /** Its headers within this. */
+  headersTimeoutMs: number;
+  /** A connection silent this long, within a request or between two, is closed. */
+  idleTimeoutMs: number;
+  /** Connections one address may keep open; 0 for no cap. */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -136,6 +144,14 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMbPerDay: int(env.PLATFORM_UPLOAD_MB_PER_DAY, 40, 'PLATFORM_UPLOAD_MB_PER_DAY'),
     codeSecret: env.PLATFORM_CODE_SECRET ? env.PLATFORM_CODE_SECRET : null,
     busyTimeoutMs: int(env.PLATFORM_BUSY_TIMEOUT_MS, 200, 'PLATFORM_BUSY_TIMEOUT_MS'),
+    requestTimeoutMs: int(env.PLATFORM_REQUEST_TIMEOUT_MS, 30_000, 'PLATFORM_REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: int(env.PLATFORM_HEADERS_TIMEOUT_MS, 10_000, 'PLATFORM_HEADERS_TIMEOUT_MS'),
+    idleTimeoutMs: int(env.PLATFORM_IDLE_TIMEOUT_MS, 10_000, 'PLATFORM_IDLE_TIMEOUT_MS'),
+    connectionsPerAddress: int(
+      env.PLATFORM_CONNECTIONS_PER_ADDRESS,
+      100,
+      'PLATFORM_CONNECTIONS_PER_ADDRESS',
+    ),
   };
 }
 

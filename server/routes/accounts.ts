@@ -1,3 +1,4 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { iso } from '../clock';
@@ -7,7 +8,7 @@ import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
 import type { Settings } from '../settings';
-import { sha256 } from '../tokens';
+import { randomToken, sha256 } from '../tokens';
 import { loadUser, userView } from './account';
 import { reverseGazetteer } from './geocode';
 
@@ -144,6 +145,45 @@ const field = (body: unknown, name: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
+// A browser that has signed in to an account keeps this cookie: its own sign-ins are held by its
+// own failures only, whoever else shares its address or guesses at the account.
+const DEVICE_COOKIE = 'tv_device';
+const DEVICE_COOKIE_DAYS = 365;
+// The browser's id (16 random bytes) and the MAC that binds it to the account.
+const DEVICE_VALUE = /(?:^|;\s*)tv_device=([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})(?:;|$)/;
+
+/** Knows and makes the device cookies, each bound to one account's email by a keyed MAC. */
+function deviceCookies(platform: Platform) {
+  const key = createHmac('sha256', platform.codeKey).update('sign-in device cookie').digest();
+  const mac = (id: string, email: string) =>
+    createHmac('sha256', key).update(`${id}\n${email}`).digest('base64url');
+  return {
+    /** The browser's id when its cookie was made for this email, else null. */
+    known(request: FastifyRequest, email: string): string | null {
+      const value = DEVICE_VALUE.exec(request.headers.cookie ?? '');
+      if (!value) return null;
+      const [, id, given] = value;
+      const expected = Buffer.from(mac(id, email));
+      const actual = Buffer.from(given);
+      return actual.length === expected.length && timingSafeEqual(actual, expected) ? id : null;
+    },
+    /** Set-Cookie for a browser that just signed in, keeping its id when it had one. */
+    header(request: FastifyRequest, email: string, id: string | null): string {
+      const device = id ?? randomToken(16);
+      const secure =
+        request.protocol === 'https' || platform.settings.publicUrl?.startsWith('https:');
+      return [
+        `${DEVICE_COOKIE}=${device}.${mac(device, email)}`,
+        'Path=/accounts',
+        `Max-Age=${DEVICE_COOKIE_DAYS * 24 * 3600}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        ...(secure ? ['Secure'] : []),
+      ].join('; ');
+    },
+  };
+}
+
 export function accountPageRoutes(app: FastifyInstance, platform: Platform): void {
   const { db, settings, sessions, limiter, registrations } = platform;
   app.register(formbody, { bodyLimit: 8 * 1024 });
@@ -168,10 +208,13 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       ),
     );
 
+  const devices = deviceCookies(platform);
+
   /** Redirects with a new session's tokens; null when the account is gone. */
-  const finish = (reply: FastifyReply, target: string, userId: number) => {
+  const finish = (reply: FastifyReply, target: string, userId: number, cookie?: string) => {
     const t = sessions.start(userId);
     if (!t) return null;
+    if (cookie) reply.header('set-cookie', cookie);
     const fragment = new URLSearchParams({
       access_token: t.access_token,
       refresh_token: t.refresh_token,
@@ -210,7 +253,8 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       formPage(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
     if (email.length > EMAIL_MAX) return again(422, 'Enter a valid email address.');
-    const attempt = limiter.begin(email, request.ip);
+    const device = devices.known(request, email);
+    const attempt = limiter.begin(email, request.ip, device);
     if (!attempt.ok) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return again(
@@ -222,7 +266,8 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    const done = user && ok ? finish(reply, target, user.id) : null;
+    const done =
+      user && ok ? finish(reply, target, user.id, devices.header(request, email, device)) : null;
     if (!done) return again(401, 'The email or password is not correct.');
     limiter.succeeded(attempt);
     return done;

@@ -299,6 +299,12 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE jobs ADD COLUMN shopping_list TEXT;
   `,
+  // The simulator counts each driver's open jobs, and every event takes the next notification
+  // number: both read all of a table without these.
+  `
+  CREATE INDEX jobs_carrier ON jobs(carrier_id, status);
+  CREATE INDEX notifications_seq ON notifications(seq);
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */

@@ -4,21 +4,25 @@ export interface Ticker {
 }
 
 /**
- * Runs `work` every `ms` without holding the process open. A tick that fails (a locked or
- * read-only database) is logged and the work is tried again at the next tick: a timer's error
- * must never end the process, or a busy disk would take every customer's requests down with it.
- * The failure is logged once until a tick works again, so a long outage does not flood the log.
+ * Runs `work` every `ms` without holding the process open; a tick that comes while the last one's
+ * work is still running is skipped. A tick that fails (a locked or read-only database) is logged
+ * and the work is tried again at the next tick: a timer's error must never end the process, or a
+ * busy disk would take every customer's requests down with it. The failure is logged once until
+ * a tick works again, so a long outage does not flood the log.
  */
 export function everyTick(
   name: string,
   ms: number,
-  work: () => void,
+  work: () => void | Promise<void>,
   log: (line: string) => void = (line) => console.error(line),
 ): Ticker {
   let failing = false;
-  const timer = setInterval(() => {
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
     try {
-      work();
+      await work();
       if (failing) log(`${name} works again.`);
       failing = false;
     } catch (error) {
@@ -27,8 +31,11 @@ export function everyTick(
         log(`${name} failed (${reason}); trying again at every tick.`);
       }
       failing = true;
+    } finally {
+      running = false;
     }
-  }, ms);
+  };
+  const timer = setInterval(() => void tick(), ms);
   timer.unref();
   return { stop: () => clearInterval(timer) };
 }

@@ -56,6 +56,8 @@ try {
     // machine's address.
     PLATFORM_REGISTRATIONS_PER_HOUR: '1000',
     PLATFORM_CONNECTIONS_PER_ADDRESS: '1000',
+    // The journeys book many jobs, often for one customer, within the hour.
+    PLATFORM_CREATES_PER_HOUR: '10000',
   });
   children.push(platform.child);
   children.push((await startWebServer(outDir, ports.webPort)).child);

@@ -139,7 +139,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const onPage = (url: string | undefined) =>
     url !== undefined && (url.startsWith('/accounts/') || url.startsWith('/track/'));
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof HttpError)
+      return reply.code(error.status).headers(error.headers).send(error.body);
     const page = onPage(request.routeOptions.url);
     const storage = storageFailure(error);
     if (storage) {

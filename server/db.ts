@@ -305,6 +305,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX jobs_carrier ON jobs(carrier_id, status);
   CREATE INDEX notifications_seq ON notifications(seq);
   `,
+  // A customer's bookings of the last hour are counted before each new one.
+  `
+  CREATE INDEX jobs_customer_created ON jobs(customer_id, created_at);
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     public status: number,
     public body: Record<string, unknown>,
+    /** Headers the answer carries, such as Retry-After. */
+    public headers: Record<string, string> = {},
   ) {
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
   }

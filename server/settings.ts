@@ -27,6 +27,8 @@ export interface Settings {
   devLinks: boolean;
   sosPerMinute: number;
   maxOpenJobs: number;
+  /** Bookings (parcels, errands, rides, store orders) one customer may make within an hour. */
+  createsPerHour: number;
   /** SOS texts one customer's alerts may queue within an hour. */
   sosTextsPerHour: number;
   /** SOS texts one phone number may be sent within an hour, from every customer together. */
@@ -124,6 +126,7 @@ export function readSettings(env: Env = process.env): Settings {
     devLinks: flag(env.PLATFORM_DEV_LINKS, false),
     sosPerMinute: int(env.PLATFORM_SOS_PER_MINUTE, 3, 'PLATFORM_SOS_PER_MINUTE'),
     maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
+    createsPerHour: int(env.PLATFORM_CREATES_PER_HOUR, 30, 'PLATFORM_CREATES_PER_HOUR'),
     sosTextsPerHour: int(env.PLATFORM_SOS_TEXTS_PER_HOUR, 30, 'PLATFORM_SOS_TEXTS_PER_HOUR'),
     sosTextsPerRecipient: int(
       env.PLATFORM_SOS_TEXTS_PER_RECIPIENT,

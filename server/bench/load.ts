@@ -225,8 +225,10 @@ async function main() {
     PLATFORM_SIM_PAUSED: '1',
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_LOG: '',
-    // The create scenario books far past the open-jobs cap; it measures booking, not the cap.
+    // The create scenario books far past the open-jobs and hourly caps; it measures booking,
+    // not the caps.
     PLATFORM_MAX_OPEN_JOBS: '1000000',
+    PLATFORM_CREATES_PER_HOUR: '1000000',
   });
   const base = match[1];
   try {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { hashCode } from '../codes';
 import { requireUser, writeAs, type Platform } from '../context';
-import type { DB } from '../db';
+import { cached, type DB } from '../db';
 import { BodyReader, HttpError, notFound, unprocessable } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
 import { created, idempotent } from '../idempotency';
@@ -145,6 +145,38 @@ function checkOpenJobs(platform: Platform, customerId: number): void {
     );
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+const waitWords = (ms: number) => {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
+
+/**
+ * Refuses a booking past the customer's bookings of the last hour, cancelled ones included: one
+ * account booking and cancelling without end fills its own list and slows everyone's. 429 with
+ * the sentence under `errors`, where the app's refusal reader finds it for the dialog.
+ */
+function checkCreateRate(platform: Platform, customerId: number): void {
+  const { db, clock, settings } = platform;
+  const limit = settings.createsPerHour;
+  const since = new Date(clock.now() - HOUR_MS).toISOString();
+  const recent = cached(
+    db,
+    'SELECT created_at FROM jobs WHERE customer_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+  ).all(customerId, since, Math.max(limit, 1)) as { created_at: string }[];
+  if (recent.length < limit) return;
+  // Room again once the oldest of the last `limit` is an hour old.
+  const oldest = recent[recent.length - 1]?.created_at;
+  const waitMs = oldest ? Date.parse(oldest) + HOUR_MS - clock.now() : HOUR_MS;
+  const message = `You have made ${limit} bookings in the last hour. Please wait ${waitWords(waitMs)} before booking again.`;
+  throw new HttpError(
+    429,
+    { message, errors: { bookings: [message] } },
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
 /** Inserts the job with its payment; returns the job and its one-time code, which is kept only hashed. */
 function insertJob(platform: Platform, j: NewJob) {
   const { db, clock } = platform;
@@ -152,7 +184,8 @@ function insertJob(platform: Platform, j: NewJob) {
   const codeHash = hashCode(platform.codeKey, code);
   const now = iso(clock);
   const id = writeAs(platform, j.customer_id, () => {
-    // In the same transaction as the insert, so bookings sent at once cannot overfill it.
+    // In the same transaction as the insert, so bookings sent at once cannot overfill them.
+    checkCreateRate(platform, j.customer_id);
     checkOpenJobs(platform, j.customer_id);
     const jobId = Number(
       db

@@ -309,6 +309,17 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX jobs_customer_created ON jobs(customer_id, created_at);
   `,
+  // E-mails the platform would send (registration, password reset), kept locally.
+  `
+  CREATE TABLE email_outbox (
+    id INTEGER PRIMARY KEY,
+    to_email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX email_outbox_to ON email_outbox(to_email, id);
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */
@@ -439,6 +450,7 @@ export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
 /** Tables that hold data created while running, in an order safe for deletion. */
 export const RUNTIME_TABLES = [
   'idempotency_keys',
+  'email_outbox',
   'push_outbox',
   'notifications',
   'share_links',

@@ -58,12 +58,23 @@ const field = (id: string, labelText: string, type: string, value: string, autoc
   `<label for="${id}">${labelText}</label>
 <input id="${id}" name="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="${autocomplete}" required>`;
 
-export function loginPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+/** What a page says above its form, when it is not the form's own heading. */
+export interface Intro {
+  title: string;
+  lede: string;
+}
+
+export function loginPage(
+  redirectTo: string,
+  values: FormValues = {},
+  error?: string,
+  intro: Intro = { title: 'Sign in', lede: 'Use your Tandu Vuro account.' },
+): string {
   const q = encodeURIComponent(redirectTo);
   return page(
-    'Sign in',
-    `<h1>Sign in</h1>
-<p class="lede">Use your Tandu Vuro account.</p>
+    intro.title,
+    `<h1>${escapeHtml(intro.title)}</h1>
+<p class="lede">${escapeHtml(intro.lede)}</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="login?redirect_to=${q}">
 ${field('email', 'Email', 'email', values.email ?? '', 'email')}

@@ -217,6 +217,9 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
   const { db, clock } = platform;
   const now = iso(clock);
   db.transaction(() => {
+    db.prepare(
+      'DELETE FROM email_outbox WHERE to_email = (SELECT email FROM users WHERE id = ?)',
+    ).run(userId);
     db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);

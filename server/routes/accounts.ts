@@ -9,6 +9,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
 import type { Settings } from '../settings';
 import { randomToken, sha256 } from '../tokens';
+import { sendEmail } from '../mail';
 import { loadUser, userView } from './account';
 import { reverseGazetteer } from './geocode';
 
@@ -132,7 +133,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Deleted accounts were once renamed into this domain; nobody may take an address there.
 const RESERVED_DOMAIN = /@(.+\.)?deleted\.invalid$/;
 const EMAIL_MAX = 254;
-const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
 
 const waitText = (ms: number) => {
   const s = Math.ceil(ms / 1000);
@@ -295,9 +295,8 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-        return again(422, ACCOUNT_EXISTS);
-      // Counted before the slow hash, so forms sent side by side cannot all get past the cap.
+      // Counted first, before the slow hash and before anything tells whether the address is
+      // known, so forms sent side by side cannot all get past the cap.
       const slot = registrations.take(request.ip);
       if (!slot.ok) {
         reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
@@ -306,24 +305,50 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
           `Too many accounts were opened from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
         );
       }
+      // The same answer, as slow, for an address with an account and one without: a new
+      // account is made and welcomed; the owner of a known one is told by mail, and nobody
+      // else learns which it was.
       const hash = await hashPassword(password);
-      let id: number;
-      try {
-        id = Number(
-          db
-            .prepare(
-              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
+      const known = () =>
+        sendEmail(
+          db,
+          platform.clock,
+          email,
+          'Someone tried to open a Tandu Vuro account with your email',
+          `Someone tried to open a new Tandu Vuro account with ${email}. You already have one: ` +
+            'sign in with your password, or choose "Forgot password?" on the sign-in page to set ' +
+            'a new one. If it was not you, you need do nothing.',
         );
-      } catch (error) {
-        // The same form sent twice: both pass the check above while their passwords are hashed.
-        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return again(422, ACCOUNT_EXISTS);
-        throw error;
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) known();
+      else {
+        try {
+          db.transaction(() => {
+            db.prepare(
+              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+            ).run(email, name, phone, hash, iso(platform.clock));
+            sendEmail(
+              db,
+              platform.clock,
+              email,
+              'Welcome to Tandu Vuro',
+              `Hello ${name}, your Tandu Vuro account is ready. Sign in with ${email} and the password you chose.`,
+            );
+          })();
+        } catch (error) {
+          // The same form sent twice: both get past the check above while their passwords are
+          // hashed, and the second finds the account the first made.
+          if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          known();
+        }
       }
-      // Just created in this same tick, so it cannot have been deleted.
-      return finish(reply, target, id)!;
+      return formPage(
+        reply,
+        200,
+        loginPage(redirectTo!, { email }, undefined, {
+          title: 'Check your inbox',
+          lede: `We've sent a message to ${email}. Sign in below with your password, or follow the message if you already had an account.`,
+        }),
+      );
     },
   );
 

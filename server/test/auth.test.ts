@@ -11,6 +11,7 @@ import {
   signIn,
   startPlatform,
   submitForm,
+  type Answer,
   type TestPlatform,
 } from './helpers';
 
@@ -170,7 +171,8 @@ describe('hosted sign-in pages', () => {
           payload: new URLSearchParams(fields).toString(),
         });
         const label = `${form} ${JSON.stringify(headers)}`;
-        assert.equal(res.status, status, label);
+        // A registration taken is answered with its "check your inbox" page, not tokens.
+        assert.equal(res.status, form === 'register' && status === 303 ? 200 : status, label);
         if (status === 403) {
           assert.match(String(res.headers['content-type']), /text\/html/, label);
           assert.match(res.body, /another site/, label);
@@ -216,46 +218,78 @@ describe('hosted sign-in pages', () => {
     assert.match(wrong.body, /role="alert">The email or password is not correct/);
     assert.match(wrong.body, /value="demo@tanduvuro.co.za"/);
 
-    const taken = await submitForm(p.app, 'register', {
-      name: 'Vho <b>Ndou</b>',
-      phone: '082 111 2222',
-      email: DEMO.email,
-      password: 'long-enough',
-    });
-    assert.equal(taken.status, 422);
-    assert.match(taken.body, /already exists/);
-    assert.match(taken.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
-    assert.match(taken.body, /value="082 111 2222"/);
-
     const badPhone = await submitForm(p.app, 'register', {
-      name: 'A',
+      name: 'Vho <b>Ndou</b>',
       phone: '1234',
       email: 'new@example.com',
       password: 'long-enough',
     });
     assert.equal(badPhone.status, 422);
     assert.match(badPhone.body, /full phone number/);
+    assert.match(badPhone.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
+    assert.match(badPhone.body, /value="1234"/);
   });
 
-  it('registers a customer who can then use the API', async () => {
+  it('answers a registration the same whether the email has an account or not', async () => {
+    const register = (email: string) =>
+      submitForm(
+        p.app,
+        'register',
+        { name: 'Mpho Ndou', phone: '072 000 0000', email, password: 'hunter22!' },
+        CALLBACK,
+        '192.0.2.90',
+      );
+    const users = count(p.db, 'users');
+    const fresh = await register('Mpho@Example.co.za');
+    const taken = await register(DEMO.email);
+    assert.equal(count(p.db, 'users'), users + 1);
+    // The same status, headers and page but for the address typed.
+    const same = (a: Answer, email: string) => ({
+      status: a.status,
+      type: a.headers['content-type'],
+      cookie: a.headers['set-cookie'],
+      body: a.body.replaceAll(email, '{email}'),
+    });
+    assert.deepEqual(same(taken, DEMO.email), same(fresh, 'mpho@example.co.za'));
+    assert.equal(fresh.status, 200);
+    assert.match(fresh.body, /<h1>Check your inbox<\/h1>/);
+    assert.match(fresh.body, /sent a message to mpho@example\.co\.za\. Sign in below/);
+    assert.match(fresh.body, /value="mpho@example\.co\.za"/);
+    // Each owner hears what happened, by mail.
+    const mail = async (to: string) =>
+      (await call(p.app, { method: 'GET', url: `/__test/emails?to=${encodeURIComponent(to)}` }))
+        .json.data as { subject: string; body: string }[];
+    assert.match((await mail('mpho@example.co.za'))[0].subject, /Welcome/);
+    assert.match((await mail(DEMO.email)).at(-1)!.body, /You already have one/);
+    // The demo customer's password is untouched.
+    assert.equal((await submitForm(p.app, 'login', DEMO)).status, 303);
+  });
+
+  it('registers a customer who can then sign in and use the API', async () => {
     const res = await submitForm(p.app, 'register', {
       name: 'Mpho Ndou',
       phone: '072 000 0000',
-      email: 'mpho@example.co.za',
+      email: 'mpho2@example.co.za',
       password: 'hunter22!',
     });
-    assert.equal(res.status, 303);
-    const me = await client(p.app, fragmentTokens(String(res.headers.location)).access_token).get(
-      '/api/auth/me',
-    );
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.location, undefined, 'no tokens before a sign-in');
+    const signedIn = await submitForm(p.app, 'login', {
+      email: 'mpho2@example.co.za',
+      password: 'hunter22!',
+    });
+    const me = await client(
+      p.app,
+      fragmentTokens(String(signedIn.headers.location)).access_token,
+    ).get('/api/auth/me');
     assert.equal(me.status, 200);
     assert.deepEqual(
       { name: me.json.data.name, email: me.json.data.email, phone: me.json.data.phone },
-      { name: 'Mpho Ndou', email: 'mpho@example.co.za', phone: '072 000 0000' },
+      { name: 'Mpho Ndou', email: 'mpho2@example.co.za', phone: '072 000 0000' },
     );
     const stored = p.db
       .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get('mpho@example.co.za') as { password_hash: string };
+      .get('mpho2@example.co.za') as { password_hash: string };
     assert.match(stored.password_hash, /^scrypt\$/);
     assert.ok(!stored.password_hash.includes('hunter22'));
   });

@@ -6,9 +6,8 @@ import {
   CALLBACK,
   DEMO,
   call,
-  client,
+  count,
   foodBody,
-  fragmentTokens,
   newCustomer,
   newDriver,
   orderBody,
@@ -431,7 +430,7 @@ describe('account deletion against requests in flight', () => {
 });
 
 describe('register submitted twice', () => {
-  it('answers the second with the "account exists" page, not a server error', async () => {
+  it('makes one account and answers both with the same page, not a server error', async () => {
     const p = await startPlatform();
     const form = {
       name: 'Twice',
@@ -439,17 +438,16 @@ describe('register submitted twice', () => {
       email: 'twice@example.co.za',
       password: 'long-enough',
     };
+    const users = count(p.db, 'users');
     const answers = await Promise.all([1, 2].map(() => submitForm(p.app, 'register', form)));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [303, 422]);
-    const second = answers.find((a) => a.status === 422)!;
-    assert.match(String(second.headers['content-type']), /text\/html/);
-    assert.match(second.body, /role="alert">An account with this email already exists/);
-    assert.match(second.body, /value="twice@example.co.za"/);
-    const first = answers.find((a) => a.status === 303)!;
-    const me = await client(p.app, fragmentTokens(String(first.headers.location)).access_token).get(
-      '/api/auth/me',
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200],
     );
-    assert.equal(me.json.data.email, form.email);
+    assert.equal(answers[0].body, answers[1].body);
+    assert.match(answers[0].body, /Check your inbox/);
+    assert.equal(count(p.db, 'users'), users + 1);
+    assert.equal((await submitForm(p.app, 'login', form)).status, 303);
     await p.app.close();
   });
 });

@@ -354,15 +354,15 @@ describe('volume caps per customer', () => {
         from,
       );
     const burst = await Promise.all(Array.from({ length: 6 }, () => register('192.0.2.7')));
-    assert.deepEqual(burst.map((r) => r.status).sort(), [303, 303, 303, 429, 429, 429]);
+    assert.deepEqual(burst.map((r) => r.status).sort(), [200, 200, 200, 429, 429, 429]);
     const refused = burst.find((r) => r.status === 429)!;
     assert.match(refused.body, /role="alert">Too many accounts/);
     assert.ok(Number(refused.headers['retry-after']) >= 1);
     assert.equal(refused.headers.location, undefined);
     assert.equal(count(p.db, 'users'), 1 + 3, 'the demo customer and three');
-    assert.equal((await register('192.0.2.8')).status, 303, 'another address has its own');
+    assert.equal((await register('192.0.2.8')).status, 200, 'another address has its own');
     p.clock.advance(61 * 60 * 1000);
-    assert.equal((await register('192.0.2.7')).status, 303);
+    assert.equal((await register('192.0.2.7')).status, 200);
     await p.app.close();
   });
 

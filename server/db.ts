@@ -320,6 +320,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX email_outbox_to ON email_outbox(to_email, id);
   `,
+  // Kept answers are sealed under the key and the platform's secret together from now on; those
+  // sealed under the key alone would open for whoever holds the table and guesses a key.
+  `
+  DELETE FROM idempotency_keys;
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */

@@ -357,7 +357,7 @@ describe('account deletion', () => {
     db.close();
   });
 
-  it('upgrades a database that already keeps answers to repeated creates, keeping them', () => {
+  it('upgrades a database that already keeps answers to repeated creates, keeping them until they are sealed anew', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     // The schema as released before deleted accounts lost their email.
@@ -370,7 +370,7 @@ describe('account deletion', () => {
       "INSERT INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (7, 'h', 'f', 201, x'00', 1)",
     ).run();
 
-    migrate(db);
+    migrate(db, 4);
     assert.equal(count(db, 'idempotency_keys'), 1);
     const columns = db.prepare('PRAGMA table_info(users)').all() as {
       name: string;
@@ -378,6 +378,10 @@ describe('account deletion', () => {
     }[];
     assert.equal(columns.find((c) => c.name === 'email')?.notnull, 0);
     assert.deepEqual(db.pragma('foreign_key_check'), []);
+    // Answers sealed under their key alone go once answers are sealed under the platform's
+    // secret too: a copy of the table and a guessed key would open them.
+    migrate(db);
+    assert.equal(count(db, 'idempotency_keys'), 0);
     db.close();
   });
 

@@ -35,20 +35,35 @@ export interface BuildOptions {
   log?: (line: string) => void;
 }
 
+const SHARE_ROUTE = '/track/:token';
+
+/** A path as a router may read it: escapes decoded, repeated slashes as one, any case. */
+function loosely(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // left as sent
+  }
+  return decoded.replace(/\/{2,}/g, '/').toLowerCase();
+}
+
 /**
- * Share links carry their secret in the path: the log keeps only that a trip page was asked for.
+ * Share links carry their secret in the path: the log keeps only that a trip page was asked for,
+ * by the route the request took and however its path was spelled ("/%74rack/…", "//track/…").
  * The sign-in state rides in the query of redirect_to: the log keeps only where it leads.
  */
-function logUrl(url: string): string {
-  const path = url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
-  const q = path.indexOf('?');
-  if (q === -1 || !path.includes('redirect_to', q)) return path;
-  const params = new URLSearchParams(path.slice(q + 1));
+function logUrl(url: string, route: string | undefined): string {
+  const q = url.indexOf('?');
+  if (route === SHARE_ROUTE || loosely(q === -1 ? url : url.slice(0, q)).startsWith('/track/'))
+    return '/track/[redacted]';
+  if (q === -1 || !url.includes('redirect_to', q)) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
   const kept = [...params].map(([k, v]): [string, string] => [
     k,
     k === 'redirect_to' ? v.split(/[?#]/)[0] : v,
   ]);
-  return `${path.slice(0, q)}?${new URLSearchParams(kept)}`;
+  return `${url.slice(0, q)}?${new URLSearchParams(kept)}`;
 }
 
 /**
@@ -84,6 +99,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       settings.accessTtlSeconds,
       settings.refreshTtlSeconds,
       settings.refreshGraceSeconds,
+      key,
     ),
     limiter: new SignInLimiter(clock),
     registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
@@ -109,9 +125,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           redact: ['req.headers.authorization'],
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
+            req: (req: {
+              method: string;
+              url: string;
+              ip?: string;
+              routeOptions?: { url?: string };
+            }) => ({
               method: req.method,
-              url: logUrl(req.url),
+              url: logUrl(req.url, req.routeOptions?.url),
               remoteAddress: req.ip,
             }),
           },
@@ -200,7 +221,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const housekeeping = everyTick(
     'Clearing expired records',
     HOUSEKEEPING_MS,
-    () => forgetExpiredKeys(db, clock.now()),
+    () => {
+      forgetExpiredKeys(db, clock.now());
+      platform.sessions.forgetExpiredGrace();
+    },
     options.log,
   );
   app.addHook('onReady', async () => {

@@ -325,6 +325,13 @@ const MIGRATIONS: string[] = [
   `
   DELETE FROM idempotency_keys;
   `,
+  // A used refresh token's grace lives in the database, so it outlives a restart: the token it
+  // was replaced by, until when, and the pair it answered (sealed, see Sessions.refresh).
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN grace_until INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN grace_pair BLOB;
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */

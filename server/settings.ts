@@ -103,9 +103,10 @@ export function readSettings(env: Env = process.env): Settings {
       30 * 24 * 3600,
       'PLATFORM_REFRESH_TTL_SECONDS',
     ),
+    // Long enough for an app that retries a refresh whose answer was lost, at its own pace.
     refreshGraceSeconds: int(
       env.PLATFORM_REFRESH_GRACE_SECONDS,
-      30,
+      120,
       'PLATFORM_REFRESH_GRACE_SECONDS',
     ),
     simTickMs: int(

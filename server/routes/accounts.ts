@@ -54,11 +54,11 @@ export const sendPageError = (
   message: string,
 ) => html(reply, status, errorPage(title, message));
 
-/** The host a browser names in Origin or Referer, or null for anything that is not a web address. */
-function hostOf(url: string): string | null {
+/** The origin (scheme, host and port) a browser names in Origin or Referer, or null for anything else. */
+function originOf(url: string): string | null {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host : null;
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
   } catch {
     return null;
   }
@@ -67,19 +67,20 @@ function hostOf(url: string): string | null {
 /**
  * Whether a form post came from a page of another site (a forged sign-in or registration). A
  * browser names the sending page's origin (Origin, else Referer); a client that names neither is
- * not a browser that another site could drive.
+ * not a browser that another site could drive. The scheme counts: a page on `http://` (which
+ * anyone on the network can write) is not the `https://` site. The site is the public address
+ * and, unless that is `https://` (then a proxy speaks plain HTTP to us), the request's own
+ * scheme and Host.
  */
 function fromAnotherSite(request: FastifyRequest, settings: Settings): boolean {
   const { origin, referer } = request.headers;
   const sender = origin ?? referer;
   if (sender === undefined) return false;
-  // The Host header may name the default port, which a parsed origin leaves out.
-  const own = [
-    request.headers.host?.toLowerCase().replace(/:(80|443)$/, ''),
-    settings.publicUrl && hostOf(settings.publicUrl),
-  ];
-  const host = hostOf(sender);
-  return host === null || !own.includes(host);
+  const own = [settings.publicUrl && originOf(settings.publicUrl)];
+  if (!settings.publicUrl?.startsWith('https:'))
+    own.push(originOf(`${request.protocol}://${request.headers.host ?? ''}`));
+  const from = originOf(sender);
+  return from === null || !own.includes(from);
 }
 
 /**

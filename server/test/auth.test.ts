@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { readSettings, testSettings } from '../settings';
 import { sha256 } from '../tokens';
 import {
   CALLBACK,
@@ -144,6 +148,9 @@ describe('hosted sign-in pages', () => {
       [{ origin: 'http://localhost:80.evil.example' }, 403],
       [{ origin: 'https://evil.example', referer: `${own}/accounts/login` }, 403],
       [{ referer: 'https://evil.example/prize.html' }, 403],
+      // The same host and port on another scheme is another site.
+      [{ origin: 'https://localhost:80' }, 403],
+      [{ referer: 'https://localhost:80/accounts/login' }, 403],
       [{ origin: own }, 303],
       [{ origin: own, referer: `${own}/accounts/register?redirect_to=x` }, 303],
       [{ referer: `${own}/accounts/login?redirect_to=x` }, 303],
@@ -185,6 +192,30 @@ describe('hosted sign-in pages', () => {
         }
       }
     }
+  });
+
+  it('behind a public https address, takes only forms from that origin', async () => {
+    const secure = await startPlatform({ publicUrl: 'https://tandu.example' });
+    const post = (origin: string) =>
+      call(secure.app, {
+        method: 'POST',
+        url: `/accounts/login?redirect_to=${encodeURIComponent(CALLBACK)}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          host: 'tandu.example',
+          origin,
+        },
+        payload: new URLSearchParams(DEMO).toString(),
+      });
+    assert.deepEqual(
+      [
+        (await post('http://tandu.example')).status,
+        (await post('https://tandu.example:8443')).status,
+        (await post('https://tandu.example')).status,
+      ],
+      [403, 403, 303],
+    );
+    await secure.app.close();
   });
 
   it('counts guesses sent side by side against the lock', async () => {
@@ -372,17 +403,18 @@ describe('sessions and the auth backend', () => {
 
     // Replaying the old token after the grace window looks like theft: refused, and the
     // rotated pair dies with it.
-    p.clock.advance(31 * 1000);
+    p.clock.advance(121 * 1000);
     assert.equal((await refresh(first.refresh_token)).status, 401);
     assert.equal((await refresh(res.json.refresh_token)).status, 401);
     assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 401);
   });
 
-  it('the just-replaced refresh token answers with the same pair for 30 seconds', async () => {
+  it('the just-replaced refresh token answers with the same pair for two minutes', async () => {
+    assert.equal(readSettings({}).refreshGraceSeconds, 120);
     const first = await signIn(p.app);
     const rotated = await refresh(first.refresh_token);
     // A second tab, or a retry after the answer was lost on a bad link.
-    p.clock.advance(29 * 1000);
+    p.clock.advance(119 * 1000);
     const again = await refresh(first.refresh_token);
     assert.equal(again.status, 200);
     assert.equal(again.json.access_token, rotated.json.access_token);
@@ -394,6 +426,35 @@ describe('sessions and the auth backend', () => {
     // Once its successor has been spent, the old token is two steps behind: theft.
     assert.equal((await refresh(first.refresh_token)).status, 401);
     assert.equal((await client(p.app, next.json.access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('the grace outlives a restart, and the database alone does not open the pair', async () => {
+    const settings = { codeSecret: 'a platform secret of some length' };
+    const clock = new ManualClock();
+    const db = openDatabase(':memory:');
+    const before = await buildServer({ settings: testSettings(settings), clock, db });
+    const first = await signIn(before);
+    const rotated = await call(before, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: first.refresh_token },
+    });
+    await before.close();
+    // The answer was lost; the app tries again once the platform is back.
+    clock.advance(20 * 1000);
+    const after = await buildServer({ settings: testSettings(settings), clock, db });
+    const again = await call(after, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: first.refresh_token },
+    });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json, rotated.json);
+    const kept = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+    for (const secret of [rotated.json.access_token, rotated.json.refresh_token])
+      assert.ok(!kept.includes(secret), 'the pair is kept sealed');
+    await after.close();
+    db.close();
   });
 
   it('the grace window is a setting; 0 turns it off, and a signed-out session gets none', async () => {

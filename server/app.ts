@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
 import { codeKey } from './codes';
+import { compressAnswers } from './compression';
 import { limitedServer } from './connections';
 import type { Platform } from './context';
 import { checkWritable, openDatabase, storageFailure, type DB } from './db';
@@ -155,6 +156,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
   // Before any route, so every route is counted.
   const meter = settings.testControls ? meterRequests(app) : null;
+  compressAnswers(app);
+  // An answer that carries a customer's data is kept by no browser or cache: on a shared phone
+  // the next person's browser profile would hold names and phones. A request the app tags itself
+  // (If-None-Match) still gets its 304.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.userId !== 0 || request.routeOptions.url?.startsWith('/api/auth/'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   // The hosted pages answer a failure with a page, everything else with JSON.
   const onPage = (url: string | undefined) =>

@@ -34,7 +34,9 @@ interface Driver {
   busy: number;
 }
 
-const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
+// To the micro-degree (about 10 cm): the digits past it would only lengthen every live poll.
+const lerp = (from: number, to: number, f: number) =>
+  Math.round((from + (to - from) * f) * 1e6) / 1e6;
 
 /**
  * Plays the seeded drivers. Each step moves every open job on: posted → accepted → en_route

@@ -104,6 +104,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ),
     limiter: new SignInLimiter(clock),
     registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
+    // A person asks for a code or two; more is someone filling the inbox.
+    resetCodes: {
+      byAddress: new WindowCap(clock, 60 * 60 * 1000, 10),
+      byAccount: new WindowCap(clock, 60 * 60 * 1000, 3),
+    },
     flags: { rides: settings.rides, card: settings.card },
     simulator: new Simulator(
       db,

@@ -21,6 +21,8 @@ export interface Platform {
   limiter: SignInLimiter;
   /** Accounts opened per address. */
   registrations: WindowCap;
+  /** Password-reset codes sent, per address and per account. */
+  resetCodes: { byAddress: WindowCap; byAccount: WindowCap };
   flags: ServiceFlags;
   simulator: Simulator;
   /** Keys the stored handover codes. */

@@ -332,6 +332,16 @@ const MIGRATIONS: string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN grace_until INTEGER;
   ALTER TABLE refresh_tokens ADD COLUMN grace_pair BLOB;
   `,
+  // The code a forgotten password is reset with: one per account, kept keyed (see codes.ts).
+  `
+  CREATE TABLE password_resets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */
@@ -463,6 +473,7 @@ export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
 export const RUNTIME_TABLES = [
   'idempotency_keys',
   'email_outbox',
+  'password_resets',
   'push_outbox',
   'notifications',
   'share_links',

@@ -54,9 +54,19 @@ interface FormValues {
   phone?: string;
 }
 
-const field = (id: string, labelText: string, type: string, value: string, autocomplete: string) =>
+const field = (
+  id: string,
+  labelText: string,
+  type: string,
+  value: string,
+  autocomplete: string,
+  extra = '',
+) =>
   `<label for="${id}">${labelText}</label>
-<input id="${id}" name="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="${autocomplete}" required>`;
+<input id="${id}" name="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="${autocomplete}"${extra} required>`;
+
+const alert = (error?: string) =>
+  error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
 
 /** What a page says above its form, when it is not the form's own heading. */
 export interface Intro {
@@ -75,12 +85,13 @@ export function loginPage(
     intro.title,
     `<h1>${escapeHtml(intro.title)}</h1>
 <p class="lede">${escapeHtml(intro.lede)}</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${alert(error)}
 <form method="post" action="login?redirect_to=${q}">
 ${field('email', 'Email', 'email', values.email ?? '', 'email')}
 ${field('password', 'Password', 'password', '', 'current-password')}
 <button type="submit">Sign in</button>
 </form>
+<p class="switch"><a href="forgot?redirect_to=${q}">Forgot password?</a></p>
 <p class="switch">New to Tandu Vuro? <a href="register?redirect_to=${q}">Create an account</a></p>`,
   );
 }
@@ -91,7 +102,7 @@ export function registerPage(redirectTo: string, values: FormValues = {}, error?
     'Create account',
     `<h1>Create account</h1>
 <p class="lede">One account for parcels, food and rides.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${alert(error)}
 <form method="post" action="register?redirect_to=${q}">
 ${field('name', 'Name', 'text', values.name ?? '', 'name')}
 ${field('phone', 'Phone', 'tel', values.phone ?? '', 'tel')}
@@ -100,6 +111,42 @@ ${field('password', 'Password', 'password', '', 'new-password')}
 <button type="submit">Create account</button>
 </form>
 <p class="switch">Already have an account? <a href="login?redirect_to=${q}">Sign in</a></p>`,
+  );
+}
+
+/** Asks for the email a six-digit code goes to. */
+export function forgotPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+  const q = encodeURIComponent(redirectTo);
+  return page(
+    'Forgot password',
+    `<h1>Forgot your password?</h1>
+<p class="lede">Enter your account's email. We'll send you a six-digit code to set a new password.</p>
+${alert(error)}
+<form method="post" action="forgot?redirect_to=${q}">
+${field('email', 'Email', 'email', values.email ?? '', 'email')}
+<button type="submit">Send code</button>
+</form>
+<p class="switch"><a href="login?redirect_to=${q}">Back to sign in</a></p>`,
+  );
+}
+
+/** Takes the code from the e-mail and the new password. */
+export function resetPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+  const q = encodeURIComponent(redirectTo);
+  const email = values.email ?? '';
+  return page(
+    'Set a new password',
+    `<h1>Check your inbox</h1>
+<p class="lede">If ${escapeHtml(email) || 'this email'} has a Tandu Vuro account, we've sent it a six-digit code. The code works for 15 minutes.</p>
+${alert(error)}
+<form method="post" action="reset?redirect_to=${q}">
+${field('email', 'Email', 'email', email, 'email')}
+${field('code', 'Six-digit code', 'text', '', 'one-time-code', ' inputmode="numeric" pattern="[0-9]{6}" maxlength="6"')}
+${field('password', 'New password', 'password', '', 'new-password', ' minlength="8"')}
+<button type="submit">Set new password</button>
+</form>
+<p class="switch">No code? <a href="forgot?redirect_to=${q}">Send a new one</a></p>
+<p class="switch"><a href="login?redirect_to=${q}">Back to sign in</a></p>`,
   );
 }
 

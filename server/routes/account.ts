@@ -221,6 +221,7 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
       'DELETE FROM email_outbox WHERE to_email = (SELECT email FROM users WHERE id = ?)',
     ).run(userId);
     db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_outbox WHERE user_id = ?').run(userId);

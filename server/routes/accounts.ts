@@ -6,9 +6,18 @@ import { bearerToken, requireUser, type Platform } from '../context';
 import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
-import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
+import {
+  TRACK_REFRESH_SOURCE,
+  errorPage,
+  forgotPage,
+  loginPage,
+  registerPage,
+  resetPage,
+  trackingPage,
+} from '../pages';
 import type { Settings } from '../settings';
-import { randomToken, sha256 } from '../tokens';
+import { hashCode, verifyCode } from '../codes';
+import { randomDigits, randomToken, sha256 } from '../tokens';
 import { sendEmail } from '../mail';
 import { loadUser, userView } from './account';
 import { reverseGazetteer } from './geocode';
@@ -134,6 +143,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Deleted accounts were once renamed into this domain; nobody may take an address there.
 const RESERVED_DOMAIN = /@(.+\.)?deleted\.invalid$/;
 const EMAIL_MAX = 254;
+const RESET_CODE_DIGITS = 6;
+const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+const RESET_CODE_TRIES = 5;
 
 const waitText = (ms: number) => {
   const s = Math.ceil(ms / 1000);
@@ -186,7 +198,7 @@ function deviceCookies(platform: Platform) {
 }
 
 export function accountPageRoutes(app: FastifyInstance, platform: Platform): void {
-  const { db, settings, sessions, limiter, registrations } = platform;
+  const { db, settings, sessions, limiter, registrations, resetCodes } = platform;
   app.register(formbody, { bodyLimit: 8 * 1024 });
 
   const refuseForeign = (reply: FastifyReply) =>
@@ -352,6 +364,111 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       );
     },
   );
+
+  app.get<{ Querystring: { redirect_to?: string } }>('/accounts/forgot', async (request, reply) => {
+    const target = safeRedirect(settings, request.query.redirect_to);
+    if (!target) return refuseRedirect(reply);
+    return formPage(reply, 200, forgotPage(request.query.redirect_to!));
+  });
+
+  // The same answer whether the email has an account or not; only an account gets a code.
+  app.post<{ Querystring: { redirect_to?: string } }>(
+    '/accounts/forgot',
+    async (request, reply) => {
+      if (fromAnotherSite(request, settings)) return refuseForeign(reply);
+      const redirectTo = request.query.redirect_to;
+      if (!safeRedirect(settings, redirectTo)) return refuseRedirect(reply);
+      const email = field(request.body, 'email').trim().toLowerCase();
+      const again = (status: number, message: string) =>
+        formPage(reply, status, forgotPage(redirectTo!, { email }, message));
+      if (email.length > EMAIL_MAX || !EMAIL.test(email))
+        return again(422, 'Enter a valid email address.');
+      const slot = resetCodes.byAddress.take(request.ip);
+      if (!slot.ok) {
+        reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
+        return again(
+          429,
+          `Too many codes were asked for from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
+        );
+      }
+      const user = db
+        .prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL')
+        .get(email) as { id: number } | undefined;
+      // Past a few codes an hour the last one still works, and no more are sent.
+      if (user && resetCodes.byAccount.take(email).ok) {
+        const code = randomDigits(RESET_CODE_DIGITS);
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+             attempts = 0, created_at = excluded.created_at`,
+          ).run(
+            user.id,
+            hashCode(platform.codeKey, code),
+            platform.clock.now() + RESET_CODE_TTL_MS,
+            iso(platform.clock),
+          );
+          sendEmail(
+            db,
+            platform.clock,
+            email,
+            'Your Tandu Vuro code',
+            `Your code to set a new Tandu Vuro password is ${code}. It works for 15 minutes. ` +
+              'If you did not ask for it, ignore this message: your password stays as it is.',
+          );
+        })();
+      }
+      return formPage(reply, 200, resetPage(redirectTo!, { email }));
+    },
+  );
+
+  app.post<{ Querystring: { redirect_to?: string } }>('/accounts/reset', async (request, reply) => {
+    if (fromAnotherSite(request, settings)) return refuseForeign(reply);
+    const redirectTo = request.query.redirect_to;
+    const target = safeRedirect(settings, redirectTo);
+    if (!target) return refuseRedirect(reply);
+    const email = field(request.body, 'email').trim().toLowerCase();
+    const code = field(request.body, 'code').trim();
+    const password = field(request.body, 'password');
+    const again = (status: number, message: string) =>
+      formPage(reply, status, resetPage(redirectTo!, { email }, message));
+    if (!/^\d{6}$/.test(code)) return again(422, 'Enter the six-digit code from the e-mail.');
+    if (password.length < 8 || password.length > 200)
+      return again(422, 'Choose a password of at least 8 characters.');
+    const wrong = 'This code is not correct or has expired. Ask for a new one.';
+    if (email.length > EMAIL_MAX) return again(422, wrong);
+    const reset = db
+      .prepare(
+        `SELECT r.user_id, r.code_hash, r.expires_at FROM password_resets r
+         JOIN users u ON u.id = r.user_id WHERE u.email = ? AND u.deleted_at IS NULL`,
+      )
+      .get(email) as { user_id: number; code_hash: string; expires_at: number } | undefined;
+    if (!reset || reset.expires_at <= platform.clock.now()) return again(422, wrong);
+    // Counted before the code is checked, so codes sent side by side cannot get past the limit.
+    const counted = db
+      .prepare(
+        'UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ? AND attempts < ?',
+      )
+      .run(reset.user_id, RESET_CODE_TRIES);
+    if (counted.changes === 0) return again(429, 'Too many wrong codes. Ask for a new one.');
+    if (!(await verifyCode(platform.codeKey, code, reset.code_hash))) return again(422, wrong);
+    const hash = await hashPassword(password);
+    // One code, one new password; every session of the old one ends.
+    const changed = db.transaction(() => {
+      const used = db
+        .prepare('DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?')
+        .run(reset.user_id, reset.code_hash);
+      if (used.changes === 0) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      sessions.revokeAllForUser(reset.user_id);
+      return true;
+    })();
+    if (!changed) return again(422, wrong);
+    return (
+      finish(reply, target, reset.user_id, devices.header(request, email, null)) ??
+      again(422, wrong)
+    );
+  });
 
   app.get<{ Params: { token: string } }>('/track/:token', async (request, reply) => {
     const link = db

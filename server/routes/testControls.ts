@@ -192,6 +192,8 @@ export function testControlRoutes(
     platform.flags.card = platform.settings.card;
     platform.limiter.reset();
     platform.registrations.reset();
+    platform.resetCodes.byAddress.reset();
+    platform.resetCodes.byAccount.reset();
     return reply.code(204).send();
   });
 }

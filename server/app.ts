@@ -164,10 +164,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   compressAnswers(app);
   // An answer that carries a customer's data is kept by no browser or cache: on a shared phone
   // the next person's browser profile would hold names and phones. A request the app tags itself
-  // (If-None-Match) still gets its 304.
+  // (If-None-Match) still gets its 304. A refusal carries no data, and is left as it was: a
+  // browser never finishes a no-store answer whose body the page does not read (a 401 the app
+  // answers with a refresh), which would keep the page's network busy for good.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.userId !== 0 || request.routeOptions.url?.startsWith('/api/auth/'))
-      reply.header('cache-control', 'no-store');
+    const personal = request.userId !== 0 || request.routeOptions.url?.startsWith('/api/auth/');
+    if (personal && reply.statusCode < 400) reply.header('cache-control', 'no-store');
     return payload;
   });
 

@@ -178,6 +178,10 @@ describe('what answers leave in caches, and how they travel', () => {
     assert.equal(refreshed.headers['cache-control'], 'no-store', 'the new tokens');
     for (const url of ['/api/v1/services', '/api/v1/zones'])
       assert.notEqual((await get(url)).headers['cache-control'], 'no-store', url);
+    // A refusal carries nothing to keep; a browser would hold a no-store one open until read.
+    const refused = await call(p.app, { method: 'GET', url: '/api/auth/me' });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers['cache-control'], undefined);
   });
 
   it('compresses JSON of a live job’s size and more with brotli or gzip when the request accepts it', async () => {

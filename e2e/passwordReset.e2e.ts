@@ -70,13 +70,22 @@ test('a forgotten password is set anew with a mailed code, and the customer land
   await postHostedForm('login', { email: customer.email, password: 'a-brand-new-one' });
 });
 
-test('the forgotten-password pages at both widths', async () => {
+test('the registered, forgotten-password and code pages at both widths', async () => {
   for (const [width, viewport] of WIDTHS) {
     const customer = newCustomer(`Reset ${width}`);
-    await postHostedForm('register', customer);
     const j = await startJourney(browser, { context: { viewport } });
     const back = encodeURIComponent(`${WEB_URL}/auth/callback`);
-    await j.page.goto(`${PLATFORM_URL}/accounts/login?redirect_to=${back}`);
+    await j.page.goto(`${PLATFORM_URL}/accounts/register?redirect_to=${back}`);
+    await j.page.getByLabel('Name').fill(customer.name);
+    await j.page.getByLabel('Phone').fill(customer.phone);
+    await j.page.getByLabel('Email').fill(customer.email);
+    await j.page.getByLabel('Password').fill(customer.password);
+    await j.page.getByRole('button', { name: 'Create account' }).click();
+    // Registered: the same page whether the address was known or not, the sign-in form under it.
+    await j.page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    assert.equal(await j.page.getByLabel('Email').inputValue(), customer.email);
+    await assertAccessible(j.page, 'the registered page');
+    await screenshot(j.page, `registered-${width}`);
     await fillReset(j.page, customer.email, `new-password-${width}`, `password-reset-${width}`);
     await j.finish(`password-reset-filled-${width}`);
   }

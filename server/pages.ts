@@ -9,7 +9,7 @@ export const escapeHtml = (s: string) =>
 const CSS = `
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#FAF7FE;color:#1A1430;display:flex;align-items:center;justify-content:center;padding:24px}
-main{width:100%;max-width:420px;background:#fff;border:1px solid #E6E3ED;border-radius:20px;padding:28px;box-shadow:0 8px 24px rgba(26,20,48,.08)}
+main{width:100%;max-width:420px;background:#fff;border:1px solid #E6E3ED;border-radius:20px;padding:28px;box-shadow:0 8px 24px rgba(26,20,48,.08);overflow-wrap:break-word}
 .brand{display:flex;align-items:center;gap:10px;font-weight:800;font-size:20px;color:#7521DF;margin-bottom:18px}
 .mark{width:36px;height:36px;border-radius:10px;background:#7521DF;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px}
 h1{font-size:24px;margin:0 0 6px}

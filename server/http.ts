@@ -14,6 +14,14 @@ export const notFound = (what = 'Not found.') => new HttpError(404, { message: w
 export const unprocessable = (message: string, errors: Record<string, string[]> = {}) =>
   new HttpError(422, { message, errors });
 
+/** A wait in words: "45 seconds", "12 minutes". */
+export const waitText = (ms: number) => {
+  const s = Math.ceil(ms / 1000);
+  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
+  const m = Math.ceil(s / 60);
+  return `${m} minute${m === 1 ? '' : 's'}`;
+};
+
 export function parseId(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;
   const n = Number(raw);

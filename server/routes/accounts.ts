@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { iso } from '../clock';
 import { bearerToken, requireUser, type Platform } from '../context';
-import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
+import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone, waitText } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import {
@@ -147,11 +147,10 @@ const RESET_CODE_DIGITS = 6;
 const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 const RESET_CODE_TRIES = 5;
 
-const waitText = (ms: number) => {
-  const s = Math.ceil(ms / 1000);
-  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
-  const m = Math.ceil(s / 60);
-  return `${m} minute${m === 1 ? '' : 's'}`;
+/** Says when to try again: in `Retry-After`, and in words for the page. */
+const retryAfter = (reply: FastifyReply, ms: number) => {
+  reply.header('retry-after', String(Math.ceil(ms / 1000)));
+  return waitText(ms);
 };
 const field = (body: unknown, name: string): string => {
   const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -240,20 +239,20 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       .redirect(`${target}#${fragment}`);
   };
 
-  app.get<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
-    const target = safeRedirect(settings, request.query.redirect_to);
-    if (!target) return refuseRedirect(reply);
-    return formPage(reply, 200, loginPage(request.query.redirect_to!));
-  });
-
-  app.get<{ Querystring: { redirect_to?: string } }>(
-    '/accounts/register',
-    async (request, reply) => {
-      const target = safeRedirect(settings, request.query.redirect_to);
-      if (!target) return refuseRedirect(reply);
-      return formPage(reply, 200, registerPage(request.query.redirect_to!));
-    },
-  );
+  // The form pages, each only for a sign-in that leads back to the app.
+  for (const [name, render] of [
+    ['login', loginPage],
+    ['register', registerPage],
+    ['forgot', forgotPage],
+  ] as const) {
+    app.get<{ Querystring: { redirect_to?: string } }>(
+      `/accounts/${name}`,
+      async (request, reply) => {
+        if (!safeRedirect(settings, request.query.redirect_to)) return refuseRedirect(reply);
+        return formPage(reply, 200, render(request.query.redirect_to!));
+      },
+    );
+  }
 
   app.post<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
     if (fromAnotherSite(request, settings)) return refuseForeign(reply);
@@ -269,10 +268,9 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     const device = devices.known(request, email);
     const attempt = limiter.begin(email, request.ip, device);
     if (!attempt.ok) {
-      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return again(
         429,
-        `Too many sign-in attempts. Please wait ${waitText(attempt.retryAfterMs)} and try again.`,
+        `Too many sign-in attempts. Please wait ${retryAfter(reply, attempt.retryAfterMs)} and try again.`,
       );
     }
     const user = db
@@ -312,10 +310,9 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       // known, so forms sent side by side cannot all get past the cap.
       const slot = registrations.take(request.ip);
       if (!slot.ok) {
-        reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
         return again(
           429,
-          `Too many accounts were opened from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
+          `Too many accounts were opened from your network. Please wait ${retryAfter(reply, slot.retryAfterMs)} and try again.`,
         );
       }
       // The same answer, as slow, for an address with an account and one without: a new
@@ -365,12 +362,6 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
     },
   );
 
-  app.get<{ Querystring: { redirect_to?: string } }>('/accounts/forgot', async (request, reply) => {
-    const target = safeRedirect(settings, request.query.redirect_to);
-    if (!target) return refuseRedirect(reply);
-    return formPage(reply, 200, forgotPage(request.query.redirect_to!));
-  });
-
   // The same answer whether the email has an account or not; only an account gets a code.
   app.post<{ Querystring: { redirect_to?: string } }>(
     '/accounts/forgot',
@@ -385,10 +376,9 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
         return again(422, 'Enter a valid email address.');
       const slot = resetCodes.byAddress.take(request.ip);
       if (!slot.ok) {
-        reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
         return again(
           429,
-          `Too many codes were asked for from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
+          `Too many codes were asked for from your network. Please wait ${retryAfter(reply, slot.retryAfterMs)} and try again.`,
         );
       }
       const user = db

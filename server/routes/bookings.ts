@@ -3,7 +3,7 @@ import { iso } from '../clock';
 import { hashCode } from '../codes';
 import { requireUser, writeAs, type Platform } from '../context';
 import { cached, type DB } from '../db';
-import { BodyReader, HttpError, notFound, unprocessable } from '../http';
+import { BodyReader, HttpError, notFound, unprocessable, waitText } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
 import { created, idempotent } from '../idempotency';
 import {
@@ -147,11 +147,6 @@ function checkOpenJobs(platform: Platform, customerId: number): void {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-const waitWords = (ms: number) => {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-};
-
 /**
  * Refuses a booking past the customer's bookings of the last hour, cancelled ones included: one
  * account booking and cancelling without end fills its own list and slows everyone's. 429 with
@@ -169,7 +164,7 @@ function checkCreateRate(platform: Platform, customerId: number): void {
   // Room again once the oldest of the last `limit` is an hour old.
   const oldest = recent[recent.length - 1]?.created_at;
   const waitMs = oldest ? Date.parse(oldest) + HOUR_MS - clock.now() : HOUR_MS;
-  const message = `You have made ${limit} bookings in the last hour. Please wait ${waitWords(waitMs)} before booking again.`;
+  const message = `You have made ${limit} bookings in the last hour. Please wait ${waitText(waitMs)} before booking again.`;
   throw new HttpError(
     429,
     { message, errors: { bookings: [message] } },

@@ -27,7 +27,7 @@ export interface Settings {
   devLinks: boolean;
   sosPerMinute: number;
   maxOpenJobs: number;
-  /** Bookings (parcels, errands, rides, store orders) one customer may make within an hour. */
+  /** Bookings (parcels, errands, rides, store orders) one customer may make within an hour; 0 for no cap. */
   createsPerHour: number;
   /** SOS texts one customer's alerts may queue within an hour. */
   sosTextsPerHour: number;

@@ -48,7 +48,7 @@ async function start() {
     PLATFORM_LOG: '',
     // The loop books far past a customer's caps; it measures crashes, not the caps.
     PLATFORM_MAX_OPEN_JOBS: '1000000',
-    PLATFORM_CREATES_PER_HOUR: '1000000',
+    PLATFORM_CREATES_PER_HOUR: '0',
   });
   return { child, base: match[1] as string };
 }

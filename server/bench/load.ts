@@ -233,7 +233,7 @@ async function main() {
     // The create scenario books far past the open-jobs and hourly caps; it measures booking,
     // not the caps.
     PLATFORM_MAX_OPEN_JOBS: '1000000',
-    PLATFORM_CREATES_PER_HOUR: '1000000',
+    PLATFORM_CREATES_PER_HOUR: '0',
   });
   const base = match[1];
   try {

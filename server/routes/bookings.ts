@@ -155,15 +155,16 @@ const HOUR_MS = 60 * 60 * 1000;
 function checkCreateRate(platform: Platform, customerId: number): void {
   const { db, clock, settings } = platform;
   const limit = settings.createsPerHour;
+  if (limit <= 0) return;
   const since = new Date(clock.now() - HOUR_MS).toISOString();
-  const recent = cached(
+  // The oldest of the customer's last `limit` bookings within the hour, if there are that many.
+  const oldest = cached(
     db,
-    'SELECT created_at FROM jobs WHERE customer_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
-  ).all(customerId, since, Math.max(limit, 1)) as { created_at: string }[];
-  if (recent.length < limit) return;
-  // Room again once the oldest of the last `limit` is an hour old.
-  const oldest = recent[recent.length - 1]?.created_at;
-  const waitMs = oldest ? Date.parse(oldest) + HOUR_MS - clock.now() : HOUR_MS;
+    'SELECT created_at FROM jobs WHERE customer_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
+  ).get(customerId, since, limit - 1) as { created_at: string } | undefined;
+  if (!oldest) return;
+  // Room again once it is an hour old.
+  const waitMs = Date.parse(oldest.created_at) + HOUR_MS - clock.now();
   const message = `You have made ${limit} bookings in the last hour. Please wait ${waitText(waitMs)} before booking again.`;
   throw new HttpError(
     429,

@@ -274,6 +274,11 @@ export async function postHostedForm(
     body: new URLSearchParams(fields),
     redirect: 'manual',
   });
+  if (form === 'register') {
+    // Registering says to check the inbox; the tokens come from signing in.
+    assert.equal(res.status, 200, 'the register page says to check the inbox');
+    return postHostedForm('login', { email: fields.email, password: fields.password });
+  }
   assert.equal(res.status, 303, `the ${form} page hands back tokens`);
   const fragment = new URLSearchParams((res.headers.get('location') ?? '').split('#')[1] ?? '');
   return {
@@ -294,6 +299,10 @@ export async function registerCustomer(page: Page, customer: NewCustomer): Promi
       await popup.getByLabel('Email').fill(customer.email);
       await popup.getByLabel('Password').fill(customer.password);
       await popup.getByRole('button', { name: 'Create account' }).click();
+      // The platform says to check the inbox, with the sign-in form under it.
+      await popup.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+      await popup.getByLabel('Password').fill(customer.password);
+      await popup.getByRole('button', { name: 'Sign in' }).click();
     },
   );
   await waitForTabs(page);

@@ -52,8 +52,12 @@ try {
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_WEB_ORIGINS: [ports.webPort, ports.devWebPort, ports.deployPort].map(origin).join(','),
     PLATFORM_DEV_LINKS: '1',
-    // Every journey registers its customers from this one machine's address.
+    // Every journey registers its customers, and opens its browsers' connections, from this one
+    // machine's address.
     PLATFORM_REGISTRATIONS_PER_HOUR: '1000',
+    PLATFORM_CONNECTIONS_PER_ADDRESS: '1000',
+    // The journeys book many jobs, often for one customer, within the hour.
+    PLATFORM_CREATES_PER_HOUR: '10000',
   });
   children.push(platform.child);
   children.push((await startWebServer(outDir, ports.webPort)).child);

@@ -3,12 +3,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { iso, systemClock, type Clock } from './clock';
 import { codeKey } from './codes';
+import { compressAnswers } from './compression';
+import { limitedServer } from './connections';
 import type { Platform } from './context';
-import { openDatabase, type DB } from './db';
+import { checkWritable, openDatabase, storageFailure, type DB } from './db';
 import { HttpError } from './http';
+import { forgetExpiredKeys } from './idempotency';
 import { meterRequests } from './requestMeter';
 import { accountRoutes } from './routes/account';
-import { accountPageRoutes, authBackendRoutes } from './routes/accounts';
+import { accountPageRoutes, authBackendRoutes, sendPageError } from './routes/accounts';
 import { bookingRoutes } from './routes/bookings';
 import { carrierRoutes, UPLOAD_MAX_BYTES } from './routes/carriers';
 import { catalogueRoutes } from './routes/catalogue';
@@ -19,6 +22,7 @@ import { ensureDemoCustomer, seedCatalogue } from './seed';
 import { readSettings, type Settings } from './settings';
 import { Simulator } from './simulator';
 import { SignInLimiter, WindowCap } from './signInLimiter';
+import { everyTick } from './ticker';
 import { Sessions } from './tokens';
 
 export interface BuildOptions {
@@ -28,22 +32,39 @@ export interface BuildOptions {
   db?: DB;
   /** Where the request log goes when it is on (stdout by default). */
   logStream?: { write(line: string): void };
+  /** Where a timer's failures are told (stderr by default). */
+  log?: (line: string) => void;
+}
+
+const SHARE_ROUTE = '/track/:token';
+
+/** A path as a router may read it: escapes decoded, repeated slashes as one, any case. */
+function loosely(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // left as sent
+  }
+  return decoded.replace(/\/{2,}/g, '/').toLowerCase();
 }
 
 /**
- * Share links carry their secret in the path: the log keeps only that a trip page was asked for.
+ * Share links carry their secret in the path: the log keeps only that a trip page was asked for,
+ * by the route the request took and however its path was spelled ("/%74rack/…", "//track/…").
  * The sign-in state rides in the query of redirect_to: the log keeps only where it leads.
  */
-function logUrl(url: string): string {
-  const path = url.replace(/^\/track\/[^/?#]+/, '/track/[redacted]');
-  const q = path.indexOf('?');
-  if (q === -1 || !path.includes('redirect_to', q)) return path;
-  const params = new URLSearchParams(path.slice(q + 1));
+function logUrl(url: string, route: string | undefined): string {
+  const q = url.indexOf('?');
+  if (route === SHARE_ROUTE || loosely(q === -1 ? url : url.slice(0, q)).startsWith('/track/'))
+    return '/track/[redacted]';
+  if (q === -1 || !url.includes('redirect_to', q)) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
   const kept = [...params].map(([k, v]): [string, string] => [
     k,
     k === 'redirect_to' ? v.split(/[?#]/)[0] : v,
   ]);
-  return `${path.slice(0, q)}?${new URLSearchParams(kept)}`;
+  return `${url.slice(0, q)}?${new URLSearchParams(kept)}`;
 }
 
 /**
@@ -57,12 +78,15 @@ function parseQuery(query: string): Record<string, string> {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const HOUSEKEEPING_MS = 60 * 1000;
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const key = codeKey(settings);
   const db = options.db ?? openDatabase(settings.dbPath);
+  if (options.db) checkWritable(db);
+  db.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
   seedCatalogue(db, iso(clock));
   await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword, iso(clock));
 
@@ -76,16 +100,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       settings.accessTtlSeconds,
       settings.refreshTtlSeconds,
       settings.refreshGraceSeconds,
+      key,
     ),
     limiter: new SignInLimiter(clock),
     registrations: new WindowCap(clock, 60 * 60 * 1000, settings.registrationsPerHour),
+    // A person asks for a code or two; more is someone filling the inbox.
+    resetCodes: {
+      byAddress: new WindowCap(clock, 60 * 60 * 1000, 10),
+      byAccount: new WindowCap(clock, 60 * 60 * 1000, 3),
+    },
     flags: { rides: settings.rides, card: settings.card },
-    simulator: new Simulator(db, clock, settings.simTickMs, settings.simPaused, settings.simPace),
+    simulator: new Simulator(
+      db,
+      clock,
+      settings.simTickMs,
+      settings.simPaused,
+      settings.simPace,
+      options.log,
+    ),
     codeKey: key,
   };
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    serverFactory: (handler) => limitedServer(handler, settings),
     routerOptions: { querystringParser: parseQuery },
     // Session tokens travel in headers and bodies; the only secret in a URL is a share link's.
     logger: settings.logRequests
@@ -93,9 +131,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           redact: ['req.headers.authorization'],
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
+            req: (req: {
+              method: string;
+              url: string;
+              ip?: string;
+              routeOptions?: { url?: string };
+            }) => ({
               method: req.method,
-              url: logUrl(req.url),
+              url: logUrl(req.url, req.routeOptions?.url),
               remoteAddress: req.ip,
             }),
           },
@@ -118,13 +161,40 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
   // Before any route, so every route is counted.
   const meter = settings.testControls ? meterRequests(app) : null;
+  compressAnswers(app);
+  // An answer that carries a customer's data is kept by no browser or cache: on a shared phone
+  // the next person's browser profile would hold names and phones. A request the app tags itself
+  // (If-None-Match) still gets its 304. A refusal carries no data, and is left as it was: a
+  // browser never finishes a no-store answer whose body the page does not read (a 401 the app
+  // answers with a refresh), which would keep the page's network busy for good.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const personal = request.userId !== 0 || request.routeOptions.url?.startsWith('/api/auth/');
+    if (personal && reply.statusCode < 400) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
+  // The hosted pages answer a failure with a page, everything else with JSON.
+  const onPage = (url: string | undefined) =>
+    url !== undefined && (url.startsWith('/accounts/') || url.startsWith('/track/'));
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof HttpError)
+      return reply.code(error.status).headers(error.headers).send(error.body);
+    const page = onPage(request.routeOptions.url);
+    const storage = storageFailure(error);
+    if (storage) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('retry-after', String(storage.retryAfterSeconds));
+      return page
+        ? sendPageError(reply, storage.status, 'Please try again', storage.message)
+        : reply.code(storage.status).send({ message: storage.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: 'Something went wrong on our side.' });
+      const message = 'Something went wrong on our side.';
+      return page
+        ? sendPageError(reply, 500, 'Something went wrong', `${message} Please try again.`)
+        : reply.code(500).send({ message });
     }
     const messages: Record<string, string> = {
       FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -164,11 +234,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sign_in: '/accounts/login',
   }));
 
+  // Clean-ups run on a timer of their own, never in a request, which would wait on a locked disk.
+  const housekeeping = everyTick(
+    'Clearing expired records',
+    HOUSEKEEPING_MS,
+    () => {
+      forgetExpiredKeys(db, clock.now());
+      platform.sessions.forgetExpiredGrace();
+    },
+    options.log,
+  );
   app.addHook('onReady', async () => {
     if (!settings.simPaused) platform.simulator.start();
   });
   app.addHook('onClose', async () => {
     platform.simulator.stop();
+    housekeeping.stop();
     if (!options.db) db.close();
   });
   return app;

@@ -21,6 +21,8 @@ export interface Platform {
   limiter: SignInLimiter;
   /** Accounts opened per address. */
   registrations: WindowCap;
+  /** Password-reset codes sent, per address and per account. */
+  resetCodes: { byAddress: WindowCap; byAccount: WindowCap };
   flags: ServiceFlags;
   simulator: Simulator;
   /** Keys the stored handover codes. */
@@ -63,9 +65,13 @@ export function requireUser(platform: Platform) {
  */
 export function writeAs<T>(platform: Platform, userId: number, write: () => T): T {
   const { db } = platform;
-  return db.transaction(() => {
-    if (!cached(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId))
-      throw unauthenticated();
-    return write();
-  })();
+  // Immediate: the write lock is asked for first, so a database another process holds waits the
+  // short busy timeout and fails as busy, instead of failing half-way through.
+  return db
+    .transaction(() => {
+      if (!cached(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId))
+        throw unauthenticated();
+      return write();
+    })
+    .immediate();
 }

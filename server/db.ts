@@ -295,6 +295,53 @@ const MIGRATIONS: string[] = [
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   UPDATE jobs SET code_hash = '' WHERE status NOT IN ('posted', 'accepted', 'en_route', 'picked_up');
   `,
+  // What a "buy for me" errand's driver should buy.
+  `
+  ALTER TABLE jobs ADD COLUMN shopping_list TEXT;
+  `,
+  // The simulator counts each driver's open jobs, and every event takes the next notification
+  // number: both read all of a table without these.
+  `
+  CREATE INDEX jobs_carrier ON jobs(carrier_id, status);
+  CREATE INDEX notifications_seq ON notifications(seq);
+  `,
+  // A customer's bookings of the last hour are counted before each new one.
+  `
+  CREATE INDEX jobs_customer_created ON jobs(customer_id, created_at);
+  `,
+  // E-mails the platform would send (registration, password reset), kept locally.
+  `
+  CREATE TABLE email_outbox (
+    id INTEGER PRIMARY KEY,
+    to_email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX email_outbox_to ON email_outbox(to_email, id);
+  `,
+  // Kept answers are sealed under the key and the platform's secret together from now on; those
+  // sealed under the key alone would open for whoever holds the table and guesses a key.
+  `
+  DELETE FROM idempotency_keys;
+  `,
+  // A used refresh token's grace lives in the database, so it outlives a restart: the token it
+  // was replaced by, until when, and the pair it answered (sealed, see Sessions.refresh).
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN grace_until INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN grace_pair BLOB;
+  `,
+  // The code a forgotten password is reset with: one per account, kept keyed (see codes.ts).
+  `
+  CREATE TABLE password_resets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */
@@ -320,13 +367,69 @@ export function migrate(db: DB, target = MIGRATIONS.length): void {
   }
 }
 
+/** A reason the platform cannot start, in a sentence for whoever runs it. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+/**
+ * Refuses a database this process cannot write (a read-only file or folder, a full disk) or that
+ * another process keeps locked, before anything is served: otherwise the platform would start
+ * listening and fail every sign-in and booking. The probe writes nothing that stays.
+ */
+export function checkWritable(db: DB): void {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version}`);
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(
+      `The database ${db.name} cannot be written (${reason}). The platform keeps every ` +
+        'sign-in and booking there: make the file and its folder writable by this user, stop ' +
+        'the process that holds it, or set PLATFORM_DB to another file.',
+    );
+  }
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  // Until the schema is ready another process may hold the file a while; afterwards the
+  // platform sets its own short wait (`busyTimeoutMs`).
+  const db = new Database(file, { timeout: 5000 });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  checkWritable(db);
   migrate(db);
   return db;
+}
+
+export type StorageFailure = { status: 503; retryAfterSeconds: number; message: string };
+
+/**
+ * A failed read or write that says the disk, not the request, is at fault: another process holds
+ * the database (try again in a moment) or it cannot be written at all (try again later).
+ */
+export function storageFailure(error: unknown): StorageFailure | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null;
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code))
+    return {
+      status: 503,
+      retryAfterSeconds: 1,
+      message: 'We are very busy right now. Please try again in a moment.',
+    };
+  if (/^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|PERM)/.test(code))
+    return {
+      status: 503,
+      retryAfterSeconds: 30,
+      message: 'We cannot save anything right now. Please try again in a few minutes.',
+    };
+  return null;
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
@@ -369,6 +472,8 @@ export function allWide<T>(db: DB, sql: string, params: unknown[]): T[] {
 /** Tables that hold data created while running, in an order safe for deletion. */
 export const RUNTIME_TABLES = [
   'idempotency_keys',
+  'email_outbox',
+  'password_resets',
   'push_outbox',
   'notifications',
   'share_links',

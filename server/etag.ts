@@ -23,8 +23,9 @@ export function matchesIfNoneMatch(header: string | string[] | undefined, etag: 
 
 /**
  * Sends a JSON answer with its tag, or an empty 304 when the request already holds that tag.
- * "no-cache": checked with us before every reuse (no shared cache reuses an answer to a request
- * that carried Authorization, so "private" would add nothing but bytes).
+ * "no-store": the answers carry a customer's data, which no browser should keep after sign-out;
+ * the app sends the tag it holds itself. Naming the connection ourselves keeps Node from adding
+ * its "Keep-Alive: timeout" line to every poll; the connection stays open as before.
  */
 export function sendTagged(
   request: FastifyRequest,
@@ -32,13 +33,11 @@ export function sendTagged(
   body: string | Buffer,
   etag: string = etagOf(body),
 ): FastifyReply {
-  reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+  reply.header('ETag', etag).header('Cache-Control', 'no-store').header('Connection', 'keep-alive');
   if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
-    // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it. Naming
-    // the connection ourselves also keeps Node from adding its "Keep-Alive: timeout" line;
-    // the connection stays open as before. Some 60 bytes less on every poll.
+    // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it.
     reply.removeHeader('access-control-expose-headers');
-    return reply.code(304).header('Connection', 'keep-alive').send();
+    return reply.code(304).send();
   }
   return reply.type('application/json; charset=utf-8').send(body);
 }

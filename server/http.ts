@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     public status: number,
     public body: Record<string, unknown>,
+    /** Headers the answer carries, such as Retry-After. */
+    public headers: Record<string, string> = {},
   ) {
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
   }
@@ -11,6 +13,14 @@ export class HttpError extends Error {
 export const notFound = (what = 'Not found.') => new HttpError(404, { message: what });
 export const unprocessable = (message: string, errors: Record<string, string[]> = {}) =>
   new HttpError(422, { message, errors });
+
+/** A wait in words: "45 seconds", "12 minutes". */
+export const waitText = (ms: number) => {
+  const s = Math.ceil(ms / 1000);
+  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
+  const m = Math.ceil(s / 60);
+  return `${m} minute${m === 1 ? '' : 's'}`;
+};
 
 export function parseId(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;

@@ -4,18 +4,50 @@
 // to one customer: another customer's same key is a key of its own.
 //
 // A kept answer holds the job's one-time code in the clear, which the jobs table keeps only
-// hashed, so it is stored sealed (AES-256-GCM) under a secret derived from the key itself: only
-// the client that holds the key can have the answer read. The table holds a hash of the key.
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+// hashed, so it is stored sealed (AES-256-GCM) under a secret derived from the key and the
+// platform's secret together: a copy of the table opens nothing, even for a key that could be
+// guessed. The table holds a keyed hash of the key.
+import { createHash, createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Platform } from './context';
+import { writeAs, type Platform } from './context';
 import { cached, type DB } from './db';
 import { HttpError, unprocessable } from './http';
+import { seal, sealingKey, unseal } from './sealing';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
-// What the app sends (32 URL-safe characters) fits; anything guessable or huge does not.
-const KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+// What the app sends (32 random URL-safe characters) fits; anything short or huge does not.
+const KEY_PATTERN = /^[A-Za-z0-9_-]{22,128}$/;
+export const KEY_MIN_LENGTH = 22;
+
+/**
+ * Whether a key shows a pattern a random one all but never has (about once in 40 million keys
+ * of the app's kind): a counter's run of zeros, an alphabet or count in order, a block repeated,
+ * a handful of characters. Such a key could be guessed, and a guessed key is another's answer.
+ */
+export function patternedKey(key: string): boolean {
+  if (new Set(key).size < 10) return true;
+  let same = 1;
+  // Characters in a row each one after (or each one before) the last: "abcdefg", "7654321".
+  let steady = 1;
+  let last = 0;
+  for (let i = 1; i < key.length; i++) {
+    const step = key.charCodeAt(i) - key.charCodeAt(i - 1);
+    same = step === 0 ? same + 1 : 1;
+    steady = Math.abs(step) !== 1 ? 1 : step === last ? steady + 1 : 2;
+    last = step;
+    if (same >= 6 || steady >= 7) return true;
+  }
+  for (let period = 1; period <= key.length / 2; period++)
+    if (key.slice(period) === key.slice(0, -period)) return true;
+  return false;
+}
+
+// Deeper than any request the app sends by far; a body nested deeper is refused before its
+// canonical form is made.
+const MAX_DEPTH = 32;
+
+const tooDeep = () => new HttpError(400, { message: 'The request body is too deeply nested.' });
 
 interface Claim {
   slot: string;
@@ -35,32 +67,26 @@ function runningOn(db: DB) {
   return map;
 }
 
-/** JSON with every object's members in name order, so two spellings of one body agree. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+/**
+ * JSON with every object's members in name order, so two spellings of one body agree. Throws
+ * 400 past `MAX_DEPTH` levels, before a deep body could exhaust the stack.
+ */
+function canonical(value: unknown, depth = 0): string {
+  if (depth > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) return `[${value.map((v) => canonical(v, depth + 1)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.keys(value)
       .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
+      .map(
+        (k) =>
+          `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k], depth + 1)}`,
+      );
     return `{${entries.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function seal(secret: Buffer, text: string): Buffer {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', secret, iv);
-  const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), sealed]);
-}
-
-function unseal(secret: Buffer, blob: Buffer): string {
-  const decipher = createDecipheriv('aes-256-gcm', secret, blob.subarray(0, 12));
-  decipher.setAuthTag(blob.subarray(12, 28));
-  return Buffer.concat([decipher.update(blob.subarray(28)), decipher.final()]).toString('utf8');
-}
 
 const reused = () =>
   unprocessable('This Idempotency-Key was already used for a different request.', {
@@ -74,9 +100,10 @@ interface KeptRow {
 }
 
 /**
- * The route options that make a create repeatable: `app.post(path, idempotent(platform), handler)`.
- * Requests without the header are not touched. Only successful answers are kept, so a refused
- * create (a full open-jobs cap, a declined card) can be tried again with the same key.
+ * The route options that make a create repeatable: `app.post(path, idempotent(platform), handler)`,
+ * with the handler answering through `created`. Requests without the header are not touched. Only
+ * successful answers are kept, so a refused create (a full open-jobs cap, a declined card) can be
+ * tried again with the same key.
  */
 export function idempotent(platform: Platform) {
   const { db, clock } = platform;
@@ -86,20 +113,25 @@ export function idempotent(platform: Platform) {
     if (raw === undefined) return;
     if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) {
       throw new HttpError(400, {
-        message: 'The Idempotency-Key header must be 16 to 128 letters, digits, "-" or "_".',
+        message: `The Idempotency-Key header must be ${KEY_MIN_LENGTH} to 128 letters, digits, "-" or "_".`,
+      });
+    }
+    if (patternedKey(raw)) {
+      throw new HttpError(400, {
+        message: 'The Idempotency-Key header must be random: this one could be guessed.',
       });
     }
     const customer = request.userId;
-    const lookup = sha256(`idempotency-key\0${raw}`);
-    const secret = Buffer.from(
-      hkdfSync('sha256', raw, 'tandu-vuro idempotency', `${customer}`, 32),
-    );
+    const lookup = createHmac('sha256', platform.codeKey)
+      .update(`idempotency-key\0${raw}`)
+      .digest('hex');
+    const secret = sealingKey(platform.codeKey, 'idempotency', raw, `${customer}`);
     const fingerprint = sha256(`${request.method} ${request.url}\n${canonical(request.body)}`);
     const slot = `${customer}:${lookup}`;
     const inFlight = runningOn(db);
 
-    const now = clock.now();
-    cached(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
+    // Expired keys are cleared by a timer (forgetExpiredKeys): a clean-up here would wait on a
+    // locked database with every create.
     for (;;) {
       const kept = cached(
         db,
@@ -132,28 +164,10 @@ export function idempotent(platform: Platform) {
     claims.set(request, { slot, lookup, secret, fingerprint, release });
   };
 
-  const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const claim = claims.get(request);
-    if (!claim) return payload;
+  // The answer was kept (or not) by the handler's own write; a repeat that waits may go on.
+  const onSend = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    claims.get(request)?.release();
     claims.delete(request);
-    try {
-      const status = reply.statusCode;
-      if (status >= 200 && status <= 299 && typeof payload === 'string') {
-        cached(
-          db,
-          'INSERT OR REPLACE INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          request.userId,
-          claim.lookup,
-          claim.fingerprint,
-          status,
-          seal(claim.secret, payload),
-          clock.now(),
-        );
-      }
-    } finally {
-      claim.release();
-    }
     return payload;
   };
 
@@ -164,4 +178,42 @@ export function idempotent(platform: Platform) {
   };
 
   return { preHandler, onSend, onResponse };
+}
+
+/**
+ * Makes a create and answers 201: the customer's write and, when the request carries a key, its
+ * kept answer, in one transaction, so a crash leaves both or neither and a repeat never finds the
+ * thing made without its answer. `make` writes and returns the answer's body.
+ */
+export function created(
+  platform: Platform,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  make: () => unknown,
+): FastifyReply {
+  const { db, clock } = platform;
+  const text = writeAs(platform, request.userId, () => {
+    const body = JSON.stringify(make());
+    const claim = claims.get(request);
+    if (claim) {
+      cached(
+        db,
+        'INSERT OR REPLACE INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        request.userId,
+        claim.lookup,
+        claim.fingerprint,
+        201,
+        seal(claim.secret, body),
+        clock.now(),
+      );
+    }
+    return body;
+  });
+  return reply.code(201).type('application/json; charset=utf-8').send(text);
+}
+
+/** Drops the kept answers past their 24 hours (a timer's work). */
+export function forgetExpiredKeys(db: DB, now: number): void {
+  cached(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
 }

@@ -56,6 +56,7 @@ export interface JobRow {
   mode: string | null;
   pickup_place_name: string | null;
   order_reference: string | null;
+  shopping_list: string | null;
   branch_id: number | null;
   fee_cents: number;
   code_hash: string;
@@ -89,7 +90,7 @@ export interface CarrierRow {
 const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export function newReference(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM jobs WHERE reference = ?');
+  const exists = cached(db, 'SELECT 1 FROM jobs WHERE reference = ?');
   for (;;) {
     let ref = 'TV-';
     for (let i = 0; i < 6; i++) ref += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
@@ -98,7 +99,7 @@ export function newReference(db: DB): string {
 }
 
 export function getJobRow(db: DB, id: number): JobRow | undefined {
-  return db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
+  return cached(db, 'SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
 }
 
 /** The caller's own job; anyone else's is reported as missing so ids reveal nothing. */
@@ -140,6 +141,7 @@ const VIEW_COLUMNS = [
   'mode',
   'pickup_place_name',
   'order_reference',
+  'shopping_list',
   'branch_id',
   'fee_cents',
   'carrier_id',
@@ -266,6 +268,7 @@ function view(job: ViewRow, items: ItemRow[], audience: Audience) {
     mode: job.mode,
     pickup_place_name: job.pickup_place_name,
     order_reference: job.order_reference,
+    shopping_list: job.shopping_list,
     branch_id: job.branch_id,
     store:
       job.store_brand_name === null || job.store_branch_name === null
@@ -354,16 +357,17 @@ function eventText(
 /** Stores the customer's notification and queues the push message for their registered phones. */
 export function recordEvent(db: DB, clock: Clock, job: JobRow, event: PushEvent): void {
   const carrier = job.carrier_id
-    ? (db.prepare('SELECT name FROM carriers WHERE id = ?').get(job.carrier_id) as
+    ? (cached(db, 'SELECT name FROM carriers WHERE id = ?').get(job.carrier_id) as
         { name: string } | undefined)
     : undefined;
   const driver = carrier?.name.split(' ')[0] ?? 'Your driver';
   const { title, message } = eventText(job, event, driver);
   const now = iso(clock);
   const seq = (
-    db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM notifications').get() as { n: number }
+    cached(db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM notifications').get() as { n: number }
   ).n;
-  db.prepare(
+  cached(
+    db,
     'INSERT INTO notifications (id, seq, user_id, job_id, type, payload, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
   ).run(
     randomUUID(),
@@ -375,11 +379,12 @@ export function recordEvent(db: DB, clock: Clock, job: JobRow, event: PushEvent)
     now,
   );
   const tokens = (
-    db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY id')
-      .all(job.customer_id) as { token: string }[]
+    cached(db, 'SELECT token FROM push_tokens WHERE user_id = ? ORDER BY id').all(
+      job.customer_id,
+    ) as { token: string }[]
   ).map((t) => t.token);
-  db.prepare(
+  cached(
+    db,
     'INSERT INTO push_outbox (user_id, job_id, type, title, body, tokens, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(job.customer_id, job.id, event, title, message, JSON.stringify(tokens), now);
 }
@@ -406,8 +411,8 @@ export function setStatus(
     'code_attempts',
   ]);
   const keys = Object.keys(fields).filter((k) => allowed.has(k));
-  // Column names come from the fixed list above, never from a request.
-  db.prepare(`UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(
+  // Column names come from the fixed list above, never from a request, so the texts are few.
+  cached(db, `UPDATE jobs SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(
     ...keys.map((k) => fields[k] ?? null),
     job.id,
   );
@@ -415,7 +420,7 @@ export function setStatus(
 }
 
 export function setPaymentStatus(db: DB, clock: Clock, jobId: number, status: string): void {
-  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE job_id = ?').run(
+  cached(db, 'UPDATE payments SET status = ?, updated_at = ? WHERE job_id = ?').run(
     status,
     iso(clock),
     jobId,
@@ -429,7 +434,8 @@ export function collectCashAt(
   jobId: number,
   moment: 'pickup' | 'delivery',
 ): void {
-  db.prepare(
+  cached(
+    db,
     "UPDATE payments SET status = 'cash_collected', updated_at = ? WHERE job_id = ? AND method = 'cash' AND status = 'cash_due' AND collect_at = ?",
   ).run(iso(clock), jobId, moment);
 }

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { StartupError } from './db';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Platform failed to start:', error);
+  // A reason in a sentence needs no stack under it.
+  console.error('Platform failed to start:', error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

@@ -9,7 +9,7 @@ export const escapeHtml = (s: string) =>
 const CSS = `
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#FAF7FE;color:#1A1430;display:flex;align-items:center;justify-content:center;padding:24px}
-main{width:100%;max-width:420px;background:#fff;border:1px solid #E6E3ED;border-radius:20px;padding:28px;box-shadow:0 8px 24px rgba(26,20,48,.08)}
+main{width:100%;max-width:420px;background:#fff;border:1px solid #E6E3ED;border-radius:20px;padding:28px;box-shadow:0 8px 24px rgba(26,20,48,.08);overflow-wrap:break-word}
 .brand{display:flex;align-items:center;gap:10px;font-weight:800;font-size:20px;color:#7521DF;margin-bottom:18px}
 .mark{width:36px;height:36px;border-radius:10px;background:#7521DF;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px}
 h1{font-size:24px;margin:0 0 6px}
@@ -54,22 +54,44 @@ interface FormValues {
   phone?: string;
 }
 
-const field = (id: string, labelText: string, type: string, value: string, autocomplete: string) =>
+const field = (
+  id: string,
+  labelText: string,
+  type: string,
+  value: string,
+  autocomplete: string,
+  extra = '',
+) =>
   `<label for="${id}">${labelText}</label>
-<input id="${id}" name="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="${autocomplete}" required>`;
+<input id="${id}" name="${id}" type="${type}" value="${escapeHtml(value)}" autocomplete="${autocomplete}"${extra} required>`;
 
-export function loginPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+const alert = (error?: string) =>
+  error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
+
+/** What a page says above its form, when it is not the form's own heading. */
+export interface Intro {
+  title: string;
+  lede: string;
+}
+
+export function loginPage(
+  redirectTo: string,
+  values: FormValues = {},
+  error?: string,
+  intro: Intro = { title: 'Sign in', lede: 'Use your Tandu Vuro account.' },
+): string {
   const q = encodeURIComponent(redirectTo);
   return page(
-    'Sign in',
-    `<h1>Sign in</h1>
-<p class="lede">Use your Tandu Vuro account.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+    intro.title,
+    `<h1>${escapeHtml(intro.title)}</h1>
+<p class="lede">${escapeHtml(intro.lede)}</p>
+${alert(error)}
 <form method="post" action="login?redirect_to=${q}">
 ${field('email', 'Email', 'email', values.email ?? '', 'email')}
 ${field('password', 'Password', 'password', '', 'current-password')}
 <button type="submit">Sign in</button>
 </form>
+<p class="switch"><a href="forgot?redirect_to=${q}">Forgot password?</a></p>
 <p class="switch">New to Tandu Vuro? <a href="register?redirect_to=${q}">Create an account</a></p>`,
   );
 }
@@ -80,7 +102,7 @@ export function registerPage(redirectTo: string, values: FormValues = {}, error?
     'Create account',
     `<h1>Create account</h1>
 <p class="lede">One account for parcels, food and rides.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${alert(error)}
 <form method="post" action="register?redirect_to=${q}">
 ${field('name', 'Name', 'text', values.name ?? '', 'name')}
 ${field('phone', 'Phone', 'tel', values.phone ?? '', 'tel')}
@@ -89,6 +111,42 @@ ${field('password', 'Password', 'password', '', 'new-password')}
 <button type="submit">Create account</button>
 </form>
 <p class="switch">Already have an account? <a href="login?redirect_to=${q}">Sign in</a></p>`,
+  );
+}
+
+/** Asks for the email a six-digit code goes to. */
+export function forgotPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+  const q = encodeURIComponent(redirectTo);
+  return page(
+    'Forgot password',
+    `<h1>Forgot your password?</h1>
+<p class="lede">Enter your account's email. We'll send you a six-digit code to set a new password.</p>
+${alert(error)}
+<form method="post" action="forgot?redirect_to=${q}">
+${field('email', 'Email', 'email', values.email ?? '', 'email')}
+<button type="submit">Send code</button>
+</form>
+<p class="switch"><a href="login?redirect_to=${q}">Back to sign in</a></p>`,
+  );
+}
+
+/** Takes the code from the e-mail and the new password. */
+export function resetPage(redirectTo: string, values: FormValues = {}, error?: string): string {
+  const q = encodeURIComponent(redirectTo);
+  const email = values.email ?? '';
+  return page(
+    'Set a new password',
+    `<h1>Check your inbox</h1>
+<p class="lede">If ${escapeHtml(email) || 'this email'} has a Tandu Vuro account, we've sent it a six-digit code. The code works for 15 minutes.</p>
+${alert(error)}
+<form method="post" action="reset?redirect_to=${q}">
+${field('email', 'Email', 'email', email, 'email')}
+${field('code', 'Six-digit code', 'text', '', 'one-time-code', ' inputmode="numeric" pattern="[0-9]{6}" maxlength="6"')}
+${field('password', 'New password', 'password', '', 'new-password', ' minlength="8"')}
+<button type="submit">Set new password</button>
+</form>
+<p class="switch">No code? <a href="forgot?redirect_to=${q}">Send a new one</a></p>
+<p class="switch"><a href="login?redirect_to=${q}">Back to sign in</a></p>`,
   );
 }
 

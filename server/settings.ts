@@ -27,6 +27,8 @@ export interface Settings {
   devLinks: boolean;
   sosPerMinute: number;
   maxOpenJobs: number;
+  /** Bookings (parcels, errands, rides, store orders) one customer may make within an hour; 0 for no cap. */
+  createsPerHour: number;
   /** SOS texts one customer's alerts may queue within an hour. */
   sosTextsPerHour: number;
   /** SOS texts one phone number may be sent within an hour, from every customer together. */
@@ -37,6 +39,19 @@ export interface Settings {
   uploadMbPerDay: number;
   /** Keys the stored handover codes; null: a key kept beside the database (see codes.ts). */
   codeSecret: string | null;
+  /**
+   * How long a request waits for a database another process holds before it is answered 503.
+   * The wait blocks every request, so it is short.
+   */
+  busyTimeoutMs: number;
+  /** A request's headers and body must have arrived within this. */
+  requestTimeoutMs: number;
+  /** Its headers within this. */
+  headersTimeoutMs: number;
+  /** A connection silent this long, within a request or between two, is closed. */
+  idleTimeoutMs: number;
+  /** Connections one address may keep open; 0 for no cap. */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,9 +103,10 @@ export function readSettings(env: Env = process.env): Settings {
       30 * 24 * 3600,
       'PLATFORM_REFRESH_TTL_SECONDS',
     ),
+    // Long enough for an app that retries a refresh whose answer was lost, at its own pace.
     refreshGraceSeconds: int(
       env.PLATFORM_REFRESH_GRACE_SECONDS,
-      30,
+      120,
       'PLATFORM_REFRESH_GRACE_SECONDS',
     ),
     simTickMs: int(
@@ -111,6 +127,7 @@ export function readSettings(env: Env = process.env): Settings {
     devLinks: flag(env.PLATFORM_DEV_LINKS, false),
     sosPerMinute: int(env.PLATFORM_SOS_PER_MINUTE, 3, 'PLATFORM_SOS_PER_MINUTE'),
     maxOpenJobs: int(env.PLATFORM_MAX_OPEN_JOBS, 20, 'PLATFORM_MAX_OPEN_JOBS'),
+    createsPerHour: int(env.PLATFORM_CREATES_PER_HOUR, 30, 'PLATFORM_CREATES_PER_HOUR'),
     sosTextsPerHour: int(env.PLATFORM_SOS_TEXTS_PER_HOUR, 30, 'PLATFORM_SOS_TEXTS_PER_HOUR'),
     sosTextsPerRecipient: int(
       env.PLATFORM_SOS_TEXTS_PER_RECIPIENT,
@@ -130,6 +147,15 @@ export function readSettings(env: Env = process.env): Settings {
     uploadsPerDay: int(env.PLATFORM_UPLOADS_PER_DAY, 40, 'PLATFORM_UPLOADS_PER_DAY'),
     uploadMbPerDay: int(env.PLATFORM_UPLOAD_MB_PER_DAY, 40, 'PLATFORM_UPLOAD_MB_PER_DAY'),
     codeSecret: env.PLATFORM_CODE_SECRET ? env.PLATFORM_CODE_SECRET : null,
+    busyTimeoutMs: int(env.PLATFORM_BUSY_TIMEOUT_MS, 200, 'PLATFORM_BUSY_TIMEOUT_MS'),
+    requestTimeoutMs: int(env.PLATFORM_REQUEST_TIMEOUT_MS, 30_000, 'PLATFORM_REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: int(env.PLATFORM_HEADERS_TIMEOUT_MS, 10_000, 'PLATFORM_HEADERS_TIMEOUT_MS'),
+    idleTimeoutMs: int(env.PLATFORM_IDLE_TIMEOUT_MS, 10_000, 'PLATFORM_IDLE_TIMEOUT_MS'),
+    connectionsPerAddress: int(
+      env.PLATFORM_CONNECTIONS_PER_ADDRESS,
+      100,
+      'PLATFORM_CONNECTIONS_PER_ADDRESS',
+    ),
   };
 }
 

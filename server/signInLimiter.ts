@@ -18,14 +18,24 @@ const PAIR_RULE: Rule = { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000
  * that nobody can use it to keep a customer out.
  */
 export const ACCOUNT_RULE: Rule = { free: 10, baseDelayMs: 1000, maxDelayMs: 60 * 1000 };
-/** One address, any accounts: one sender working through a list. Many phones share a mobile network's address. */
-export const ADDRESS_RULE: Rule = { free: 30, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000 };
+/**
+ * One address, any accounts: one sender working through a list. Many phones share a mobile
+ * network's address, so its free failures stand well above what one person gets wrong (a
+ * guesser at one account is held by the pair rule long before), and its delay stays short.
+ */
+export const ADDRESS_RULE: Rule = { free: 100, baseDelayMs: 1000, maxDelayMs: 60 * 1000 };
+/**
+ * One browser that has signed in to the account before (its device cookie): the customer's own
+ * phone. It is held only by its own failures, never by other addresses' or other accounts'.
+ */
+export const DEVICE_RULE: Rule = { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000 };
 
 // Past this many remembered failures a key's delay is at its longest anyway.
 const KEEP_EXTRA = 16;
 
 export type Attempt =
-  { ok: true; email: string; address: string; at: number } | { ok: false; retryAfterMs: number };
+  | { ok: true; email: string; address: string; device: string | null; at: number }
+  | { ok: false; retryAfterMs: number };
 
 interface Entry {
   times: number[];
@@ -33,10 +43,11 @@ interface Entry {
 }
 
 /**
- * Times by key over a sliding window, for at most `maxKeys` keys. A penalised key (one that holds
- * something back) is never dropped to make room: otherwise a flood of new keys would wipe the
- * penalties it was sent to wipe. Of the others, those with the fewest entries go first, so a
- * flood of one-off keys drops only its own kind.
+ * Times by key over a sliding window, for at most `maxKeys` keys. A full table makes room, and
+ * never refuses a key for want of it (a flood of penalised keys would otherwise shut out
+ * everyone who comes after): keys without a penalty go first, those with the fewest entries
+ * first, so a flood of one-off keys drops only its own kind; only when every key holds a
+ * penalty does the one whose latest entry is oldest go.
  */
 class WindowTable {
   // Every key, in the order of its latest entry: the stalest are at the front.
@@ -89,32 +100,24 @@ class WindowTable {
     if (!penalised) (this.quiet[times.length] ??= new Map()).set(key, entry);
   }
 
-  /**
-   * Makes room for `count` more keys, never dropping one of `keep`. False when only penalised
-   * keys (and those of `keep`) are left to drop.
-   */
-  makeRoom(count: number, keep: readonly string[]): boolean {
-    while (this.entries.size + count > this.maxKeys) {
-      let drop: string | undefined;
-      for (const bucket of this.quiet) {
-        for (const key of bucket?.keys() ?? []) {
-          if (keep.includes(key)) continue;
-          drop = key;
-          break;
-        }
-        if (drop !== undefined) break;
-      }
-      if (drop === undefined) return false;
+  /** Makes room for one more key, never dropping `keep`. */
+  makeRoom(keep: string): void {
+    while (this.entries.size >= this.maxKeys) {
+      const drop = this.quietest(keep) ?? this.stalest(keep);
+      if (drop === undefined) return;
       this.delete(drop);
     }
-    return true;
   }
 
-  /** How long until the stalest key is forgotten, and a slot with it. */
-  untilNextExpiry(now: number): number {
-    const stalest = this.entries.values().next();
-    if (stalest.done) return 0;
-    return Math.max(0, stalest.value.times[stalest.value.times.length - 1] + this.windowMs - now);
+  private quietest(keep: string): string | undefined {
+    for (const bucket of this.quiet)
+      for (const key of bucket?.keys() ?? []) if (key !== keep) return key;
+    return undefined;
+  }
+
+  private stalest(keep: string): string | undefined {
+    for (const key of this.entries.keys()) if (key !== keep) return key;
+    return undefined;
   }
 
   clear(): void {
@@ -123,37 +126,50 @@ class WindowTable {
   }
 }
 
-/** A refusal for a new key when the table has no room: ask again once the stalest key is forgotten. */
-const noRoom = (table: WindowTable, now: number): { ok: false; retryAfterMs: number } => ({
-  ok: false,
-  retryAfterMs: Math.max(1000, table.untilNextExpiry(now)),
-});
+type Kind = 'pair' | 'account' | 'address' | 'device';
 
 /**
- * Failed sign-ins by address, by account and by the two together. Past a few failures each further
- * attempt waits a delay that doubles; a waiting attempt is refused before its password is checked
- * and does not count. The table keeps at most `maxEntries` keys; an attempt that needs a new key
- * while only penalised ones are left is refused the same way.
+ * Failed sign-ins, counted by account and address together, by account from any address, and by
+ * address for any accounts; or, from a browser that has signed in to the account before, by that
+ * browser alone. Past a few failures each further attempt waits a delay that doubles; a waiting
+ * attempt is refused before its password is checked and does not count.
+ *
+ * Each kind of key has a table of its own, so a flood of one kind (addresses, made-up emails)
+ * can push out only keys of that kind, and every attempt is still held by the keys of the other
+ * kinds: no attempt goes unchecked by a rule, and none is refused for want of room.
  */
 export class SignInLimiter {
-  private table: WindowTable;
+  private tables: Record<Kind, WindowTable>;
 
   constructor(
     private clock: Clock,
     readonly maxEntries = 10_000,
   ) {
-    this.table = new WindowTable(WINDOW_MS, maxEntries);
+    this.tables = {
+      pair: new WindowTable(WINDOW_MS, maxEntries),
+      // The last line for an account guessed at from many addresses: the largest table.
+      account: new WindowTable(WINDOW_MS, maxEntries * 5),
+      address: new WindowTable(WINDOW_MS, maxEntries),
+      device: new WindowTable(WINDOW_MS, maxEntries),
+    };
   }
 
+  /** Keys held, of every kind. */
   get size(): number {
-    return this.table.size;
+    return Object.values(this.tables).reduce((n, t) => n + t.size, 0);
   }
 
-  private keys(email: string, address: string): [string, Rule][] {
+  /** The most keys held, of every kind. */
+  get capacity(): number {
+    return Object.values(this.tables).reduce((n, t) => n + t.maxKeys, 0);
+  }
+
+  private keys(email: string, address: string, device: string | null): [Kind, string, Rule][] {
+    if (device !== null) return [['device', device, DEVICE_RULE]];
     return [
-      [`pair ${address} ${email}`, PAIR_RULE],
-      [`account ${email}`, ACCOUNT_RULE],
-      [`address ${address}`, ADDRESS_RULE],
+      ['pair', `${address} ${email}`, PAIR_RULE],
+      ['account', email, ACCOUNT_RULE],
+      ['address', address, ADDRESS_RULE],
     ];
   }
 
@@ -167,43 +183,49 @@ export class SignInLimiter {
   /**
    * Starts an attempt, or says how long to wait. A started attempt counts as a failure at once,
    * before the slow password check, so guesses sent side by side cannot all get through.
+   * `device` names a browser that has signed in to this account before (checked by the caller).
    */
-  begin(email: string, address: string): Attempt {
+  begin(email: string, address: string, device: string | null = null): Attempt {
     const now = this.clock.now();
-    this.table.sweep(now);
-    const keys = this.keys(email, address);
-    const lists = keys.map(([key]) => this.table.recent(key, now));
-    const wait = Math.max(...keys.map(([, rule], i) => this.waitMs(rule, lists[i], now)));
+    const keys = this.keys(email, address, device);
+    for (const [kind] of keys) this.tables[kind].sweep(now);
+    const lists = keys.map(([kind, key]) => this.tables[kind].recent(key, now));
+    const wait = Math.max(...keys.map(([, , rule], i) => this.waitMs(rule, lists[i], now)));
     if (wait > 0) return { ok: false, retryAfterMs: wait };
-    const names = keys.map(([key]) => key);
-    if (!this.table.makeRoom(names.filter((key) => !this.table.has(key)).length, names))
-      return noRoom(this.table, now);
-    keys.forEach(([key, rule], i) => {
+    keys.forEach(([kind, key, rule], i) => {
+      const table = this.tables[kind];
+      if (!table.has(key)) table.makeRoom(key);
       const times = [...lists[i], now].slice(-(rule.free + KEEP_EXTRA));
       // Penalised: the next failure has to wait.
-      this.table.put(key, times, times.length >= rule.free);
+      table.put(key, times, times.length >= rule.free);
     });
-    return { ok: true, email, address, at: now };
+    return { ok: true, email, address, device, at: now };
   }
 
   /**
-   * The password was right: the account's failures are forgiven. The address keeps its other
-   * failures, so signing in to one's own account buys no further guesses at others.
+   * The password was right: the account's failures (or the browser's) are forgiven. The address
+   * keeps its other failures, so signing in to one's own account buys no further guesses at
+   * others.
    */
   succeeded(attempt: Extract<Attempt, { ok: true }>): void {
-    const [[pair], [account], [address, rule]] = this.keys(attempt.email, attempt.address);
-    this.table.delete(pair);
-    this.table.delete(account);
-    const times = this.table.recent(address, attempt.at);
-    const i = times.lastIndexOf(attempt.at);
-    if (i >= 0) {
-      const left = [...times.slice(0, i), ...times.slice(i + 1)];
-      this.table.put(address, left, left.length >= rule.free);
+    const keys = this.keys(attempt.email, attempt.address, attempt.device);
+    for (const [kind, key, rule] of keys) {
+      const table = this.tables[kind];
+      if (kind !== 'address') {
+        table.delete(key);
+        continue;
+      }
+      const times = table.recent(key, attempt.at);
+      const i = times.lastIndexOf(attempt.at);
+      if (i >= 0) {
+        const left = [...times.slice(0, i), ...times.slice(i + 1)];
+        table.put(key, left, left.length >= rule.free);
+      }
     }
   }
 
   reset(): void {
-    this.table.clear();
+    for (const table of Object.values(this.tables)) table.clear();
   }
 }
 
@@ -237,7 +259,7 @@ export class WindowCap {
         retryAfterMs: Math.max(1000, times[times.length - limit] + this.windowMs - now),
       };
     }
-    if (!this.table.makeRoom(this.table.has(key) ? 0 : 1, [key])) return noRoom(this.table, now);
+    if (!this.table.has(key)) this.table.makeRoom(key);
     const kept = [...times, now].slice(-limit);
     this.table.put(key, kept, kept.length >= limit);
     return { ok: true };

@@ -1,7 +1,8 @@
 import { iso, type Clock } from './clock';
-import type { DB } from './db';
+import { cached, type DB } from './db';
 import { collectCashAt, recordEvent, setStatus, type JobRow } from './jobs';
 import { haversineKm } from './pricing';
+import { everyTick, type Ticker } from './ticker';
 
 /**
  * How long the simulated drivers take: `holdSteps` steps in each of posted, accepted and
@@ -21,15 +22,21 @@ export const FAST_PACE: SimPace = { holdSteps: 1, legSteps: 3 };
  */
 export const WATCH_PACE: SimPace = { holdSteps: 5, legSteps: 6 };
 export const WATCH_TICK_MS = 5000;
+// Jobs moved in one transaction: a few milliseconds of work before requests get their turn.
+const BATCH = 250;
 
-interface DriverRow {
+interface Driver {
   id: number;
   lat: number;
   lng: number;
   zone_id: number | null;
+  /** Open jobs (accepted to picked up) the driver has. */
+  busy: number;
 }
 
-const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
+// To the micro-degree (about 10 cm): the digits past it would only lengthen every live poll.
+const lerp = (from: number, to: number, f: number) =>
+  Math.round((from + (to - from) * f) * 1e6) / 1e6;
 
 /**
  * Plays the seeded drivers. Each step moves every open job on: posted → accepted → en_route
@@ -38,7 +45,7 @@ const lerp = (from: number, to: number, f: number) => from + (to - from) * f;
  * Jobs taken by real drivers only get closed after delivery; their drivers move them otherwise.
  */
 export class Simulator {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: Ticker | null = null;
   private paused: boolean;
 
   constructor(
@@ -47,20 +54,25 @@ export class Simulator {
     private tickMs: number,
     paused: boolean,
     private pace: SimPace = FAST_PACE,
+    private log?: (line: string) => void,
   ) {
     this.paused = paused;
   }
 
   start(): void {
     if (this.timer || this.tickMs <= 0) return;
-    this.timer = setInterval(() => {
-      if (!this.paused) this.step();
-    }, this.tickMs);
-    this.timer.unref();
+    this.timer = everyTick(
+      'The driver simulator',
+      this.tickMs,
+      async () => {
+        if (!this.paused) await this.stepInBatches();
+      },
+      this.log,
+    );
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.timer?.stop();
     this.timer = null;
   }
 
@@ -74,20 +86,53 @@ export class Simulator {
     return this.paused;
   }
 
-  /** One move for every open job; returns how many jobs changed. */
+  /**
+   * One move for every open job; returns how many jobs changed. Its cost follows the jobs it
+   * moves: the drivers and their open jobs are counted once per batch of jobs, not per job.
+   */
   step(): number {
-    const jobs = this.db
-      .prepare(
-        `SELECT j.*, c.simulated AS carrier_simulated FROM jobs j LEFT JOIN carriers c ON c.id = j.carrier_id
-         WHERE j.status IN ('posted', 'accepted', 'en_route', 'picked_up', 'delivered') ORDER BY j.id`,
-      )
-      .all() as (JobRow & { carrier_simulated: number | null })[];
     let moved = 0;
-    for (const job of jobs) {
-      const changed = this.db.transaction(() => this.advance(job, job.carrier_simulated === 1))();
-      if (changed) moved++;
+    for (let after = 0, batch; (batch = this.stepBatch(after)).count > 0; after = batch.last)
+      moved += batch.moved;
+    return moved;
+  }
+
+  /** The timer's step: the same moves, a batch at a time, letting requests in between. */
+  async stepInBatches(): Promise<number> {
+    let moved = 0;
+    for (let after = 0, batch; (batch = this.stepBatch(after)).count > 0; after = batch.last) {
+      moved += batch.moved;
+      await new Promise((next) => setImmediate(next));
     }
     return moved;
+  }
+
+  /** Moves the next open jobs after `after` (by id) on, in one transaction. */
+  private stepBatch(after: number): { count: number; moved: number; last: number } {
+    return this.db.transaction(() => {
+      const jobs = cached(
+        this.db,
+        `SELECT j.*, c.simulated AS carrier_simulated FROM jobs j LEFT JOIN carriers c ON c.id = j.carrier_id
+         WHERE j.status IN ('posted', 'accepted', 'en_route', 'picked_up', 'delivered') AND j.id > ?
+         ORDER BY j.id LIMIT ?`,
+      ).all(after, BATCH) as (JobRow & { carrier_simulated: number | null })[];
+      const drivers = this.drivers();
+      let moved = 0;
+      for (const job of jobs) if (this.advance(job, job.carrier_simulated === 1, drivers)) moved++;
+      return { count: jobs.length, moved, last: jobs[jobs.length - 1]?.id ?? after };
+    })();
+  }
+
+  /** The simulated drivers with the number of open jobs each has, by id. */
+  private drivers(): Map<number, Driver> {
+    const rows = cached(
+      this.db,
+      `SELECT c.id, c.lat, c.lng, c.zone_id, COUNT(j.id) AS busy FROM carriers c
+       LEFT JOIN jobs j ON j.carrier_id = c.id AND j.status IN ('accepted', 'en_route', 'picked_up')
+       WHERE c.simulated = 1 AND c.status = 'approved' AND c.lat IS NOT NULL
+       GROUP BY c.id ORDER BY c.id`,
+    ).all() as Driver[];
+    return new Map(rows.map((d) => [d.id, d]));
   }
 
   /**
@@ -97,11 +142,11 @@ export class Simulator {
   private held(job: JobRow): boolean {
     const step = job.sim_step + 1;
     if (step >= this.pace.holdSteps) return true;
-    this.db.prepare('UPDATE jobs SET sim_step = ? WHERE id = ?').run(step, job.id);
+    cached(this.db, 'UPDATE jobs SET sim_step = ? WHERE id = ?').run(step, job.id);
     return false;
   }
 
-  private advance(job: JobRow, simulated: boolean): boolean {
+  private advance(job: JobRow, simulated: boolean, drivers: Map<number, Driver>): boolean {
     const { db, clock } = this;
     const { legSteps } = this.pace;
     const now = iso(clock);
@@ -111,8 +156,9 @@ export class Simulator {
       return true;
     }
     if (job.status === 'posted') {
-      const driver = this.pickDriver(job);
+      const driver = this.pickDriver(job, drivers);
       if (!driver || !this.held(job)) return false;
+      driver.busy += 1;
       const row = setStatus(db, clock, job, 'accepted', {
         carrier_id: driver.id,
         carrier_lat: driver.lat,
@@ -152,7 +198,7 @@ export class Simulator {
         collectCashAt(db, clock, job.id, 'pickup');
         recordEvent(db, clock, row, 'job_picked_up');
       }
-      this.moveDriver(job.carrier_id!, position.carrier_lat, position.carrier_lng);
+      this.moveDriver(drivers, job.carrier_id!, position.carrier_lat, position.carrier_lng);
       return true;
     }
     if (job.status === 'picked_up') {
@@ -168,32 +214,35 @@ export class Simulator {
         const row = setStatus(db, clock, job, 'delivered', { ...position, sim_step: 0 });
         collectCashAt(db, clock, job.id, 'delivery');
         recordEvent(db, clock, row, 'job_delivered');
+        const driver = drivers.get(job.carrier_id!);
+        if (driver) driver.busy -= 1;
       }
-      this.moveDriver(job.carrier_id!, position.carrier_lat, position.carrier_lng);
+      this.moveDriver(drivers, job.carrier_id!, position.carrier_lat, position.carrier_lng);
       return true;
     }
     return false;
   }
 
   /** The nearest simulated driver of the job's zone, preferring one without an open job. */
-  private pickDriver(job: JobRow): DriverRow | undefined {
-    const drivers = this.db
-      .prepare(
-        `SELECT c.id, c.lat, c.lng, c.zone_id,
-           (SELECT COUNT(*) FROM jobs j WHERE j.carrier_id = c.id AND j.status IN ('accepted', 'en_route', 'picked_up')) AS busy
-         FROM carriers c WHERE c.simulated = 1 AND c.status = 'approved' AND c.lat IS NOT NULL`,
-      )
-      .all() as (DriverRow & { busy: number })[];
+  private pickDriver(job: JobRow, drivers: Map<number, Driver>): Driver | undefined {
     if (job.pickup_lat === null || job.pickup_lng === null) return undefined;
     const from = { lat: job.pickup_lat, lng: job.pickup_lng };
-    const score = (d: DriverRow & { busy: number }) =>
+    const score = (d: Driver) =>
       (d.busy > 0 ? 1000 : 0) +
       (d.zone_id === job.zone_id ? 0 : 500) +
       haversineKm(from, { lat: d.lat, lng: d.lng });
-    return drivers.sort((a, b) => score(a) - score(b))[0];
+    let best: Driver | undefined;
+    let bestScore = Infinity;
+    for (const d of drivers.values()) {
+      const s = score(d);
+      if (s < bestScore) [best, bestScore] = [d, s];
+    }
+    return best;
   }
 
-  private moveDriver(carrierId: number, lat: number, lng: number): void {
-    this.db.prepare('UPDATE carriers SET lat = ?, lng = ? WHERE id = ?').run(lat, lng, carrierId);
+  private moveDriver(drivers: Map<number, Driver>, carrierId: number, lat: number, lng: number) {
+    cached(this.db, 'UPDATE carriers SET lat = ?, lng = ? WHERE id = ?').run(lat, lng, carrierId);
+    const driver = drivers.get(carrierId);
+    if (driver) Object.assign(driver, { lat, lng });
   }
 }

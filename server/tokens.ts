@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Clock } from './clock';
-import type { DB } from './db';
+import { cached, type DB } from './db';
+import { seal, sealingKey, unseal } from './sealing';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64url');
@@ -15,18 +16,20 @@ export interface TokenPair {
   expires_in: number;
 }
 
-/** What a just-used refresh token was exchanged for, while its grace window lasts. */
-interface Replacement {
-  pair: TokenPair;
-  successorHash: string;
-  until: number;
+interface RefreshRow {
+  session_id: number;
+  user_id: number;
+  expires_at: number;
+  used_at: string | null;
+  revoked_at: string | null;
+  replaced_by: string | null;
+  grace_until: number | null;
+  grace_pair: Buffer | null;
 }
 
 export class Sessions {
   /** Refresh calls since start, answered or refused (a test control reads it). */
   refreshCalls = 0;
-  // Kept in memory only, never in the database, and only for the grace window.
-  private replaced = new Map<string, Replacement>();
 
   constructor(
     private db: DB,
@@ -34,7 +37,17 @@ export class Sessions {
     private accessTtlSeconds: number,
     private refreshTtlSeconds: number,
     private refreshGraceSeconds: number,
+    /** The platform's secret, half of what seals the pair a used token answers with. */
+    private platformKey: Buffer,
   ) {}
+
+  /**
+   * What seals the pair a refresh token was exchanged for: the token itself (which the database
+   * keeps only hashed) and the platform's secret. Only the client holding the token opens it.
+   */
+  private graceKey(token: string): Buffer {
+    return sealingKey(this.platformKey, 'refresh grace', token, 'pair');
+  }
 
   private issue(sessionId: number, userId: number): TokenPair {
     const access = randomToken();
@@ -82,59 +95,71 @@ export class Sessions {
 
   /**
    * Rotates a refresh token. A token that was already used means it leaked: the whole session is
-   * revoked so neither copy keeps working. Only the just-replaced token, for a short grace window
-   * and while its successor is unspent, answers with the same pair again: a second tab of the
-   * app, or a client whose answer was lost on a bad link, must not end the session.
+   * revoked so neither copy keeps working. Only the just-replaced token, for a grace window and
+   * while its successor is unspent, answers with the same pair again: a second tab of the app, or
+   * a client whose answer was lost on a bad link and tries again. The pair is kept in the
+   * database, sealed, so a restart in between does not end the session.
    */
   refresh(token: string): TokenPair | null {
     this.refreshCalls += 1;
     const hash = sha256(token);
     const now = this.clock.now();
-    for (const [key, entry] of this.replaced) if (entry.until <= now) this.replaced.delete(key);
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, s.revoked_at FROM refresh_tokens r
-           JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
-        )
-        .get(hash) as
-        | {
-            session_id: number;
-            user_id: number;
-            expires_at: number;
-            used_at: string | null;
-            revoked_at: string | null;
-          }
-        | undefined;
+      const row = cached(
+        this.db,
+        `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, r.replaced_by, r.grace_until,
+           r.grace_pair, s.revoked_at
+         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+      ).get(hash) as RefreshRow | undefined;
       if (!row || row.revoked_at) return null;
       if (row.used_at) {
-        const replacement = this.replaced.get(hash);
-        if (replacement && this.unspent(replacement.successorHash)) return replacement.pair;
-        this.replaced.delete(hash);
+        const again = this.graceAnswer(token, row, now);
+        if (again) return again;
         this.revokeSession(row.session_id);
         return null;
       }
       if (row.expires_at <= now) return null;
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(new Date(now).toISOString(), hash);
       const pair = this.issue(row.session_id, row.user_id);
-      if (this.refreshGraceSeconds > 0) {
-        this.replaced.set(hash, {
-          pair,
-          successorHash: sha256(pair.refresh_token),
-          until: now + this.refreshGraceSeconds * 1000,
-        });
-      }
+      const grace = this.refreshGraceSeconds > 0;
+      cached(
+        this.db,
+        'UPDATE refresh_tokens SET used_at = ?, replaced_by = ?, grace_until = ?, grace_pair = ? WHERE token_hash = ?',
+      ).run(
+        new Date(now).toISOString(),
+        sha256(pair.refresh_token),
+        grace ? now + this.refreshGraceSeconds * 1000 : null,
+        grace ? seal(this.graceKey(token), JSON.stringify(pair)) : null,
+        hash,
+      );
       return pair;
     })();
   }
 
+  /** The pair a used token was exchanged for, while its grace lasts and its successor is unspent. */
+  private graceAnswer(token: string, row: RefreshRow, now: number): TokenPair | null {
+    if (!row.grace_pair || !row.replaced_by || (row.grace_until ?? 0) <= now) return null;
+    if (!this.unspent(row.replaced_by)) return null;
+    try {
+      return JSON.parse(unseal(this.graceKey(token), row.grace_pair)) as TokenPair;
+    } catch {
+      // Sealed under another platform secret: as good as none.
+      return null;
+    }
+  }
+
   private unspent(tokenHash: string): boolean {
-    const row = this.db
-      .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { used_at: string | null } | undefined;
+    const row = cached(this.db, 'SELECT used_at FROM refresh_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { used_at: string | null } | undefined;
     return row !== undefined && row.used_at === null;
+  }
+
+  /** Drops the sealed pairs whose grace has passed (a timer's work). */
+  forgetExpiredGrace(): void {
+    cached(
+      this.db,
+      'UPDATE refresh_tokens SET grace_pair = NULL WHERE grace_pair IS NOT NULL AND grace_until <= ?',
+    ).run(this.clock.now());
   }
 
   revokeSession(sessionId: number): void {

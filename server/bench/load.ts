@@ -53,17 +53,22 @@ async function request(
 }
 
 async function register(base: string, n: number): Promise<string> {
-  const res = await fetch(`${base}/accounts/register?redirect_to=${encodeURIComponent(CALLBACK)}`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name: `Bench Customer ${n}`,
-      phone: '082 000 1111',
-      email: `bench${n}@example.co.za`,
-      password: 'bench-password',
-    }).toString(),
+  const form = (page: string, fields: Record<string, string>) =>
+    fetch(`${base}/accounts/${page}?redirect_to=${encodeURIComponent(CALLBACK)}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const account = { email: `bench${n}@example.co.za`, password: 'bench-password' };
+  const registered = await form('register', {
+    name: `Bench Customer ${n}`,
+    phone: '082 000 1111',
+    ...account,
   });
+  if (registered.status !== 200) throw new Error(`register failed: ${registered.status}`);
+  // Registering says to check the inbox; the tokens come from signing in.
+  const res = await form('login', account);
   const location = res.headers.get('location') ?? '';
   const token = new URLSearchParams(location.split('#')[1] ?? '').get('access_token');
   if (res.status !== 303 || !token) throw new Error(`register failed: ${res.status}`);
@@ -225,8 +230,10 @@ async function main() {
     PLATFORM_SIM_PAUSED: '1',
     PLATFORM_TEST_CONTROLS: '1',
     PLATFORM_LOG: '',
-    // The create scenario books far past the open-jobs cap; it measures booking, not the cap.
+    // The create scenario books far past the open-jobs and hourly caps; it measures booking,
+    // not the caps.
     PLATFORM_MAX_OPEN_JOBS: '1000000',
+    PLATFORM_CREATES_PER_HOUR: '0',
   });
   const base = match[1];
   try {

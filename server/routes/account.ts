@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { requireUser, writeAs, type Platform } from '../context';
 import { BodyReader, looksLikePhone, notFound, parseId, unprocessable } from '../http';
-import { idempotent } from '../idempotency';
+import { created, idempotent } from '../idempotency';
 import { openJobsOf, type JobRow } from '../jobs';
 
 const MAX_CONTACTS = 10;
@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
       r.fail('phone', 'Enter a full phone number, for example 082 123 4567.');
     r.check();
     const now = iso(clock);
-    const id = writeAs(platform, request.userId, () => {
+    return created(platform, request, reply, () => {
       const count = (
         db
           .prepare('SELECT COUNT(*) AS n FROM emergency_contacts WHERE user_id = ?')
@@ -86,15 +86,15 @@ export function accountRoutes(app: FastifyInstance, platform: Platform): void {
       ).n;
       if (count >= MAX_CONTACTS)
         throw unprocessable(`You can save up to ${MAX_CONTACTS} emergency contacts.`);
-      return Number(
+      const id = Number(
         db
           .prepare(
             'INSERT INTO emergency_contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(request.userId, name, phone, now).lastInsertRowid,
       );
+      return { data: { id, name, phone, created_at: now } };
     });
-    return reply.code(201).send({ data: { id, name, phone, created_at: now } });
   });
 
   app.delete<{ Params: { id: string } }>('/emergency-contacts/:id', async (request, reply) => {
@@ -217,7 +217,11 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
   const { db, clock } = platform;
   const now = iso(clock);
   db.transaction(() => {
+    db.prepare(
+      'DELETE FROM email_outbox WHERE to_email = (SELECT email FROM users WHERE id = ?)',
+    ).run(userId);
     db.prepare('DELETE FROM emergency_contacts WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM push_outbox WHERE user_id = ?').run(userId);
@@ -230,7 +234,8 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
     db.prepare(
       `UPDATE jobs SET pickup_address = NULL, pickup_lat = NULL, pickup_lng = NULL, pickup_note = NULL,
          dropoff_address = NULL, dropoff_lat = NULL, dropoff_lng = NULL, dropoff_note = NULL, recipient_name = NULL,
-         recipient_phone = NULL, item_description = NULL, order_reference = NULL, carrier_lat = NULL, carrier_lng = NULL,
+         recipient_phone = NULL, item_description = NULL, order_reference = NULL, shopping_list = NULL,
+         carrier_lat = NULL, carrier_lng = NULL,
          sim_from_lat = NULL, sim_from_lng = NULL, photo_path = NULL
        WHERE customer_id = ?`,
     ).run(userId);

@@ -1,13 +1,24 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { iso } from '../clock';
 import { bearerToken, requireUser, type Platform } from '../context';
-import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone } from '../http';
+import { BodyReader, hasHiddenCharacters, HttpError, looksLikePhone, waitText } from '../http';
 import type { JobRow } from '../jobs';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
-import { TRACK_REFRESH_SOURCE, errorPage, loginPage, registerPage, trackingPage } from '../pages';
+import {
+  TRACK_REFRESH_SOURCE,
+  errorPage,
+  forgotPage,
+  loginPage,
+  registerPage,
+  resetPage,
+  trackingPage,
+} from '../pages';
 import type { Settings } from '../settings';
-import { sha256 } from '../tokens';
+import { hashCode, verifyCode } from '../codes';
+import { randomDigits, randomToken, sha256 } from '../tokens';
+import { sendEmail } from '../mail';
 import { loadUser, userView } from './account';
 import { reverseGazetteer } from './geocode';
 
@@ -44,11 +55,19 @@ const html = (reply: FastifyReply, status: number, body: string, headers = HTML_
 const formPage = (reply: FastifyReply, status: number, body: string) =>
   html(reply, status, body, FORM_HEADERS);
 
-/** The host a browser names in Origin or Referer, or null for anything that is not a web address. */
-function hostOf(url: string): string | null {
+/** A hosted page's failure, as a page of its own. */
+export const sendPageError = (
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: string,
+) => html(reply, status, errorPage(title, message));
+
+/** The origin (scheme, host and port) a browser names in Origin or Referer, or null for anything else. */
+function originOf(url: string): string | null {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host : null;
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
   } catch {
     return null;
   }
@@ -57,19 +76,20 @@ function hostOf(url: string): string | null {
 /**
  * Whether a form post came from a page of another site (a forged sign-in or registration). A
  * browser names the sending page's origin (Origin, else Referer); a client that names neither is
- * not a browser that another site could drive.
+ * not a browser that another site could drive. The scheme counts: a page on `http://` (which
+ * anyone on the network can write) is not the `https://` site. The site is the public address
+ * and, unless that is `https://` (then a proxy speaks plain HTTP to us), the request's own
+ * scheme and Host.
  */
 function fromAnotherSite(request: FastifyRequest, settings: Settings): boolean {
   const { origin, referer } = request.headers;
   const sender = origin ?? referer;
   if (sender === undefined) return false;
-  // The Host header may name the default port, which a parsed origin leaves out.
-  const own = [
-    request.headers.host?.toLowerCase().replace(/:(80|443)$/, ''),
-    settings.publicUrl && hostOf(settings.publicUrl),
-  ];
-  const host = hostOf(sender);
-  return host === null || !own.includes(host);
+  const own = [settings.publicUrl && originOf(settings.publicUrl)];
+  if (!settings.publicUrl?.startsWith('https:'))
+    own.push(originOf(`${request.protocol}://${request.headers.host ?? ''}`));
+  const from = originOf(sender);
+  return from === null || !own.includes(from);
 }
 
 /**
@@ -123,21 +143,61 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Deleted accounts were once renamed into this domain; nobody may take an address there.
 const RESERVED_DOMAIN = /@(.+\.)?deleted\.invalid$/;
 const EMAIL_MAX = 254;
-const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
+const RESET_CODE_DIGITS = 6;
+const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+const RESET_CODE_TRIES = 5;
 
-const waitText = (ms: number) => {
-  const s = Math.ceil(ms / 1000);
-  if (s < 60) return `${s} second${s === 1 ? '' : 's'}`;
-  const m = Math.ceil(s / 60);
-  return `${m} minute${m === 1 ? '' : 's'}`;
+/** Says when to try again: in `Retry-After`, and in words for the page. */
+const retryAfter = (reply: FastifyReply, ms: number) => {
+  reply.header('retry-after', String(Math.ceil(ms / 1000)));
+  return waitText(ms);
 };
 const field = (body: unknown, name: string): string => {
   const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof v === 'string' ? v : '';
 };
 
+// A browser that has signed in to an account keeps this cookie: its own sign-ins are held by its
+// own failures only, whoever else shares its address or guesses at the account.
+const DEVICE_COOKIE = 'tv_device';
+const DEVICE_COOKIE_DAYS = 365;
+// The browser's id (16 random bytes) and the MAC that binds it to the account.
+const DEVICE_VALUE = /(?:^|;\s*)tv_device=([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})(?:;|$)/;
+
+/** Knows and makes the device cookies, each bound to one account's email by a keyed MAC. */
+function deviceCookies(platform: Platform) {
+  const key = createHmac('sha256', platform.codeKey).update('sign-in device cookie').digest();
+  const mac = (id: string, email: string) =>
+    createHmac('sha256', key).update(`${id}\n${email}`).digest('base64url');
+  return {
+    /** The browser's id when its cookie was made for this email, else null. */
+    known(request: FastifyRequest, email: string): string | null {
+      const value = DEVICE_VALUE.exec(request.headers.cookie ?? '');
+      if (!value) return null;
+      const [, id, given] = value;
+      const expected = Buffer.from(mac(id, email));
+      const actual = Buffer.from(given);
+      return actual.length === expected.length && timingSafeEqual(actual, expected) ? id : null;
+    },
+    /** Set-Cookie for a browser that just signed in, keeping its id when it had one. */
+    header(request: FastifyRequest, email: string, id: string | null): string {
+      const device = id ?? randomToken(16);
+      const secure =
+        request.protocol === 'https' || platform.settings.publicUrl?.startsWith('https:');
+      return [
+        `${DEVICE_COOKIE}=${device}.${mac(device, email)}`,
+        'Path=/accounts',
+        `Max-Age=${DEVICE_COOKIE_DAYS * 24 * 3600}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        ...(secure ? ['Secure'] : []),
+      ].join('; ');
+    },
+  };
+}
+
 export function accountPageRoutes(app: FastifyInstance, platform: Platform): void {
-  const { db, settings, sessions, limiter, registrations } = platform;
+  const { db, settings, sessions, limiter, registrations, resetCodes } = platform;
   app.register(formbody, { bodyLimit: 8 * 1024 });
 
   const refuseForeign = (reply: FastifyReply) =>
@@ -160,10 +220,13 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       ),
     );
 
+  const devices = deviceCookies(platform);
+
   /** Redirects with a new session's tokens; null when the account is gone. */
-  const finish = (reply: FastifyReply, target: string, userId: number) => {
+  const finish = (reply: FastifyReply, target: string, userId: number, cookie?: string) => {
     const t = sessions.start(userId);
     if (!t) return null;
+    if (cookie) reply.header('set-cookie', cookie);
     const fragment = new URLSearchParams({
       access_token: t.access_token,
       refresh_token: t.refresh_token,
@@ -176,20 +239,20 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       .redirect(`${target}#${fragment}`);
   };
 
-  app.get<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
-    const target = safeRedirect(settings, request.query.redirect_to);
-    if (!target) return refuseRedirect(reply);
-    return formPage(reply, 200, loginPage(request.query.redirect_to!));
-  });
-
-  app.get<{ Querystring: { redirect_to?: string } }>(
-    '/accounts/register',
-    async (request, reply) => {
-      const target = safeRedirect(settings, request.query.redirect_to);
-      if (!target) return refuseRedirect(reply);
-      return formPage(reply, 200, registerPage(request.query.redirect_to!));
-    },
-  );
+  // The form pages, each only for a sign-in that leads back to the app.
+  for (const [name, render] of [
+    ['login', loginPage],
+    ['register', registerPage],
+    ['forgot', forgotPage],
+  ] as const) {
+    app.get<{ Querystring: { redirect_to?: string } }>(
+      `/accounts/${name}`,
+      async (request, reply) => {
+        if (!safeRedirect(settings, request.query.redirect_to)) return refuseRedirect(reply);
+        return formPage(reply, 200, render(request.query.redirect_to!));
+      },
+    );
+  }
 
   app.post<{ Querystring: { redirect_to?: string } }>('/accounts/login', async (request, reply) => {
     if (fromAnotherSite(request, settings)) return refuseForeign(reply);
@@ -202,19 +265,20 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
       formPage(reply, status, loginPage(redirectTo!, { email }, message));
     if (!email || !password) return again(422, 'Enter your email and password.');
     if (email.length > EMAIL_MAX) return again(422, 'Enter a valid email address.');
-    const attempt = limiter.begin(email, request.ip);
+    const device = devices.known(request, email);
+    const attempt = limiter.begin(email, request.ip, device);
     if (!attempt.ok) {
-      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return again(
         429,
-        `Too many sign-in attempts. Please wait ${waitText(attempt.retryAfterMs)} and try again.`,
+        `Too many sign-in attempts. Please wait ${retryAfter(reply, attempt.retryAfterMs)} and try again.`,
       );
     }
     const user = db
       .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    const done = user && ok ? finish(reply, target, user.id) : null;
+    const done =
+      user && ok ? finish(reply, target, user.id, devices.header(request, email, device)) : null;
     if (!done) return again(401, 'The email or password is not correct.');
     limiter.succeeded(attempt);
     return done;
@@ -242,37 +306,159 @@ export function accountPageRoutes(app: FastifyInstance, platform: Platform): voi
         return again(422, 'Enter a valid email address.');
       if (password.length < 8 || password.length > 200)
         return again(422, 'Choose a password of at least 8 characters.');
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-        return again(422, ACCOUNT_EXISTS);
-      // Counted before the slow hash, so forms sent side by side cannot all get past the cap.
+      // Counted first, before the slow hash and before anything tells whether the address is
+      // known, so forms sent side by side cannot all get past the cap.
       const slot = registrations.take(request.ip);
       if (!slot.ok) {
-        reply.header('retry-after', String(Math.ceil(slot.retryAfterMs / 1000)));
         return again(
           429,
-          `Too many accounts were opened from your network. Please wait ${waitText(slot.retryAfterMs)} and try again.`,
+          `Too many accounts were opened from your network. Please wait ${retryAfter(reply, slot.retryAfterMs)} and try again.`,
         );
       }
+      // The same answer, as slow, for an address with an account and one without: a new
+      // account is made and welcomed; the owner of a known one is told by mail, and nobody
+      // else learns which it was.
       const hash = await hashPassword(password);
-      let id: number;
-      try {
-        id = Number(
-          db
-            .prepare(
-              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(email, name, phone, hash, iso(platform.clock)).lastInsertRowid,
+      const known = () =>
+        sendEmail(
+          db,
+          platform.clock,
+          email,
+          'Someone tried to open a Tandu Vuro account with your email',
+          `Someone tried to open a new Tandu Vuro account with ${email}. You already have one: ` +
+            'sign in with your password, or choose "Forgot password?" on the sign-in page to set ' +
+            'a new one. If it was not you, you need do nothing.',
         );
-      } catch (error) {
-        // The same form sent twice: both pass the check above while their passwords are hashed.
-        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return again(422, ACCOUNT_EXISTS);
-        throw error;
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) known();
+      else {
+        try {
+          db.transaction(() => {
+            db.prepare(
+              'INSERT INTO users (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+            ).run(email, name, phone, hash, iso(platform.clock));
+            sendEmail(
+              db,
+              platform.clock,
+              email,
+              'Welcome to Tandu Vuro',
+              `Hello ${name}, your Tandu Vuro account is ready. Sign in with ${email} and the password you chose.`,
+            );
+          })();
+        } catch (error) {
+          // The same form sent twice: both get past the check above while their passwords are
+          // hashed, and the second finds the account the first made.
+          if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          known();
+        }
       }
-      // Just created in this same tick, so it cannot have been deleted.
-      return finish(reply, target, id)!;
+      return formPage(
+        reply,
+        200,
+        loginPage(redirectTo!, { email }, undefined, {
+          title: 'Check your inbox',
+          lede: `We've sent a message to ${email}. Sign in below with your password, or follow the message if you already had an account.`,
+        }),
+      );
     },
   );
+
+  // The same answer whether the email has an account or not; only an account gets a code.
+  app.post<{ Querystring: { redirect_to?: string } }>(
+    '/accounts/forgot',
+    async (request, reply) => {
+      if (fromAnotherSite(request, settings)) return refuseForeign(reply);
+      const redirectTo = request.query.redirect_to;
+      if (!safeRedirect(settings, redirectTo)) return refuseRedirect(reply);
+      const email = field(request.body, 'email').trim().toLowerCase();
+      const again = (status: number, message: string) =>
+        formPage(reply, status, forgotPage(redirectTo!, { email }, message));
+      if (email.length > EMAIL_MAX || !EMAIL.test(email))
+        return again(422, 'Enter a valid email address.');
+      const slot = resetCodes.byAddress.take(request.ip);
+      if (!slot.ok) {
+        return again(
+          429,
+          `Too many codes were asked for from your network. Please wait ${retryAfter(reply, slot.retryAfterMs)} and try again.`,
+        );
+      }
+      const user = db
+        .prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL')
+        .get(email) as { id: number } | undefined;
+      // Past a few codes an hour the last one still works, and no more are sent.
+      if (user && resetCodes.byAccount.take(email).ok) {
+        const code = randomDigits(RESET_CODE_DIGITS);
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+             attempts = 0, created_at = excluded.created_at`,
+          ).run(
+            user.id,
+            hashCode(platform.codeKey, code),
+            platform.clock.now() + RESET_CODE_TTL_MS,
+            iso(platform.clock),
+          );
+          sendEmail(
+            db,
+            platform.clock,
+            email,
+            'Your Tandu Vuro code',
+            `Your code to set a new Tandu Vuro password is ${code}. It works for 15 minutes. ` +
+              'If you did not ask for it, ignore this message: your password stays as it is.',
+          );
+        })();
+      }
+      return formPage(reply, 200, resetPage(redirectTo!, { email }));
+    },
+  );
+
+  app.post<{ Querystring: { redirect_to?: string } }>('/accounts/reset', async (request, reply) => {
+    if (fromAnotherSite(request, settings)) return refuseForeign(reply);
+    const redirectTo = request.query.redirect_to;
+    const target = safeRedirect(settings, redirectTo);
+    if (!target) return refuseRedirect(reply);
+    const email = field(request.body, 'email').trim().toLowerCase();
+    const code = field(request.body, 'code').trim();
+    const password = field(request.body, 'password');
+    const again = (status: number, message: string) =>
+      formPage(reply, status, resetPage(redirectTo!, { email }, message));
+    if (!/^\d{6}$/.test(code)) return again(422, 'Enter the six-digit code from the e-mail.');
+    if (password.length < 8 || password.length > 200)
+      return again(422, 'Choose a password of at least 8 characters.');
+    const wrong = 'This code is not correct or has expired. Ask for a new one.';
+    if (email.length > EMAIL_MAX) return again(422, wrong);
+    const reset = db
+      .prepare(
+        `SELECT r.user_id, r.code_hash, r.expires_at FROM password_resets r
+         JOIN users u ON u.id = r.user_id WHERE u.email = ? AND u.deleted_at IS NULL`,
+      )
+      .get(email) as { user_id: number; code_hash: string; expires_at: number } | undefined;
+    if (!reset || reset.expires_at <= platform.clock.now()) return again(422, wrong);
+    // Counted before the code is checked, so codes sent side by side cannot get past the limit.
+    const counted = db
+      .prepare(
+        'UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ? AND attempts < ?',
+      )
+      .run(reset.user_id, RESET_CODE_TRIES);
+    if (counted.changes === 0) return again(429, 'Too many wrong codes. Ask for a new one.');
+    if (!(await verifyCode(platform.codeKey, code, reset.code_hash))) return again(422, wrong);
+    const hash = await hashPassword(password);
+    // One code, one new password; every session of the old one ends.
+    const changed = db.transaction(() => {
+      const used = db
+        .prepare('DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?')
+        .run(reset.user_id, reset.code_hash);
+      if (used.changes === 0) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      sessions.revokeAllForUser(reset.user_id);
+      return true;
+    })();
+    if (!changed) return again(422, wrong);
+    return (
+      finish(reply, target, reset.user_id, devices.header(request, email, null)) ??
+      again(422, wrong)
+    );
+  });
 
   app.get<{ Params: { token: string } }>('/track/:token', async (request, reply) => {
     const link = db

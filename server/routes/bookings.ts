@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { iso } from '../clock';
 import { hashCode } from '../codes';
 import { requireUser, writeAs, type Platform } from '../context';
-import type { DB } from '../db';
-import { BodyReader, HttpError, notFound, unprocessable } from '../http';
+import { cached, type DB } from '../db';
+import { BodyReader, HttpError, notFound, unprocessable, waitText } from '../http';
 import { jobView, newReference, openJobsOf } from '../jobs';
-import { idempotent } from '../idempotency';
+import { created, idempotent } from '../idempotency';
 import {
   haversineKm,
   MAX_REACH_KM,
@@ -28,6 +28,7 @@ interface ZoneRow {
 type Point = { lat: number; lng: number };
 
 const NOTE_MAX = 500;
+const SHOPPING_LIST_MAX = 1000;
 
 /** zone_id and the two points, shared by every quote and booking. */
 function readRoute(db: DB, r: BodyReader, opts: { pickup: boolean }) {
@@ -120,6 +121,7 @@ interface NewJob {
   mode?: string | null;
   pickup_place_name?: string | null;
   order_reference?: string | null;
+  shopping_list?: string | null;
   branch_id?: number | null;
   fee_cents: number;
   store_cents: number;
@@ -143,6 +145,34 @@ function checkOpenJobs(platform: Platform, customerId: number): void {
     );
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Refuses a booking past the customer's bookings of the last hour, cancelled ones included: one
+ * account booking and cancelling without end fills its own list and slows everyone's. 429 with
+ * the sentence under `errors`, where the app's refusal reader finds it for the dialog.
+ */
+function checkCreateRate(platform: Platform, customerId: number): void {
+  const { db, clock, settings } = platform;
+  const limit = settings.createsPerHour;
+  if (limit <= 0) return;
+  const since = new Date(clock.now() - HOUR_MS).toISOString();
+  // The oldest of the customer's last `limit` bookings within the hour, if there are that many.
+  const oldest = cached(
+    db,
+    'SELECT created_at FROM jobs WHERE customer_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
+  ).get(customerId, since, limit - 1) as { created_at: string } | undefined;
+  if (!oldest) return;
+  // Room again once it is an hour old.
+  const waitMs = Date.parse(oldest.created_at) + HOUR_MS - clock.now();
+  const message = `You have made ${limit} bookings in the last hour. Please wait ${waitText(waitMs)} before booking again.`;
+  throw new HttpError(
+    429,
+    { message, errors: { bookings: [message] } },
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
 /** Inserts the job with its payment; returns the job and its one-time code, which is kept only hashed. */
 function insertJob(platform: Platform, j: NewJob) {
   const { db, clock } = platform;
@@ -150,16 +180,17 @@ function insertJob(platform: Platform, j: NewJob) {
   const codeHash = hashCode(platform.codeKey, code);
   const now = iso(clock);
   const id = writeAs(platform, j.customer_id, () => {
-    // In the same transaction as the insert, so bookings sent at once cannot overfill it.
+    // In the same transaction as the insert, so bookings sent at once cannot overfill them.
+    checkCreateRate(platform, j.customer_id);
     checkOpenJobs(platform, j.customer_id);
     const jobId = Number(
       db
         .prepare(
           `INSERT INTO jobs (reference, customer_id, type, status, zone_id, pickup_address, pickup_lat, pickup_lng, pickup_note,
              dropoff_address, dropoff_lat, dropoff_lng, dropoff_note, distance_km, item_description, declared_value,
-             recipient_name, recipient_phone, passenger_count, mode, pickup_place_name, order_reference, branch_id,
-             fee_cents, code_hash, code_stage, created_at, updated_at)
-           VALUES (?, ?, ?, 'posted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             recipient_name, recipient_phone, passenger_count, mode, pickup_place_name, order_reference, shopping_list,
+             branch_id, fee_cents, code_hash, code_stage, created_at, updated_at)
+           VALUES (?, ?, ?, 'posted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           newReference(db),
@@ -183,6 +214,7 @@ function insertJob(platform: Platform, j: NewJob) {
           j.mode ?? null,
           j.pickup_place_name ?? null,
           j.order_reference ?? null,
+          j.shopping_list ?? null,
           j.branch_id ?? null,
           j.fee_cents,
           codeHash,
@@ -334,20 +366,22 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'parcel',
-      ...cols,
-      item_description: item,
-      declared_value: declared,
-      recipient_name: recipientName,
-      recipient_phone: recipientPhone,
-      fee_cents: tariffFee(TARIFFS.parcel, km),
-      store_cents: 0,
-      collect_at: 'pickup',
-      code_stage: 'pickup',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'parcel',
+        ...cols,
+        item_description: item,
+        declared_value: declared,
+        recipient_name: recipientName,
+        recipient_phone: recipientPhone,
+        fee_cents: tariffFee(TARIFFS.parcel, km),
+        store_cents: 0,
+        collect_at: 'pickup',
+        code_stage: 'pickup',
+      });
+      return { data: { ...job, pickup_pin: code } };
     });
-    return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
   app.post('/food', once, async (request, reply) => {
@@ -358,6 +392,8 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const placeName = r.text('pickup_place_name');
     const orderRef = mode === 'collect' ? r.text('order_reference', { max: 100 }) : null;
     const goods = mode === 'buy' ? r.number('goods_cost', { min: 0.01, max: 5000 }) : null;
+    // The app asks for it in "buy" mode; the driver reads it on their trip.
+    const shoppingList = r.text('shopping_list', { required: false, max: SHOPPING_LIST_MAX });
     const recipientName = r.text('recipient_name', { plain: true });
     const recipientPhone = r.phone('recipient_phone');
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
@@ -366,25 +402,28 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
     const storeCents = goods === null ? 0 : toCents(goods);
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'food',
-      ...cols,
-      item_description:
-        mode === 'collect'
-          ? `Collect order "${orderRef}" from ${placeName}`
-          : `Buy the order at ${placeName}`,
-      recipient_name: recipientName,
-      recipient_phone: recipientPhone,
-      mode,
-      pickup_place_name: placeName,
-      order_reference: orderRef,
-      fee_cents: tariffFee(TARIFFS.food, km),
-      store_cents: storeCents,
-      collect_at: 'delivery',
-      code_stage: 'delivery',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'food',
+        ...cols,
+        item_description:
+          mode === 'collect'
+            ? `Collect order "${orderRef}" from ${placeName}`
+            : `Buy the order at ${placeName}`,
+        recipient_name: recipientName,
+        recipient_phone: recipientPhone,
+        mode,
+        pickup_place_name: placeName,
+        order_reference: orderRef,
+        shopping_list: shoppingList,
+        fee_cents: tariffFee(TARIFFS.food, km),
+        store_cents: storeCents,
+        collect_at: 'delivery',
+        code_stage: 'delivery',
+      });
+      return { data: { ...job, pickup_pin: code } };
     });
-    return reply.code(201).send({ data: { ...job, pickup_pin: code } });
   });
 
   app.post('/rides', once, async (request, reply) => {
@@ -400,20 +439,22 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     checkPayment(platform, method);
     const cols = routeColumns(route, places);
     const km = cols.distance_km;
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: 'ride',
-      ...cols,
-      item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
-      recipient_name: riderName,
-      recipient_phone: riderPhone,
-      passenger_count: passengers,
-      fee_cents: tariffFee(TARIFFS.ride, km),
-      store_cents: 0,
-      collect_at: 'delivery',
-      code_stage: 'pickup',
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: 'ride',
+        ...cols,
+        item_description: `Ride for ${passengers} passenger${passengers === 1 ? '' : 's'}`,
+        recipient_name: riderName,
+        recipient_phone: riderPhone,
+        passenger_count: passengers,
+        fee_cents: tariffFee(TARIFFS.ride, km),
+        store_cents: 0,
+        collect_at: 'delivery',
+        code_stage: 'pickup',
+      });
+      return { data: { ...job, start_otp: code } };
     });
-    return reply.code(201).send({ data: { ...job, start_otp: code } });
   });
 
   app.post('/marketplace/orders/quote', async (request) => {
@@ -431,28 +472,30 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
   app.post('/marketplace/orders', once, async (request, reply) => {
     const o = priceOrder(db, new BodyReader(request.body), true);
     checkPayment(platform, o.method);
-    const { job, code } = insertJob(platform, {
-      customer_id: request.userId,
-      type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
-      zone_id: o.branch.zone_id,
-      pickup_address: o.branch.address,
-      pickup: { lat: o.branch.lat, lng: o.branch.lng },
-      pickup_note: null,
-      dropoff_address: o.dropoffAddress,
-      dropoff: o.dropoff,
-      dropoff_note: o.notes,
-      distance_km: o.km,
-      item_description: o.priced.map((p) => `${p.quantity}× ${p.name}`).join(', '),
-      recipient_name: o.recipientName,
-      recipient_phone: o.recipientPhone,
-      pickup_place_name: o.branch.brand_name,
-      branch_id: o.branch.id,
-      fee_cents: o.fee,
-      store_cents: o.goods,
-      collect_at: 'delivery',
-      code_stage: 'delivery',
-      items: o.priced,
+    return created(platform, request, reply, () => {
+      const { job, code } = insertJob(platform, {
+        customer_id: request.userId,
+        type: o.branch.store_type === 'restaurant' ? 'food' : 'shop',
+        zone_id: o.branch.zone_id,
+        pickup_address: o.branch.address,
+        pickup: { lat: o.branch.lat, lng: o.branch.lng },
+        pickup_note: null,
+        dropoff_address: o.dropoffAddress,
+        dropoff: o.dropoff,
+        dropoff_note: o.notes,
+        distance_km: o.km,
+        item_description: o.priced.map((p) => `${p.quantity}× ${p.name}`).join(', '),
+        recipient_name: o.recipientName,
+        recipient_phone: o.recipientPhone,
+        pickup_place_name: o.branch.brand_name,
+        branch_id: o.branch.id,
+        fee_cents: o.fee,
+        store_cents: o.goods,
+        collect_at: 'delivery',
+        code_stage: 'delivery',
+        items: o.priced,
+      });
+      return { data: { pickup_pin: code, job } };
     });
-    return reply.code(201).send({ data: { pickup_pin: code, job } });
   });
 }

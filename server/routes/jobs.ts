@@ -4,7 +4,7 @@ import { iso } from '../clock';
 import { requireUser, writeAs, type Platform } from '../context';
 import { sendTagged } from '../etag';
 import { BodyReader, HttpError, notFound, parseId, unprocessable } from '../http';
-import { idempotent } from '../idempotency';
+import { created, idempotent } from '../idempotency';
 import {
   CANCELLABLE,
   DISPUTABLE,
@@ -112,7 +112,7 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
           reason: ['Problems can be reported once a driver has accepted the job.'],
         });
       }
-      const dispute = writeAs(platform, request.userId, () => {
+      return created(platform, request, reply, () => {
         const id = Number(
           db
             .prepare(
@@ -121,9 +121,10 @@ export function customerJobRoutes(app: FastifyInstance, platform: Platform): voi
             .run(job.id, reason, description, job.status, iso(clock)).lastInsertRowid,
         );
         setStatus(db, clock, job, 'disputed');
-        return { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) };
+        return {
+          data: { id, job_id: job.id, reason, description, status: 'open', created_at: iso(clock) },
+        };
       });
-      return reply.code(201).send({ data: dispute });
     },
   );
 

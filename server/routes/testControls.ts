@@ -84,6 +84,23 @@ export function testControlRoutes(
     })),
   }));
 
+  /** E-mails queued so far, oldest first; `to` keeps those to one address. */
+  app.get<{ Querystring: { to?: string } }>('/__test/emails', async (request) => {
+    const to = request.query.to?.trim().toLowerCase();
+    const rows = to
+      ? db
+          .prepare(
+            'SELECT id, to_email AS "to", subject, body, created_at FROM email_outbox WHERE to_email = ? ORDER BY id',
+          )
+          .all(to)
+      : db
+          .prepare(
+            'SELECT id, to_email AS "to", subject, body, created_at FROM email_outbox ORDER BY id',
+          )
+          .all();
+    return { data: rows };
+  });
+
   app.get('/__test/sms', async () => ({
     data: db.prepare('SELECT id, to_phone, body, created_at FROM sms_outbox ORDER BY id').all(),
   }));
@@ -175,6 +192,8 @@ export function testControlRoutes(
     platform.flags.card = platform.settings.card;
     platform.limiter.reset();
     platform.registrations.reset();
+    platform.resetCodes.byAddress.reset();
+    platform.resetCodes.byAccount.reset();
     return reply.code(204).send();
   });
 }

@@ -6,6 +6,7 @@ import {
   CALLBACK,
   call,
   count,
+  foodBody,
   newCustomer,
   parcelBody,
   startPlatform,
@@ -356,7 +357,7 @@ describe('account deletion', () => {
     db.close();
   });
 
-  it('upgrades a database that already keeps answers to repeated creates, keeping them', () => {
+  it('upgrades a database that already keeps answers to repeated creates, keeping them until they are sealed anew', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     // The schema as released before deleted accounts lost their email.
@@ -369,7 +370,7 @@ describe('account deletion', () => {
       "INSERT INTO idempotency_keys (customer_id, key_hash, fingerprint, status, answer, created_at) VALUES (7, 'h', 'f', 201, x'00', 1)",
     ).run();
 
-    migrate(db);
+    migrate(db, 4);
     assert.equal(count(db, 'idempotency_keys'), 1);
     const columns = db.prepare('PRAGMA table_info(users)').all() as {
       name: string;
@@ -377,6 +378,10 @@ describe('account deletion', () => {
     }[];
     assert.equal(columns.find((c) => c.name === 'email')?.notnull, 0);
     assert.deepEqual(db.pragma('foreign_key_check'), []);
+    // Answers sealed under their key alone go once answers are sealed under the platform's
+    // secret too: a copy of the table and a guessed key would open them.
+    migrate(db);
+    assert.equal(count(db, 'idempotency_keys'), 0);
     db.close();
   });
 
@@ -389,6 +394,11 @@ describe('account deletion', () => {
       )
     ).json.data;
     await c.api.post(`/jobs/${job.id}/cancel`);
+    const errand = await c.api.post(
+      '/food',
+      foodBody({ mode: 'buy', goods_cost: 50, shopping_list: 'Secret shopping' }),
+    );
+    await c.api.post(`/jobs/${errand.json.data.id}/cancel`);
     await c.api.post('/emergency-contacts', { name: 'Secret Mum', phone: '082 999 8888' });
     await c.api.post('/push-tokens', {
       token: 'ExponentPushToken[secret]',
@@ -425,6 +435,7 @@ describe('account deletion', () => {
       c.email,
       'Secret Recipient',
       'secret gate',
+      'Secret shopping',
       'Secret Mum',
       'ExponentPushToken[secret]',
     ]) {

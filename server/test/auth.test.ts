@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { readSettings, testSettings } from '../settings';
 import { sha256 } from '../tokens';
 import {
   CALLBACK,
@@ -11,6 +15,7 @@ import {
   signIn,
   startPlatform,
   submitForm,
+  type Answer,
   type TestPlatform,
 } from './helpers';
 
@@ -143,6 +148,9 @@ describe('hosted sign-in pages', () => {
       [{ origin: 'http://localhost:80.evil.example' }, 403],
       [{ origin: 'https://evil.example', referer: `${own}/accounts/login` }, 403],
       [{ referer: 'https://evil.example/prize.html' }, 403],
+      // The same host and port on another scheme is another site.
+      [{ origin: 'https://localhost:80' }, 403],
+      [{ referer: 'https://localhost:80/accounts/login' }, 403],
       [{ origin: own }, 303],
       [{ origin: own, referer: `${own}/accounts/register?redirect_to=x` }, 303],
       [{ referer: `${own}/accounts/login?redirect_to=x` }, 303],
@@ -170,7 +178,8 @@ describe('hosted sign-in pages', () => {
           payload: new URLSearchParams(fields).toString(),
         });
         const label = `${form} ${JSON.stringify(headers)}`;
-        assert.equal(res.status, status, label);
+        // A registration taken is answered with its "check your inbox" page, not tokens.
+        assert.equal(res.status, form === 'register' && status === 303 ? 200 : status, label);
         if (status === 403) {
           assert.match(String(res.headers['content-type']), /text\/html/, label);
           assert.match(res.body, /another site/, label);
@@ -183,6 +192,30 @@ describe('hosted sign-in pages', () => {
         }
       }
     }
+  });
+
+  it('behind a public https address, takes only forms from that origin', async () => {
+    const secure = await startPlatform({ publicUrl: 'https://tandu.example' });
+    const post = (origin: string) =>
+      call(secure.app, {
+        method: 'POST',
+        url: `/accounts/login?redirect_to=${encodeURIComponent(CALLBACK)}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          host: 'tandu.example',
+          origin,
+        },
+        payload: new URLSearchParams(DEMO).toString(),
+      });
+    assert.deepEqual(
+      [
+        (await post('http://tandu.example')).status,
+        (await post('https://tandu.example:8443')).status,
+        (await post('https://tandu.example')).status,
+      ],
+      [403, 403, 303],
+    );
+    await secure.app.close();
   });
 
   it('counts guesses sent side by side against the lock', async () => {
@@ -216,46 +249,78 @@ describe('hosted sign-in pages', () => {
     assert.match(wrong.body, /role="alert">The email or password is not correct/);
     assert.match(wrong.body, /value="demo@tanduvuro.co.za"/);
 
-    const taken = await submitForm(p.app, 'register', {
-      name: 'Vho <b>Ndou</b>',
-      phone: '082 111 2222',
-      email: DEMO.email,
-      password: 'long-enough',
-    });
-    assert.equal(taken.status, 422);
-    assert.match(taken.body, /already exists/);
-    assert.match(taken.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
-    assert.match(taken.body, /value="082 111 2222"/);
-
     const badPhone = await submitForm(p.app, 'register', {
-      name: 'A',
+      name: 'Vho <b>Ndou</b>',
       phone: '1234',
       email: 'new@example.com',
       password: 'long-enough',
     });
     assert.equal(badPhone.status, 422);
     assert.match(badPhone.body, /full phone number/);
+    assert.match(badPhone.body, /value="Vho &lt;b&gt;Ndou&lt;\/b&gt;"/);
+    assert.match(badPhone.body, /value="1234"/);
   });
 
-  it('registers a customer who can then use the API', async () => {
+  it('answers a registration the same whether the email has an account or not', async () => {
+    const register = (email: string) =>
+      submitForm(
+        p.app,
+        'register',
+        { name: 'Mpho Ndou', phone: '072 000 0000', email, password: 'hunter22!' },
+        CALLBACK,
+        '192.0.2.90',
+      );
+    const users = count(p.db, 'users');
+    const fresh = await register('Mpho@Example.co.za');
+    const taken = await register(DEMO.email);
+    assert.equal(count(p.db, 'users'), users + 1);
+    // The same status, headers and page but for the address typed.
+    const same = (a: Answer, email: string) => ({
+      status: a.status,
+      type: a.headers['content-type'],
+      cookie: a.headers['set-cookie'],
+      body: a.body.replaceAll(email, '{email}'),
+    });
+    assert.deepEqual(same(taken, DEMO.email), same(fresh, 'mpho@example.co.za'));
+    assert.equal(fresh.status, 200);
+    assert.match(fresh.body, /<h1>Check your inbox<\/h1>/);
+    assert.match(fresh.body, /sent a message to mpho@example\.co\.za\. Sign in below/);
+    assert.match(fresh.body, /value="mpho@example\.co\.za"/);
+    // Each owner hears what happened, by mail.
+    const mail = async (to: string) =>
+      (await call(p.app, { method: 'GET', url: `/__test/emails?to=${encodeURIComponent(to)}` }))
+        .json.data as { subject: string; body: string }[];
+    assert.match((await mail('mpho@example.co.za'))[0].subject, /Welcome/);
+    assert.match((await mail(DEMO.email)).at(-1)!.body, /You already have one/);
+    // The demo customer's password is untouched.
+    assert.equal((await submitForm(p.app, 'login', DEMO)).status, 303);
+  });
+
+  it('registers a customer who can then sign in and use the API', async () => {
     const res = await submitForm(p.app, 'register', {
       name: 'Mpho Ndou',
       phone: '072 000 0000',
-      email: 'mpho@example.co.za',
+      email: 'mpho2@example.co.za',
       password: 'hunter22!',
     });
-    assert.equal(res.status, 303);
-    const me = await client(p.app, fragmentTokens(String(res.headers.location)).access_token).get(
-      '/api/auth/me',
-    );
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.location, undefined, 'no tokens before a sign-in');
+    const signedIn = await submitForm(p.app, 'login', {
+      email: 'mpho2@example.co.za',
+      password: 'hunter22!',
+    });
+    const me = await client(
+      p.app,
+      fragmentTokens(String(signedIn.headers.location)).access_token,
+    ).get('/api/auth/me');
     assert.equal(me.status, 200);
     assert.deepEqual(
       { name: me.json.data.name, email: me.json.data.email, phone: me.json.data.phone },
-      { name: 'Mpho Ndou', email: 'mpho@example.co.za', phone: '072 000 0000' },
+      { name: 'Mpho Ndou', email: 'mpho2@example.co.za', phone: '072 000 0000' },
     );
     const stored = p.db
       .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get('mpho@example.co.za') as { password_hash: string };
+      .get('mpho2@example.co.za') as { password_hash: string };
     assert.match(stored.password_hash, /^scrypt\$/);
     assert.ok(!stored.password_hash.includes('hunter22'));
   });
@@ -338,17 +403,18 @@ describe('sessions and the auth backend', () => {
 
     // Replaying the old token after the grace window looks like theft: refused, and the
     // rotated pair dies with it.
-    p.clock.advance(31 * 1000);
+    p.clock.advance(121 * 1000);
     assert.equal((await refresh(first.refresh_token)).status, 401);
     assert.equal((await refresh(res.json.refresh_token)).status, 401);
     assert.equal((await client(p.app, res.json.access_token).get('/api/auth/me')).status, 401);
   });
 
-  it('the just-replaced refresh token answers with the same pair for 30 seconds', async () => {
+  it('the just-replaced refresh token answers with the same pair for two minutes', async () => {
+    assert.equal(readSettings({}).refreshGraceSeconds, 120);
     const first = await signIn(p.app);
     const rotated = await refresh(first.refresh_token);
     // A second tab, or a retry after the answer was lost on a bad link.
-    p.clock.advance(29 * 1000);
+    p.clock.advance(119 * 1000);
     const again = await refresh(first.refresh_token);
     assert.equal(again.status, 200);
     assert.equal(again.json.access_token, rotated.json.access_token);
@@ -360,6 +426,35 @@ describe('sessions and the auth backend', () => {
     // Once its successor has been spent, the old token is two steps behind: theft.
     assert.equal((await refresh(first.refresh_token)).status, 401);
     assert.equal((await client(p.app, next.json.access_token).get('/api/auth/me')).status, 401);
+  });
+
+  it('the grace outlives a restart, and the database alone does not open the pair', async () => {
+    const settings = { codeSecret: 'a platform secret of some length' };
+    const clock = new ManualClock();
+    const db = openDatabase(':memory:');
+    const before = await buildServer({ settings: testSettings(settings), clock, db });
+    const first = await signIn(before);
+    const rotated = await call(before, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: first.refresh_token },
+    });
+    await before.close();
+    // The answer was lost; the app tries again once the platform is back.
+    clock.advance(20 * 1000);
+    const after = await buildServer({ settings: testSettings(settings), clock, db });
+    const again = await call(after, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: first.refresh_token },
+    });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json, rotated.json);
+    const kept = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+    for (const secret of [rotated.json.access_token, rotated.json.refresh_token])
+      assert.ok(!kept.includes(secret), 'the pair is kept sealed');
+    await after.close();
+    db.close();
   });
 
   it('the grace window is a setting; 0 turns it off, and a signed-out session gets none', async () => {

@@ -3,9 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../clock';
 import { ACCOUNT_RULE, ADDRESS_RULE, SignInLimiter, WINDOW_MS } from '../signInLimiter';
 import {
-  client,
+  CALLBACK,
+  DEMO,
+  call,
+  count,
   foodBody,
-  fragmentTokens,
   newCustomer,
   newDriver,
   orderBody,
@@ -15,6 +17,7 @@ import {
   startPlatform,
   submitForm,
   uploadForm,
+  type Answer,
   type Customer,
   type TestPlatform,
 } from './helpers';
@@ -84,13 +87,13 @@ describe('sign-in limits', () => {
   it('checks only a few of many guesses sent at once, from one address or from many', async () => {
     // One address spraying different emails.
     const spray = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
+      Array.from({ length: ADDRESS_RULE.free + 20 }, (_, i) =>
         login(`nobody${i}@example.co.za`, 'guess', '198.51.100.1'),
       ),
     );
     assert.deepEqual(tally(spray.map((a) => a.status)), {
       401: ADDRESS_RULE.free,
-      429: 60 - ADDRESS_RULE.free,
+      429: 20,
     });
     // Many addresses on one account.
     const many = await Promise.all(
@@ -169,7 +172,7 @@ describe('sign-in limits', () => {
         `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
       );
       assert.equal(attempt.ok, true);
-      assert.ok(limiter.size <= limiter.maxEntries, `${limiter.size} after ${i + 1}`);
+      assert.ok(limiter.size <= limiter.capacity, `${limiter.size} after ${i + 1}`);
     }
     clock.advance(WINDOW_MS + 1);
     limiter.begin('late@example.co.za', '10.200.0.1');
@@ -197,7 +200,7 @@ describe('sign-in limits', () => {
     const limiter = p.app.platform.limiter;
     for (let i = 0; i < 3400; i++)
       limiter.begin(`junk${i}@example.net`, `100.${64 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`);
-    assert.ok(limiter.size <= limiter.maxEntries);
+    assert.ok(limiter.size <= limiter.capacity);
 
     const after = [];
     for (let i = 0; i < 10; i++) after.push((await guess('198.51.100.90', 100 + i)).status);
@@ -205,32 +208,79 @@ describe('sign-in limits', () => {
     assert.deepEqual(tally(after), { 429: 20 }, 'no guess after the flood was checked');
   });
 
-  it('makes room by dropping keys without a penalty, and refuses new keys while only penalised ones remain', () => {
+  it('is never full: a flood of penalised keys neither shuts out a customer nor frees a guesser', () => {
     const clock = new ManualClock();
-    const limiter = new SignInLimiter(clock, 8);
-    const address = '198.51.100.5';
-    // One address working through six accounts, five guesses each: every one of those pairs, and
-    // in the end the address itself, is held back.
-    for (let e = 0; e < 6; e++)
-      for (let i = 0; i < 5; i++)
-        assert.equal(limiter.begin(`a${e}@example.co.za`, address).ok, true, `${e}/${i}`);
-    assert.ok(limiter.size <= 8);
-    const newcomer = limiter.begin('fresh@example.co.za', '192.0.2.44');
-    assert.ok(!newcomer.ok, 'a new key finds no room');
-    assert.ok(newcomer.retryAfterMs > 0 && newcomer.retryAfterMs <= WINDOW_MS);
-    for (let e = 0; e < 6; e++)
-      assert.equal(
-        limiter.begin(`a${e}@example.co.za`, address).ok,
-        false,
-        `pair ${e} still waits`,
-      );
-    assert.equal(
-      limiter.begin('other@example.co.za', address).ok,
-      false,
-      'the address still waits',
+    const limiter = new SignInLimiter(clock, 50);
+    // A guesser has used their five free guesses at one account from one address.
+    for (let i = 0; i < 5; i++)
+      assert.equal(limiter.begin('target@example.co.za', '198.51.100.7').ok, true);
+    // Then 1,000 addresses make 30 failed attempts each, at made-up accounts, until every kind
+    // of key is held back many times over what the tables hold.
+    for (let a = 0; a < 1000; a++)
+      for (let i = 0; i < 30; i++)
+        limiter.begin(`made-up-${a}-${i % 6}@example.net`, `100.64.${a >> 8}.${a & 255}`);
+    assert.ok(limiter.size <= limiter.capacity);
+    // The customer's right password from an address of their own is checked at once.
+    const customer = limiter.begin(DEMO.email, '192.0.2.44');
+    assert.equal(customer.ok, true);
+    // The guesser's own pair may have been pushed out, but the account still holds them: of 20
+    // more guesses only those the account leaves free are checked.
+    const more = Array.from(
+      { length: 20 },
+      () => limiter.begin('target@example.co.za', '198.51.100.7').ok,
     );
-    clock.advance(WINDOW_MS + 1);
-    assert.equal(limiter.begin('fresh@example.co.za', '192.0.2.44').ok, true);
+    assert.ok(more.filter(Boolean).length <= ACCOUNT_RULE.free - 5, more.join());
+  });
+});
+
+describe('sign-in behind a shared address', () => {
+  let p: TestPlatform;
+  const shared = '100.70.0.1';
+  before(async () => {
+    p = await startPlatform();
+  });
+  after(() => p.app.close());
+
+  const login = (email: string, password: string, cookie?: string) =>
+    call(p.app, {
+      method: 'POST',
+      url: `/accounts/login?redirect_to=${encodeURIComponent(CALLBACK)}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(cookie ? { cookie } : {}),
+      },
+      payload: new URLSearchParams({ email, password }).toString(),
+      remoteAddress: shared,
+    });
+  const cookieOf = (res: Answer) => String(res.headers['set-cookie'] ?? '').split(';')[0];
+
+  it('one guesser there does not keep the other customers out', async () => {
+    // Five wrong guesses at each of seven accounts: past a dozen would be one person's typos.
+    await Promise.all(
+      Array.from({ length: 35 }, (_, i) => login(`someone${i % 7}@example.co.za`, `guess-${i}`)),
+    );
+    const res = await login(DEMO.email, DEMO.password);
+    assert.equal(res.status, 303);
+    const cookie = String(res.headers['set-cookie']);
+    assert.match(
+      cookie,
+      /^tv_device=[\w-]{22}\.[\w-]{43}; Path=\/accounts; Max-Age=31536000; HttpOnly; SameSite=Strict$/,
+    );
+  });
+
+  it('past the address ceiling, a browser that signed in before still gets in, and only to its account', async () => {
+    const known = cookieOf(await login(DEMO.email, DEMO.password));
+    // A sender there works through a long list, well past the address ceiling.
+    for (let i = 0; i < ADDRESS_RULE.free + 10; i++)
+      p.app.platform.limiter.begin(`list${i}@example.net`, shared);
+    assert.equal((await login(DEMO.email, DEMO.password)).status, 429, 'a new browser waits');
+    assert.equal((await login(DEMO.email, DEMO.password, known)).status, 303);
+    // The cookie is the account's alone.
+    assert.equal((await login('someone1@example.co.za', 'guess', known)).status, 429);
+    // And it holds the browser to its own few failures.
+    const wrong = [];
+    for (let i = 0; i < 7; i++) wrong.push((await login(DEMO.email, `typo-${i}`, known)).status);
+    assert.deepEqual(tally(wrong), { 401: 5, 429: 2 });
   });
 });
 
@@ -380,7 +430,7 @@ describe('account deletion against requests in flight', () => {
 });
 
 describe('register submitted twice', () => {
-  it('answers the second with the "account exists" page, not a server error', async () => {
+  it('makes one account and answers both with the same page, not a server error', async () => {
     const p = await startPlatform();
     const form = {
       name: 'Twice',
@@ -388,17 +438,16 @@ describe('register submitted twice', () => {
       email: 'twice@example.co.za',
       password: 'long-enough',
     };
+    const users = count(p.db, 'users');
     const answers = await Promise.all([1, 2].map(() => submitForm(p.app, 'register', form)));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [303, 422]);
-    const second = answers.find((a) => a.status === 422)!;
-    assert.match(String(second.headers['content-type']), /text\/html/);
-    assert.match(second.body, /role="alert">An account with this email already exists/);
-    assert.match(second.body, /value="twice@example.co.za"/);
-    const first = answers.find((a) => a.status === 303)!;
-    const me = await client(p.app, fragmentTokens(String(first.headers.location)).access_token).get(
-      '/api/auth/me',
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200],
     );
-    assert.equal(me.json.data.email, form.email);
+    assert.equal(answers[0].body, answers[1].body);
+    assert.match(answers[0].body, /Check your inbox/);
+    assert.equal(count(p.db, 'users'), users + 1);
+    assert.equal((await submitForm(p.app, 'login', form)).status, 303);
     await p.app.close();
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { matchesIfNoneMatch } from '../etag';
 import {
   call,
@@ -38,13 +39,13 @@ describe('conditional job read', () => {
     assert.equal(first.status, 200);
     const etag = String(first.headers.etag);
     assert.match(etag, /^"[\w-]{11}"$/);
-    assert.equal(first.headers['cache-control'], 'no-cache');
+    assert.equal(first.headers['cache-control'], 'no-store');
 
     const same = await read(alice.access_token, etag);
     assert.equal(same.status, 304);
     assert.equal(same.body, '');
     assert.equal(same.headers.etag, etag);
-    assert.equal(same.headers['cache-control'], 'no-cache');
+    assert.equal(same.headers['cache-control'], 'no-store');
 
     // A tag from another version, or none at all, gets the whole job.
     assert.equal((await read(alice.access_token, '"not-this-one"')).status, 200);
@@ -69,7 +70,7 @@ describe('conditional job read', () => {
       });
     const first = await list(alice.access_token);
     const etag = String(first.headers.etag);
-    assert.equal(first.headers['cache-control'], 'no-cache');
+    assert.equal(first.headers['cache-control'], 'no-store');
     const same = await list(alice.access_token, etag);
     assert.equal(same.status, 304);
     assert.equal(same.body, '');
@@ -135,6 +136,89 @@ describe('conditional job read', () => {
     ];
     for (const [header, expected] of cases)
       assert.equal(matchesIfNoneMatch(header, '"abc"'), expected, String(header));
+  });
+});
+
+describe('what answers leave in caches, and how they travel', () => {
+  let p: TestPlatform;
+  let alice: Customer;
+  let jobId: number;
+  before(async () => {
+    p = await startPlatform();
+    alice = await newCustomer(p.app, 'Alice Ndlovu');
+    jobId = (await alice.api.post('/jobs', parcelBody())).json.data.id;
+    // A driver on the way: a job as a live poll reads it.
+    await call(p.app, { method: 'POST', url: '/__test/sim/step', payload: { count: 2 } });
+  });
+  after(() => p.app.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    call(p.app, {
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${alice.access_token}`, ...headers },
+    });
+
+  it('marks every answer with a customer’s data no-store, and leaves public ones alone', async () => {
+    for (const url of [
+      '/api/auth/me',
+      '/api/v1/profile',
+      '/api/v1/jobs/mine',
+      `/api/v1/jobs/${jobId}`,
+      '/api/v1/notifications',
+      '/api/v1/emergency-contacts',
+      '/api/v1/account/deletion-summary',
+    ])
+      assert.equal((await get(url)).headers['cache-control'], 'no-store', url);
+    const refreshed = await call(p.app, {
+      method: 'POST',
+      url: '/api/auth/token/refresh',
+      payload: { refresh_token: alice.refresh_token },
+    });
+    assert.equal(refreshed.headers['cache-control'], 'no-store', 'the new tokens');
+    for (const url of ['/api/v1/services', '/api/v1/zones'])
+      assert.notEqual((await get(url)).headers['cache-control'], 'no-store', url);
+    // A refusal carries nothing to keep; a browser would hold a no-store one open until read.
+    const refused = await call(p.app, { method: 'GET', url: '/api/auth/me' });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers['cache-control'], undefined);
+  });
+
+  it('compresses JSON of a live job’s size and more with brotli or gzip when the request accepts it', async () => {
+    const plain = await get(`/api/v1/jobs/${jobId}`);
+    assert.ok(plain.body.length > 900, `a job is ${plain.body.length} bytes`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.match(String(plain.headers.vary), /Accept-Encoding/);
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, open] of cases) {
+      const res = await p.app.inject({
+        method: 'GET',
+        url: `/api/v1/jobs/${jobId}`,
+        headers: { authorization: `Bearer ${alice.access_token}`, 'accept-encoding': accept },
+      });
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(open(res.rawPayload).toString(), plain.body, accept);
+      if (encoding) assert.ok(res.rawPayload.length < plain.body.length * 0.7, accept);
+      // The app's own tag still gets its 304, the compressed answer's weak tag as well.
+      const tag = String(res.headers.etag);
+      assert.equal(tag.replace(/^W\//, ''), plain.headers.etag, accept);
+      const again = await get(`/api/v1/jobs/${jobId}`, {
+        'if-none-match': tag,
+        'accept-encoding': accept,
+      });
+      assert.equal(again.status, 304, accept);
+    }
+    // A short answer goes as it is.
+    const short = await p.app.inject({
+      method: 'GET',
+      url: '/api/v1/services',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(short.headers['content-encoding'], undefined);
   });
 });
 

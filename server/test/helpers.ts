@@ -96,19 +96,23 @@ export async function signIn(app: FastifyInstance, email = DEMO.email, password 
 }
 
 let counter = 0;
-/** A fresh customer with their own session, registered from an address of their own. */
+/** A fresh customer with their own session, registered (then signed in) from an address of their own. */
 export async function newCustomer(app: FastifyInstance, name = 'Test Customer') {
   counter += 1;
   const email = `customer${counter}-${Date.now()}@example.co.za`;
+  const from = `10.${(counter >> 16) & 255}.${(counter >> 8) & 255}.${counter & 255}`;
+  const password = 'secret-pass';
   const res = await submitForm(
     app,
     'register',
-    { name, phone: '082 000 1111', email, password: 'secret-pass' },
+    { name, phone: '082 000 1111', email, password },
     CALLBACK,
-    `10.${(counter >> 16) & 255}.${(counter >> 8) & 255}.${counter & 255}`,
+    from,
   );
-  if (res.status !== 303) throw new Error(`register failed with ${res.status}: ${res.body}`);
-  const tokens = fragmentTokens(String(res.headers.location));
+  if (res.status !== 200) throw new Error(`register failed with ${res.status}: ${res.body}`);
+  const signedIn = await submitForm(app, 'login', { email, password }, CALLBACK, from);
+  if (signedIn.status !== 303) throw new Error(`sign-in failed with ${signedIn.status}`);
+  const tokens = fragmentTokens(String(signedIn.headers.location));
   return { email, ...tokens, api: client(app, tokens.access_token) };
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { IDEMPOTENCY_TTL_MS } from '../idempotency';
 import {
@@ -14,8 +15,8 @@ import {
   type TestPlatform,
 } from './helpers';
 
-let keys = 0;
-const newKey = () => `journey-key-${String(++keys).padStart(8, '0')}-abcdefgh`;
+/** A key as the app makes it: 24 random bytes, 32 URL-safe characters. */
+const newKey = () => randomBytes(24).toString('base64url');
 
 /** A POST to /api/v1 with a customer's token and an Idempotency-Key. */
 function post(p: TestPlatform, who: Customer, path: string, body: unknown, key?: string) {
@@ -157,18 +158,61 @@ describe('Idempotency-Key on creates', () => {
     assert.equal(bobsJob.status, 200);
   });
 
-  it('refuses a key that is not one', async () => {
+  it('refuses a key that is short, patterned or not one, and takes random ones', async () => {
     const before = count(p.db, 'jobs');
     for (const key of [
       'short',
+      randomBytes(16).toString('base64url').slice(0, 21),
       'x'.repeat(129),
       'with spaces in it, sixteen+',
       'ключ-ключ-ключ-ключ',
+      // Visibly patterned: a counter, an alphabet, a block repeated, a handful of characters.
+      '0000000000000000000042',
+      'order-00000000000000000000000017',
+      'abcdefghijklmnopqrstuvwxyz012345',
+      'Xk2-Xk2-Xk2-Xk2-Xk2-Xk2-Xk2-Xk2-',
+      'ABBA-ABBA-BAAB-AB-BA-AAAB-BBBA',
     ]) {
       const res = await post(p, alice, '/jobs', parcelBody(), key);
       assert.equal(res.status, 400, key);
+      assert.match(res.json.message, /Idempotency-Key/, key);
     }
     assert.equal(count(p.db, 'jobs'), before);
+    // The app's keys (32 characters), and the shortest random key taken.
+    for (const key of [newKey(), newKey(), randomBytes(17).toString('base64url').slice(0, 22)])
+      assert.equal((await post(p, alice, '/jobs', parcelBody(), key)).status, 201, key);
+  });
+
+  it('refuses a body nested too deeply to compare with 400, not a server error', async () => {
+    const deep = { ...parcelBody(), extra: JSON.parse(`${'['.repeat(3000)}${']'.repeat(3000)}`) };
+    const res = await post(p, alice, '/jobs', deep, newKey());
+    assert.equal(res.status, 400);
+    assert.equal(res.json.message, 'The request body is too deeply nested.');
+  });
+
+  it('keeps the answer sealed under the platform secret too: the table and the key do not open it', async () => {
+    const key = newKey();
+    const booked = await post(p, alice, '/jobs', parcelBody(), key);
+    assert.equal(booked.status, 201);
+    const rows = p.db.prepare('SELECT key_hash, answer FROM idempotency_keys').all() as {
+      key_hash: string;
+      answer: Buffer;
+    }[];
+    // Whoever holds a copy of the table and tries keys cannot find the row by its hash...
+    const guessed = createHash('sha256').update(`idempotency-key\0${key}`).digest('hex');
+    assert.ok(!rows.some((r) => r.key_hash === guessed));
+    // ...nor open any row with a secret made from the key alone.
+    const { id } = p.db.prepare('SELECT id FROM users WHERE email = ?').get(alice.email) as {
+      id: number;
+    };
+    const fromKey = Buffer.from(hkdfSync('sha256', key, 'tandu-vuro idempotency', String(id), 32));
+    for (const { answer } of rows) {
+      const decipher = createDecipheriv('aes-256-gcm', fromKey, answer.subarray(0, 12));
+      decipher.setAuthTag(answer.subarray(12, 28));
+      assert.throws(() => Buffer.concat([decipher.update(answer.subarray(28)), decipher.final()]));
+    }
+    // The platform still answers the repeat.
+    assert.equal((await post(p, alice, '/jobs', parcelBody(), key)).body, booked.body);
   });
 });
 

@@ -221,6 +221,45 @@ describe('open jobs per customer', () => {
   });
 });
 
+describe('bookings per customer per hour', () => {
+  it('refuses a booking past the hourly cap with a 429 the app can read, cancelled ones counted', async () => {
+    // The session outlives the hour the clock is moved on.
+    const p = await startPlatform({ createsPerHour: 4, maxOpenJobs: 100, accessTtlSeconds: 7200 });
+    const c = await newCustomer(p.app);
+    const paths = ['/jobs', '/food', '/rides', '/marketplace/orders', '/jobs', '/food'];
+    const bodies = [
+      parcelBody(),
+      foodBody(),
+      rideBody(),
+      orderBody(p.db),
+      parcelBody(),
+      foodBody(),
+    ];
+    // Sent at once, they still cannot pass the cap.
+    const answers = await Promise.all(paths.map((path, i) => c.api.post(path, bodies[i])));
+    assert.equal(answers.filter((a) => a.status === 201).length, 4);
+    const [refused] = answers.filter((a) => a.status !== 201);
+    assert.equal(refused.status, 429);
+    const sentence =
+      'You have made 4 bookings in the last hour. Please wait 60 minutes before booking again.';
+    assert.deepEqual(refused.json, { message: sentence, errors: { bookings: [sentence] } });
+    assert.equal(refused.headers['retry-after'], '3600');
+
+    // Cancelling gives no booking back; the hour passing does.
+    const jobs = (await c.api.get('/jobs/mine')).json.data as { id: number }[];
+    for (const job of jobs) await c.api.post(`/jobs/${job.id}/cancel`);
+    p.clock.advance(45 * 60 * 1000);
+    const later = await c.api.post('/jobs', parcelBody());
+    assert.equal(later.status, 429);
+    assert.match(later.json.message, /wait 15 minutes/);
+    p.clock.advance(15 * 60 * 1000);
+    assert.equal((await c.api.post('/jobs', parcelBody())).status, 201);
+    // Another customer has a cap of their own.
+    assert.equal((await (await newCustomer(p.app)).api.post('/jobs', parcelBody())).status, 201);
+    await p.app.close();
+  });
+});
+
 describe('Expo Go sign-in links', () => {
   const links = [
     'exp://192.168.1.5:8081/--/auth/callback',
@@ -315,15 +354,15 @@ describe('volume caps per customer', () => {
         from,
       );
     const burst = await Promise.all(Array.from({ length: 6 }, () => register('192.0.2.7')));
-    assert.deepEqual(burst.map((r) => r.status).sort(), [303, 303, 303, 429, 429, 429]);
+    assert.deepEqual(burst.map((r) => r.status).sort(), [200, 200, 200, 429, 429, 429]);
     const refused = burst.find((r) => r.status === 429)!;
     assert.match(refused.body, /role="alert">Too many accounts/);
     assert.ok(Number(refused.headers['retry-after']) >= 1);
     assert.equal(refused.headers.location, undefined);
     assert.equal(count(p.db, 'users'), 1 + 3, 'the demo customer and three');
-    assert.equal((await register('192.0.2.8')).status, 303, 'another address has its own');
+    assert.equal((await register('192.0.2.8')).status, 200, 'another address has its own');
     p.clock.advance(61 * 60 * 1000);
-    assert.equal((await register('192.0.2.7')).status, 303);
+    assert.equal((await register('192.0.2.7')).status, 200);
     await p.app.close();
   });
 

@@ -337,7 +337,18 @@ describe('request log', () => {
     const c = await newCustomer(app);
     const job = (await c.api.post('/jobs', parcelBody())).json.data;
     const share = new URL((await c.api.post(`/jobs/${job.id}/share`)).json.data.url);
+    const token = share.pathname.split('/').pop()!;
     assert.equal((await call(app, { method: 'GET', url: share.pathname })).status, 200);
+    // However the path is spelled, whether or not it reaches the trip page.
+    for (const url of [
+      `/%74rack/${token}`,
+      `//track/${token}`,
+      `/track//${token}`,
+      `/track/${token}/`,
+      `/TRACK/${token}`,
+      `/tr%61ck/${token}?from=sms`,
+    ])
+      await call(app, { method: 'GET', url });
     await call(app, {
       method: 'POST',
       url: '/api/auth/token/refresh',
@@ -346,8 +357,7 @@ describe('request log', () => {
     await app.close();
     const log = lines.join('');
     assert.ok(log.includes('/track/'), 'the trip page request is logged');
-    const shareToken = share.pathname.split('/').pop()!;
-    for (const secret of [shareToken, c.access_token, c.refresh_token])
+    for (const secret of [token, c.access_token, c.refresh_token])
       assert.ok(!log.includes(secret), 'a secret reached the log');
   });
 });

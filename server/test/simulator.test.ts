@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
 import { haversineKm } from '../pricing';
+import { seedCatalogue } from '../seed';
 import { readSettings } from '../settings';
-import { FAST_PACE, WATCH_PACE, WATCH_TICK_MS } from '../simulator';
+import { FAST_PACE, Simulator, WATCH_PACE, WATCH_TICK_MS } from '../simulator';
 import {
   THOHOYANDOU,
   call,
@@ -201,5 +204,63 @@ describe('driver simulator', () => {
     await new Promise((r) => setTimeout(r, 100));
     assert.equal((await c.api.get(`/jobs/${paused.id}`)).json.data.status, 'posted');
     await fast.app.close();
+  });
+});
+
+describe('simulator step cost', () => {
+  /** A database with `count` posted parcels from a hundred customers, and its simulator. */
+  function townWith(count: number) {
+    const db = openDatabase(':memory:');
+    const now = new Date().toISOString();
+    seedCatalogue(db, now);
+    const user = db.prepare(
+      "INSERT INTO users (email, name, password_hash, created_at) VALUES (?, 'Busy', '!', ?)",
+    );
+    const customers = Array.from({ length: 100 }, (_, i) =>
+      Number(user.run(`busy${i}@example.co.za`, now).lastInsertRowid),
+    );
+    const job = db.prepare(
+      `INSERT INTO jobs (reference, customer_id, type, status, zone_id, pickup_address, pickup_lat, pickup_lng,
+         dropoff_address, dropoff_lat, dropoff_lng, distance_km, fee_cents, code_hash, code_stage, created_at, updated_at)
+       VALUES (?, ?, 'parcel', 'posted', 1, 'A', ?, ?, 'B', ?, ?, 5, 4000, '', 'pickup', ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++)
+        job.run(
+          `TV-S${i}`,
+          customers[i % 100],
+          THOHOYANDOU.a.lat,
+          THOHOYANDOU.a.lng,
+          THOHOYANDOU.b.lat,
+          THOHOYANDOU.b.lng,
+          now,
+          now,
+        );
+    })();
+    return { db, simulator: new Simulator(db, new ManualClock(), 0, true) };
+  }
+
+  /** Milliseconds per job of the step that gives every posted job a driver (the heaviest). */
+  function perJob(count: number): number {
+    const { db, simulator } = townWith(count);
+    const started = process.hrtime.bigint();
+    const moved = simulator.step();
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    db.close();
+    assert.equal(moved, count);
+    return ms / count;
+  }
+
+  it('costs in proportion to the jobs it moves', () => {
+    perJob(100);
+    const small = Math.min(perJob(300), perJob(300));
+    const large = Math.min(perJob(3000), perJob(3000));
+    // Ten times the jobs, ten times the time: each job as dear as before, give or take the
+    // machine. A cost per job that grows with the table (a count over every job for each one)
+    // makes each of 3,000 about four times as dear as each of 300.
+    assert.ok(
+      large < small * 2,
+      `${large.toFixed(3)} ms a job at 3,000 against ${small.toFixed(3)} at 300`,
+    );
   });
 });

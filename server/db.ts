@@ -295,6 +295,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   UPDATE jobs SET code_hash = '' WHERE status NOT IN ('posted', 'accepted', 'en_route', 'picked_up');
   `,
+  // What a "buy for me" errand's driver should buy.
+  `
+  ALTER TABLE jobs ADD COLUMN shopping_list TEXT;
+  `,
 ];
 
 /** Moves the schema on to `target` (the latest by default). */

@@ -56,6 +56,7 @@ export interface JobRow {
   mode: string | null;
   pickup_place_name: string | null;
   order_reference: string | null;
+  shopping_list: string | null;
   branch_id: number | null;
   fee_cents: number;
   code_hash: string;
@@ -140,6 +141,7 @@ const VIEW_COLUMNS = [
   'mode',
   'pickup_place_name',
   'order_reference',
+  'shopping_list',
   'branch_id',
   'fee_cents',
   'carrier_id',
@@ -266,6 +268,7 @@ function view(job: ViewRow, items: ItemRow[], audience: Audience) {
     mode: job.mode,
     pickup_place_name: job.pickup_place_name,
     order_reference: job.order_reference,
+    shopping_list: job.shopping_list,
     branch_id: job.branch_id,
     store:
       job.store_brand_name === null || job.store_branch_name === null

@@ -230,7 +230,8 @@ export function deleteAccount(platform: Platform, userId: number, reason: string
     db.prepare(
       `UPDATE jobs SET pickup_address = NULL, pickup_lat = NULL, pickup_lng = NULL, pickup_note = NULL,
          dropoff_address = NULL, dropoff_lat = NULL, dropoff_lng = NULL, dropoff_note = NULL, recipient_name = NULL,
-         recipient_phone = NULL, item_description = NULL, order_reference = NULL, carrier_lat = NULL, carrier_lng = NULL,
+         recipient_phone = NULL, item_description = NULL, order_reference = NULL, shopping_list = NULL,
+         carrier_lat = NULL, carrier_lng = NULL,
          sim_from_lat = NULL, sim_from_lng = NULL, photo_path = NULL
        WHERE customer_id = ?`,
     ).run(userId);

@@ -28,6 +28,7 @@ interface ZoneRow {
 type Point = { lat: number; lng: number };
 
 const NOTE_MAX = 500;
+const SHOPPING_LIST_MAX = 1000;
 
 /** zone_id and the two points, shared by every quote and booking. */
 function readRoute(db: DB, r: BodyReader, opts: { pickup: boolean }) {
@@ -120,6 +121,7 @@ interface NewJob {
   mode?: string | null;
   pickup_place_name?: string | null;
   order_reference?: string | null;
+  shopping_list?: string | null;
   branch_id?: number | null;
   fee_cents: number;
   store_cents: number;
@@ -157,9 +159,9 @@ function insertJob(platform: Platform, j: NewJob) {
         .prepare(
           `INSERT INTO jobs (reference, customer_id, type, status, zone_id, pickup_address, pickup_lat, pickup_lng, pickup_note,
              dropoff_address, dropoff_lat, dropoff_lng, dropoff_note, distance_km, item_description, declared_value,
-             recipient_name, recipient_phone, passenger_count, mode, pickup_place_name, order_reference, branch_id,
-             fee_cents, code_hash, code_stage, created_at, updated_at)
-           VALUES (?, ?, ?, 'posted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             recipient_name, recipient_phone, passenger_count, mode, pickup_place_name, order_reference, shopping_list,
+             branch_id, fee_cents, code_hash, code_stage, created_at, updated_at)
+           VALUES (?, ?, ?, 'posted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           newReference(db),
@@ -183,6 +185,7 @@ function insertJob(platform: Platform, j: NewJob) {
           j.mode ?? null,
           j.pickup_place_name ?? null,
           j.order_reference ?? null,
+          j.shopping_list ?? null,
           j.branch_id ?? null,
           j.fee_cents,
           codeHash,
@@ -358,6 +361,8 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
     const placeName = r.text('pickup_place_name');
     const orderRef = mode === 'collect' ? r.text('order_reference', { max: 100 }) : null;
     const goods = mode === 'buy' ? r.number('goods_cost', { min: 0.01, max: 5000 }) : null;
+    // The app asks for it in "buy" mode; the driver reads it on their trip.
+    const shoppingList = r.text('shopping_list', { required: false, max: SHOPPING_LIST_MAX });
     const recipientName = r.text('recipient_name', { plain: true });
     const recipientPhone = r.phone('recipient_phone');
     const method = r.oneOf('payment_method', ['cash', 'card'] as const);
@@ -379,6 +384,7 @@ export function bookingRoutes(app: FastifyInstance, platform: Platform): void {
       mode,
       pickup_place_name: placeName,
       order_reference: orderRef,
+      shopping_list: shoppingList,
       fee_cents: tariffFee(TARIFFS.food, km),
       store_cents: storeCents,
       collect_at: 'delivery',

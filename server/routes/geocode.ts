@@ -115,50 +115,89 @@ function view(e: Entry, index: number, houseNumber?: string) {
   };
 }
 
+// A partial word counts from its third letter, as a customer's typing is looked up from there;
+// a shorter word ("F" of "Block F") has to be the whole word.
+const PARTIAL_MIN = 3;
+
+/** How well a query word fits one of the words: 2 for the whole word, 1 for its start, else 0. */
+function fit(word: string, among: readonly string[]): number {
+  let best = 0;
+  for (const t of among) {
+    if (t === word) return 2;
+    if (word.length >= PARTIAL_MIN && t.startsWith(word)) best = 1;
+  }
+  return best;
+}
+
+interface Prepared {
+  names: string[];
+  /** Each of the name and its aliases, as words, for "starts with". */
+  spellings: string[][];
+  road: string[];
+  area: string[];
+}
+
+const PREPARED: Prepared[] = GAZETTEER.map((e) => {
+  const spellings = [e.name, ...(e.aliases ?? [])].map(words);
+  return {
+    names: spellings.flat(),
+    spellings,
+    road: e.road ? words(e.road) : [],
+    area: [...words(e.suburb), ...words(e.town)],
+  };
+});
+
 /**
- * Places whose names (or streets, suburbs and towns) start with every word of the query, best
- * first: name words count most, a town's own entry ranks above places in it. With a view box,
- * places inside it come first, and with `bounded` only they are answered (as Nominatim does).
+ * Places whose names (or streets, suburbs and towns) hold every word of the query, as a whole
+ * word or, from its third letter, the start of one, best first: a word of the name counts most,
+ * then the street, then the suburb and town, and a whole word more than its start; a name that
+ * starts with the first word, and a town's own entry, come first among equals, then the shorter
+ * name. With a view box, places inside it come first, and with `bounded` only they are answered
+ * (as Nominatim does).
  */
 export function searchGazetteer(
   q: string,
   limit = 10,
   within: { box: Box; bounded: boolean } | null = null,
+  details = true,
 ) {
   const wanted = queryWords(q);
   if (wanted.length === 0) return [];
   const houseNumber = /^\s*(\d{1,5}[a-zA-Z]?)\b/.exec(q)?.[1];
-  const scored: { e: Entry; i: number; score: number }[] = [];
+  const scored: { e: Entry; i: number; score: number; length: number }[] = [];
   GAZETTEER.forEach((e, i) => {
     if (within?.bounded && !inBox(within.box, e)) return;
-    const names = [...words(e.name), ...(e.aliases ?? []).flatMap(words)];
-    const own = new Set([...names, ...(e.road ? words(e.road) : [])]);
-    const area = new Set([...words(e.suburb), ...words(e.town)]);
+    const { names, spellings, road, area } = PREPARED[i];
     let score = 0;
-    let namesHit = false;
+    let ownHit = false;
+    let areaWhole = false;
     for (const w of wanted) {
-      const inOwn = [...own].some((t) => t.startsWith(w));
-      const inArea = [...area].some((t) => t.startsWith(w));
-      if (!inOwn && !inArea) return;
-      if (inOwn) {
-        score += names.includes(w) ? 3 : 2;
-        namesHit = true;
-      } else score += 1;
+      const inName = fit(w, names);
+      const inRoad = fit(w, road);
+      const inArea = fit(w, area);
+      if (inName) score += 2 + inName;
+      else if (inRoad) score += 0.5 + inRoad / 2;
+      else if (inArea) score += inArea / 4;
+      else return;
+      if (inName || inRoad) ownHit = true;
+      if (inArea === 2) areaWhole = true;
     }
-    if (!namesHit) {
-      // "Thohoyandou" alone: the town's places, but only if a word names a town or suburb exactly.
-      if (!wanted.some((w) => area.has(w))) return;
-    }
+    // "Thohoyandou" alone: the town's places, but only if a word names a town or suburb exactly.
+    if (!ownHit && !areaWhole) return;
+    if (spellings.some((s) => fit(wanted[0], s.slice(0, 1)) > 0)) score += 1;
     // A town outranks its streets for its own name, as a town's importance does in Nominatim.
     if (e.class === 'place') score += 1;
     // Inside the view box before outside it.
     if (within && inBox(within.box, e)) score += 100;
-    scored.push({ e, i, score });
+    scored.push({ e, i, score, length: spellings[0].length });
   });
   return scored
-    .sort((a, b) => b.score - a.score || a.i - b.i)
+    .sort((a, b) => b.score - a.score || a.length - b.length || a.i - b.i)
     .slice(0, limit)
-    .map(({ e, i }) => view(e, i, houseNumber));
+    .map(({ e, i }) => {
+      const { address, ...place } = view(e, i, houseNumber);
+      return details ? { ...place, address } : place;
+    });
 }
 
 export function reverseGazetteer(lat: number, lon: number) {
@@ -183,7 +222,9 @@ export function geocodeRoutes(app: FastifyInstance, _platform: Platform): void {
       // Nominatim ignores a view box it cannot read; so does this.
       const box = parseViewbox(request.query.viewbox);
       const bounded = request.query.bounded === '1';
-      return searchGazetteer(q, limit, box ? { box, bounded } : null);
+      // As Nominatim: a search names each place's parts only when asked to.
+      const details = request.query.addressdetails === '1';
+      return searchGazetteer(q, limit, box ? { box, bounded } : null, details);
     },
   );
 

@@ -6,6 +6,7 @@ import {
   CALLBACK,
   call,
   count,
+  foodBody,
   newCustomer,
   parcelBody,
   startPlatform,
@@ -389,6 +390,11 @@ describe('account deletion', () => {
       )
     ).json.data;
     await c.api.post(`/jobs/${job.id}/cancel`);
+    const errand = await c.api.post(
+      '/food',
+      foodBody({ mode: 'buy', goods_cost: 50, shopping_list: 'Secret shopping' }),
+    );
+    await c.api.post(`/jobs/${errand.json.data.id}/cancel`);
     await c.api.post('/emergency-contacts', { name: 'Secret Mum', phone: '082 999 8888' });
     await c.api.post('/push-tokens', {
       token: 'ExponentPushToken[secret]',
@@ -425,6 +431,7 @@ describe('account deletion', () => {
       c.email,
       'Secret Recipient',
       'secret gate',
+      'Secret shopping',
       'Secret Mum',
       'ExponentPushToken[secret]',
     ]) {

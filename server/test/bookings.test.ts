@@ -7,10 +7,12 @@ import {
   count,
   foodBody,
   newCustomer,
+  newDriver,
   orderBody,
   parcelBody,
   rideBody,
   startPlatform,
+  type Customer,
   type TestPlatform,
 } from './helpers';
 
@@ -353,5 +355,58 @@ describe('bookings', () => {
       'pickup_note',
       'recipient_phone',
     ]);
+  });
+});
+
+describe('shopping lists on food errands', () => {
+  let p: TestPlatform;
+  let customer: Customer;
+  let driver: Customer;
+  before(async () => {
+    p = await startPlatform();
+    customer = await newCustomer(p.app, 'Lerato Buyer');
+    driver = await newDriver(p.app, 'Tshilidzi Driver');
+  });
+  after(() => p.app.close());
+
+  const buy = (shopping_list: unknown) =>
+    customer.api.post(
+      '/food',
+      foodBody({ mode: 'buy', order_reference: undefined, goods_cost: 120, shopping_list }),
+    );
+  const listOf = (jobs: { id: number; shopping_list?: string }[], id: number) =>
+    jobs.find((j) => j.id === id)?.shopping_list;
+
+  it("keeps the list, returns it on the job and shows it on the driver's trip", async () => {
+    const list = 'Brown bread 700 g\n2 × Clover milk 1 L\nAirtime R29';
+    const made = await buy(`  ${list}\n`);
+    assert.equal(made.status, 201, made.body);
+    const { id } = made.json.data;
+    assert.equal(made.json.data.shopping_list, list);
+    assert.equal((await customer.api.get(`/jobs/${id}`)).json.data.shopping_list, list);
+    assert.equal(listOf((await customer.api.get('/jobs/mine')).json.data, id), list);
+    assert.equal(listOf((await driver.api.get('/jobs/board')).json.data, id), list);
+    assert.equal((await driver.api.post(`/jobs/${id}/accept`)).json.data.shopping_list, list);
+    assert.equal(listOf((await driver.api.get('/jobs/assigned')).json.data, id), list);
+
+    // Optional: a collect errand (or a buy errand without one) has none.
+    const collect = await customer.api.post('/food', foodBody());
+    assert.equal(collect.status, 201);
+    assert.equal(collect.json.data.shopping_list, null);
+  });
+
+  it('takes up to 1000 characters and refuses more with a message on the field', async () => {
+    // Counted in characters as the app counts them: an emoji is one.
+    assert.equal((await buy('🍞'.repeat(1000))).status, 201);
+    const jobs = count(p.db, 'jobs');
+    for (const [value, message] of [
+      ['x'.repeat(1001), 'The shopping list may be at most 1000 characters.'],
+      [['bread'], 'The shopping list must be text.'],
+    ] as const) {
+      const refused = await buy(value);
+      assert.equal(refused.status, 422);
+      assert.deepEqual(refused.json.errors, { shopping_list: [message] });
+    }
+    assert.equal(count(p.db, 'jobs'), jobs);
   });
 });

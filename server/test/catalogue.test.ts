@@ -106,8 +106,9 @@ describe('catalogue and geocoder', () => {
   });
 
   it('geocodes addresses in the seeded towns, Nominatim style', async () => {
-    const hits = (await get('/geocode/search?q=14%20Mphephu%20St%2C%20Thohoyandou&format=json'))
-      .json;
+    const hits = (
+      await get('/geocode/search?q=14%20Mphephu%20St%2C%20Thohoyandou&format=json&addressdetails=1')
+    ).json;
     assert.ok(Array.isArray(hits) && hits.length > 0);
     const [first] = hits;
     assert.equal(first.address.road, 'Mphephu Street');
@@ -122,9 +123,52 @@ describe('catalogue and geocoder', () => {
     assert.deepEqual((await get('/geocode/search?format=json')).json, []);
   });
 
+  it('finds places from the start of a word of their name, the closest fit first', async () => {
+    const names = async (query: string) =>
+      ((await get(`/geocode/search?${query}&format=json`)).json as { name: string }[]).map(
+        (h) => h.name,
+      );
+    // Whole words and starts of words, from the third letter.
+    for (const [query, first] of [
+      ['q=Shop', 'Shoprite Thohoyandou'],
+      ['q=shoprite%20louis', 'Shoprite Louis Trichardt'],
+      ['q=Thav', 'Thavhani Mall'],
+      ['q=Mphep', 'Mphephu Street'],
+      // The name before its street: the taxi rank is on Mphephu Street too.
+      ['q=Thohoyandou%20Tax', 'Thohoyandou Taxi Rank'],
+    ] as const) {
+      assert.equal((await names(query))[0], first, query);
+    }
+    // Two letters are not yet a start of a word, but a whole short word counts.
+    assert.deepEqual(await names('q=sh'), []);
+    assert.ok((await names('q=Block%20F')).includes('Mphephu Street'));
+    // Of the Thavhani places, the mall whose name starts with the word comes first.
+    assert.deepEqual(await names('q=thavhani'), [
+      'Thavhani Mall',
+      'Spar Thavhani',
+      'Dis-Chem Thavhani',
+    ]);
+    // Limit and box as for whole names: only Musina's Shoprite inside a box around Musina.
+    assert.equal((await names('q=Shop&limit=1')).length, 1);
+    const musina = 'viewbox=29.99,-22.30,30.09,-22.40&bounded=1';
+    assert.deepEqual(await names(`q=Shop&${musina}`), ['Shoprite Musina']);
+    assert.equal((await names(`q=Shop&viewbox=29.99,-22.30,30.09,-22.40`))[0], 'Shoprite Musina');
+  });
+
+  it('names the parts of each place only when asked to, as Nominatim does', async () => {
+    const [bare] = (await get('/geocode/search?q=Shoprite%20Musina&format=json')).json;
+    assert.equal(bare.address, undefined);
+    const [full] = (await get('/geocode/search?q=Shoprite%20Musina&addressdetails=1')).json;
+    assert.deepEqual(
+      [full.lat, full.lon, full.display_name],
+      [bare.lat, bare.lon, bare.display_name],
+    );
+    assert.equal(full.address.town, 'Musina');
+  });
+
   it('keeps to a view box as Nominatim does: inside first, only inside when bounded', async () => {
     // About 25 km each way around Thohoyandou's centre.
-    const box = 'viewbox=30.24,-22.72,30.73,-23.17';
+    const box = 'viewbox=30.24,-22.72,30.73,-23.17&addressdetails=1';
     const towns = (hits: { address: { town: string } }[]) => hits.map((h) => h.address.town);
     const open = (await get(`/geocode/search?q=Main%20Road&limit=5&${box}`)).json;
     assert.deepEqual(towns(open).slice(0, 2), ['Thohoyandou', 'Sibasa']);
@@ -132,7 +176,9 @@ describe('catalogue and geocoder', () => {
     const bounded = (await get(`/geocode/search?q=Main%20Road&limit=5&${box}&bounded=1`)).json;
     assert.deepEqual(towns(bounded), ['Thohoyandou', 'Sibasa']);
     // A box it cannot read is ignored, as Nominatim ignores it.
-    const odd = (await get('/geocode/search?q=Main%20Road&limit=5&viewbox=a,b&bounded=1')).json;
+    const odd = (
+      await get('/geocode/search?q=Main%20Road&limit=5&viewbox=a,b&bounded=1&addressdetails=1')
+    ).json;
     assert.equal(odd.length, 5);
   });
 
@@ -141,7 +187,7 @@ describe('catalogue and geocoder', () => {
       ['Thohoyandou', 'Thohoyandou', -22.9456],
       ['Makhado', 'Louis Trichardt', -23.0447],
     ] as const) {
-      const [first] = (await get(`/geocode/search?q=${q}&format=json`)).json;
+      const [first] = (await get(`/geocode/search?q=${q}&format=json&addressdetails=1`)).json;
       assert.equal(first.class, 'place', q);
       assert.equal(first.address.town, town, q);
       assert.equal(Number(first.lat), lat, q);

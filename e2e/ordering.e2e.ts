@@ -56,8 +56,7 @@ const parcelInMakhado = (customer: Customer) =>
     payment_method: 'cash',
   });
 
-const chosenZone = (page: Page) =>
-  page.getByRole('radio', { checked: true }).first().textContent();
+const chosenZone = (page: Page) => page.getByRole('radio', { checked: true }).first().textContent();
 
 test('"Buy for me": refused without a list, booked with one, the list on its job screen', async () => {
   const j = await signedInJourney(browser, await registerByApi('Lerato Buyer'));

@@ -6,16 +6,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Request } from 'playwright-core';
-import { WEB_URL, launch, newCustomer, registerCustomer, startJourney } from './support';
+import {
+  WEB_URL,
+  launch,
+  newCustomer,
+  registerCustomer,
+  startJourney,
+  TYPING_PACES,
+  typeAtPace,
+} from './support';
 import { TOWN, addressField } from './booking.support';
 
 const GOAL = 2;
 const ADDRESS = 'Shoprite Thohoyandou';
-// Gaps between keystrokes in ms, from a fixed seed so every run types alike.
 const PACES: { name: string; gap: (i: number) => number; counted: boolean }[] = [
-  { name: 'steady 180 ms', gap: () => 180, counted: true },
-  { name: 'uneven 100-350 ms', gap: (i) => 100 + ((i * 7919) % 251), counted: true },
-  { name: 'slow 320 ms', gap: () => 320, counted: true },
+  ...TYPING_PACES.map((pace) => ({ ...pace, counted: true })),
   // Slower than the pause: every key is a pause. Shown, not held to the goal.
   { name: 'one finger 450 ms', gap: () => 450, counted: false },
 ];
@@ -43,12 +48,7 @@ test('picker: geocoder look-ups while an address is typed', { timeout: 300_000 }
       const field = addressField(page, 'Pickup');
       await field.click();
       const before = sent.length;
-      const started = Date.now();
-      for (let i = 0; i < ADDRESS.length; i += 1) {
-        await page.keyboard.type(ADDRESS[i]);
-        if (i < ADDRESS.length - 1) await page.waitForTimeout(pace.gap(i));
-      }
-      const typedMs = Date.now() - started;
+      const typedMs = await typeAtPace(page, ADDRESS, pace.gap);
       assert.equal(await field.inputValue(), ADDRESS);
       await page
         .getByRole('group', { name: 'Pickup suggestions', exact: true })

@@ -43,9 +43,9 @@ async function bookParcel(page: Page) {
   if (!(await visible(page.getByRole('radio', { checked: true }), 5_000)))
     await tap(page.getByRole('radio', { name: 'Thohoyandou' }));
 
-  for (const [label, address] of [
-    ['Pickup', PICKUP.address],
-    ['Drop-off', DROPOFF.address],
+  for (const [n, label, address] of [
+    [0, 'Pickup', PICKUP.address],
+    [1, 'Drop-off', DROPOFF.address],
   ] as const) {
     const field = addressField(page, label);
     await tap(field);
@@ -57,7 +57,7 @@ async function bookParcel(page: Page) {
     } else {
       keys += address.length;
       await page.keyboard.type(address);
-      await tap(page.getByRole('button', { name: 'Search address' }).first());
+      await tap(page.getByRole('button', { name: 'Search address' }).nth(n));
       const matches = matchesOf(page, label);
       if (await visible(matches, 3_000)) await tap(matches.getByRole('button').first());
     }

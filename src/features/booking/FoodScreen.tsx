@@ -8,12 +8,8 @@ import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
-import { useActiveZones } from '@/hooks/useActiveZones';
 import { useBookAgain } from '@/hooks/useBookAgain';
-import { useRecentJobs } from '@/hooks/useRecentJobs';
-import { useRecentPlaces } from '@/hooks/useRecentPlaces';
 import { useServices } from '@/hooks/useServices';
-import { useStartingZone } from '@/hooks/useStartingZone';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { foodQuote, requestFood, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
@@ -53,6 +49,7 @@ import {
 import { placeExamples } from './placeExamples';
 import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
+import { useFormStart } from './useFormStart';
 import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
@@ -61,9 +58,16 @@ type Placed = Created & { mode: FoodMode; place: string; order: string };
 /** `again`: the route's parameters; "Book again" names the finished errand to fill it from. */
 export function FoodScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const jobs = useRecentJobs();
-  const [zoneId, setZoneId] = useStartingZone(zones, zonesLoading, jobs);
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
   const [mode, setMode] = useState<FoodMode>('collect');
   const [placeName, setPlaceName] = useState('');
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
@@ -73,8 +77,6 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
   const [orderReference, setOrderReference] = useState('');
   const [goodsCost, setGoodsCost] = useState('');
   const [shoppingList, setShoppingList] = useState('');
-  const recentPickups = useRecentPlaces(jobs, 'pickup');
-  const recentDropoffs = useRecentPlaces(jobs, 'dropoff');
   const earlier = useBookAgain(again, (job) => {
     if (job.zoneId !== null) setZoneId(job.zoneId);
     if (job.mode !== null) setMode(job.mode);

@@ -5,12 +5,8 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
-import { useActiveZones } from '@/hooks/useActiveZones';
 import { useBookAgain } from '@/hooks/useBookAgain';
-import { useRecentJobs } from '@/hooks/useRecentJobs';
-import { useRecentPlaces } from '@/hooks/useRecentPlaces';
 import { useServices } from '@/hooks/useServices';
-import { useStartingZone } from '@/hooks/useStartingZone';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { createJob, quote as fetchQuote, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
@@ -43,13 +39,21 @@ import {
 import { placeExamples } from './placeExamples';
 import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
+import { useFormStart } from './useFormStart';
 
 /** `again`: the route's parameters; "Book again" names the finished parcel to fill it from. */
 export function NewParcelScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const jobs = useRecentJobs();
-  const [zoneId, setZoneId] = useStartingZone(zones, zonesLoading, jobs);
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
   const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
   const [pickupNote, setPickupNote] = useState('');
@@ -58,8 +62,6 @@ export function NewParcelScreen({ again }: { again?: RouteParams }) {
   const [declaredValue, setDeclaredValue] = useState('');
   const [recipientName, setRecipientName] = useState('');
   const [recipientPhone, setRecipientPhone] = useState('');
-  const recentPickups = useRecentPlaces(jobs, 'pickup');
-  const recentDropoffs = useRecentPlaces(jobs, 'dropoff');
   const earlier = useBookAgain(again, (job) => {
     if (job.zoneId !== null) setZoneId(job.zoneId);
     setPickup(job.pickup);

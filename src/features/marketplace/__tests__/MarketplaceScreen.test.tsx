@@ -293,6 +293,8 @@ describe('stores near the customer', () => {
       address: '3 Sibasa Road, Sibasa',
     }),
   ];
+  // Thohoyandou's, then Louis Trichardt's, then Musina's, as the zones are listed.
+  const BY_TOWN = ['Grocer Thavhani', 'Pharmacy Sibasa', 'Mama Kitchen Makhado', 'Fresh Musina'];
   const names = () =>
     screen
       .getAllByRole('button', { name: /Makhado|Musina|Thavhani|Sibasa/ })
@@ -310,12 +312,7 @@ describe('stores near the customer', () => {
   test("the zone of the customer's last job first, with town and distance; other towns under their names", async () => {
     server.on('GET /v1/jobs/mine', { status: 200, body: { data: [{ id: 8, zone_id: 1 }] } });
     await open('/marketplace?type=grocery');
-    expect(names()).toEqual([
-      'Grocer Thavhani',
-      'Pharmacy Sibasa',
-      'Mama Kitchen Makhado',
-      'Fresh Musina',
-    ]);
+    expect(names()).toEqual(BY_TOWN);
     expect(screen.getByText('Thohoyandou · 1.7 km from the centre')).toBeOnTheScreen();
     expect(screen.getByText('Thohoyandou · 1.3 km from the centre')).toBeOnTheScreen();
     const shown = texts();
@@ -333,12 +330,7 @@ describe('stores near the customer', () => {
   test('without a zone to start on, every town under its name, in the zones’ order, no distances', async () => {
     server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
     await open('/marketplace?type=grocery');
-    expect(names()).toEqual([
-      'Grocer Thavhani',
-      'Pharmacy Sibasa',
-      'Mama Kitchen Makhado',
-      'Fresh Musina',
-    ]);
+    expect(names()).toEqual(BY_TOWN);
     expect(screen.queryByText(/km from the centre/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Thohoyandou' })).toBeOnTheScreen();
     expect(location.geocodeAddress).not.toHaveBeenCalled();

@@ -8,12 +8,8 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
-import { useActiveZones } from '@/hooks/useActiveZones';
 import { useBookAgain } from '@/hooks/useBookAgain';
 import { useMounted } from '@/hooks/useMounted';
-import { useRecentJobs } from '@/hooks/useRecentJobs';
-import { useRecentPlaces } from '@/hooks/useRecentPlaces';
-import { useStartingZone } from '@/hooks/useStartingZone';
 import { asText, isPlainObject } from '@/lib/api/guards';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { addressFromRecord } from '@/lib/booking/addressText';
@@ -41,6 +37,7 @@ import {
   type RideForm,
 } from '../../rideForm';
 import { useBookingFlow } from '../../useBookingFlow';
+import { useFormStart } from '../../useFormStart';
 import { useContactDetails } from '../../useContactDetails';
 import { FormPage } from '../FormPage';
 import { BookAgainNotice } from '../BookAgainNotice';
@@ -84,9 +81,17 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
   const mounted = useMounted();
 
   // The start-up look-ups run side by side and fail without a word.
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const jobs = useRecentJobs();
-  const [zoneId, setZoneId] = useStartingZone(zones, zonesLoading, jobs);
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    jobs,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
   const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
@@ -108,8 +113,6 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
     () => (jobs ?? []).filter((job) => job.type === 'ride').slice(0, RECENT_TRIPS),
     [jobs],
   );
-  const recentPickups = useRecentPlaces(jobs, 'pickup');
-  const recentDropoffs = useRecentPlaces(jobs, 'dropoff');
   // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
   const [rebooks, setRebooks] = useState(0);
 

@@ -524,6 +524,29 @@ describe('the zone it opens on', () => {
     expect(location.requestForegroundPermission).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['inside its usual area: that zone', true, ['Makhado']],
+    ['outside it: none', false, []],
+  ])(
+    'zones that do not say where they lie: the platform resolves the position; %s',
+    async (_case, covered, expected) => {
+      server.on(ZONES, {
+        status: 200,
+        body: { data: [zone(1, 'Thohoyandou'), zone(2, 'Makhado')] },
+      });
+      server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
+      server.on('GET /v1/zones/resolve', {
+        status: 200,
+        body: { data: { zone: { id: 2, name: 'Makhado' }, covered } },
+      });
+      location.__setPermission('granted');
+      location.__setLastKnown({ latitude: -23.04, longitude: 29.9 });
+      await open();
+      expect(checked()).toEqual(expected);
+      expect(server.sent('GET /v1/zones/resolve')).toHaveLength(1);
+    },
+  );
+
   test('neither a job nor a position: none, the examples of Thohoyandou, and a tap still chooses', async () => {
     server.on('GET /v1/jobs/mine', { status: 500 });
     const { user } = await open();

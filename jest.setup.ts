@@ -1,4 +1,5 @@
 import { forgetZoneCentres } from '@/lib/booking/zoneCentre';
+import { forgetStorePoints } from '@/lib/marketplace/storePoints';
 
 import { resetAppState } from './tests/appState';
 
@@ -30,8 +31,9 @@ beforeEach(() => {
   }
 });
 
-// Zone centres are kept for a session; every test is a new one.
+// Zone centres and store points are kept for a session; every test is a new one.
 beforeEach(forgetZoneCentres);
+beforeEach(forgetStorePoints);
 
 // React Native's own AppState mock has no state; screens with timers need one.
 beforeEach(resetAppState);

@@ -202,6 +202,9 @@ export async function fillParcel(page: Page) {
   return { pickup, tapped };
 }
 
+/** What a "buy" errand's driver is asked to buy, on two lines. */
+export const SHOPPING_LIST = 'Brown bread 700 g\n2 × Clover milk 1 L';
+
 /** Fills the errand form in either mode. */
 export async function fillFood(page: Page, mode: 'collect' | 'buy') {
   if (mode === 'buy') await page.getByRole('radio', { name: /^Buy for me/ }).click();
@@ -209,7 +212,10 @@ export async function fillFood(page: Page, mode: 'collect' | 'buy') {
   await field(page, 'Place name').fill('Chicken Licken Thavhani');
   await searchPlace(page, 'Pickup', 'Thavhani Mall');
   if (mode === 'collect') await field(page, 'Order name / number').fill('4471 (Bench)');
-  else await field(page, 'Approx order total (R)').fill('185');
+  else {
+    await field(page, 'What should the driver buy?').fill(SHOPPING_LIST);
+    await field(page, 'Approx order total (R)').fill('185');
+  }
   await searchPlace(page, 'Drop-off', 'Block J Clinic');
   await field(page, 'Directions to you (optional)').fill('Green house behind the tuck shop');
 }

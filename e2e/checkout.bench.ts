@@ -14,17 +14,14 @@ import {
   newCustomer,
   registerCustomer,
   startJourney,
+  TYPING_PACES,
+  typeAtPace,
 } from './support';
 import { thavhaniGrocer, type Store } from './booking.support';
 
 const GOAL = 2;
 const ADDRESS = '122 Punda Maria Road';
-// Gaps between keystrokes in ms, from a fixed seed so every run types alike.
-const PACES: { name: string; gap: (i: number) => number }[] = [
-  { name: 'steady 180 ms', gap: () => 180 },
-  { name: 'uneven 100-350 ms', gap: (i) => 100 + ((i * 7919) % 251) },
-  { name: 'slow 320 ms', gap: () => 320 },
-];
+const PACES = TYPING_PACES;
 
 type Quote = { goods_total: number; delivery_fee: number; total: number };
 
@@ -88,12 +85,7 @@ test(
         const before = sent.length;
         await field.click();
         await page.keyboard.press('ControlOrMeta+A');
-        const started = Date.now();
-        for (let i = 0; i < ADDRESS.length; i += 1) {
-          await page.keyboard.type(ADDRESS[i]);
-          if (i < ADDRESS.length - 1) await page.waitForTimeout(pace.gap(i));
-        }
-        const typedMs = Date.now() - started;
+        const typedMs = await typeAtPace(page, ADDRESS, pace.gap);
         assert.equal(await field.inputValue(), ADDRESS);
         const shown = await settledTotal(page);
         // Anything still due would have gone out by now.

@@ -180,6 +180,10 @@ test('an errand whose answer was lost after it was made: the retry keeps its cod
   await button(page, 'Book again').click();
   await waitForPath(page, (p) => p === '/services/food');
   await page.getByRole('heading', { name: 'Order food' }).waitFor();
+  // Only the job's id is in the address; the form reads the job and fills itself from it.
+  assert.deepEqual([...new URL(page.url()).searchParams.keys()], ['again']);
+  assert.equal(new URL(page.url()).searchParams.get('again'), String(id));
+  await page.getByText('Filling in from your earlier booking…').waitFor({ state: 'detached' });
   assert.equal(await field(page, 'Place name').inputValue(), 'Chicken Licken Thavhani');
   assert.equal(
     await field(page, 'Directions to you (optional)').inputValue(),
@@ -252,6 +256,7 @@ test('a ride in its own words: the arrival on Home and its screen, an SOS that s
   await button(page, 'Book again').click();
   await waitForPath(page, (p) => p === '/services/rides');
   await page.getByRole('heading', { name: 'Get a ride' }).waitFor();
+  assert.deepEqual([...new URL(page.url()).searchParams.keys()], ['again']);
   await page.waitForFunction(
     ([pickup, dropoff]) =>
       (document.querySelector('input[aria-label="Pickup address"]') as HTMLInputElement)?.value ===

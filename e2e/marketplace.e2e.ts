@@ -54,7 +54,7 @@ const posted = (page: Page, path: string) =>
     (res) => new URL(res.url()).pathname.endsWith(path) && res.request().method() === 'POST',
   );
 
-test('groceries from Home: a menu, items added and removed, checkout priced and placed, back to the same cart', async () => {
+test('groceries from Home: a menu, items added and removed, checkout priced and placed, back from its job to the store list and an empty cart', async () => {
   const j = await startJourney(browser);
   const { page } = j;
   // A customer of its own: the order this journey places does not count against the demo's.
@@ -185,12 +185,19 @@ test('groceries from Home: a menu, items added and removed, checkout priced and 
   await page.waitForURL((url) => url.pathname === `/parcels/${order.job.id}`);
   await page.getByRole('heading', { name: order.job.reference }).waitFor();
 
-  // Checkout was replaced by the job: back goes to the menu, cart unchanged.
+  // The job took the place of checkout and the menu: back returns to the store list, where the
+  // customer began, and the store opens again with an empty cart.
   await page.goBack();
-  await page.waitForURL(menuUrl);
+  await page.waitForURL((url) => url.pathname === '/marketplace');
+  await page.getByRole('heading', { name: 'Groceries' }).waitFor();
+  assert.notEqual(page.url(), menuUrl);
+  assert.equal(await cartBar(page).count(), 0);
+  await capture(page, 'checkout-back-to-stores');
+  await store.click();
   await page.getByRole('heading', { name: 'Limpopo Fresh Market' }).waitFor();
-  await cartBar(page).filter({ hasText: 'R67.48' }).waitFor();
-  await j.finish('checkout-back-to-menu');
+  await page.getByRole('button', { name: 'Add Brown bread' }).waitFor();
+  assert.equal(await cartBar(page).count(), 0, 'the store opens again with an empty cart');
+  await j.finish('checkout-back-to-stores');
 });
 
 test('a store without a branch shows its menu with the notice and no way to order', async () => {

@@ -308,6 +308,27 @@ export async function registerCustomer(page: Page, customer: NewCustomer): Promi
   await waitForTabs(page);
 }
 
+/** A person's typing paces: gaps between keystrokes in ms, from a fixed seed so every run types alike. */
+export const TYPING_PACES: { name: string; gap: (i: number) => number }[] = [
+  { name: 'steady 180 ms', gap: () => 180 },
+  { name: 'uneven 100-350 ms', gap: (i) => 100 + ((i * 7919) % 251) },
+  { name: 'slow 320 ms', gap: () => 320 },
+];
+
+/** Types `text` one key at a time, waiting `gap(i)` ms after key `i` (not after the last); the ms it took. */
+export async function typeAtPace(
+  page: Page,
+  text: string,
+  gap: (i: number) => number,
+): Promise<number> {
+  const started = Date.now();
+  for (let i = 0; i < text.length; i += 1) {
+    await page.keyboard.type(text[i]);
+    if (i < text.length - 1) await page.waitForTimeout(gap(i));
+  }
+  return Date.now() - started;
+}
+
 /** Chromium's slow 3G as its developer tools define it: 400 ms round trip, 400 kbit/s each way. */
 export const SLOW_3G = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 

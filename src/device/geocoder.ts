@@ -4,6 +4,7 @@ import { isLatLng, type LatLng } from './geo.types';
 import {
   areaBox,
   type GeocodedAddress,
+  type GeocodeOptions,
   type GeocodedLocation,
   type SearchArea,
 } from './location.types';
@@ -106,6 +107,16 @@ function toAddress(place: JsonObject): GeocodedAddress {
   };
 }
 
+// OpenStreetMap's public Nominatim takes searches a person asks for, but forbids look-ups as
+// one types; a geocoder of the platform's own (or a paid one) answers those.
+function forbidsTyping(url: string): boolean {
+  try {
+    return new URL(url).hostname.toLowerCase() === 'nominatim.openstreetmap.org';
+  } catch {
+    return false;
+  }
+}
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /**
@@ -117,10 +128,10 @@ export async function searchAddress(
   address: string,
   headers: Record<string, string> = {},
   area?: SearchArea,
-  { points = false }: { points?: boolean } = {},
+  { points = false, typing = false }: GeocodeOptions = {},
 ): Promise<GeocodedLocation[]> {
   const q = address.trim();
-  if (q === '') return [];
+  if (q === '' || (typing && forbidsTyping(base()))) return [];
   const params = new URLSearchParams({
     q,
     format: 'json',

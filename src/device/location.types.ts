@@ -24,6 +24,8 @@ export type Position = LatLng & {
  */
 export type GeocodedLocation = LatLng & { address?: GeocodedAddress | null };
 
+export type GeocodeOptions = { points?: boolean; typing?: boolean };
+
 /** Where a search should keep to: around the centre of the customer's zone, named `name`. */
 export type SearchArea = { centre: LatLng; name: string | null };
 
@@ -83,12 +85,14 @@ export type LocationService = {
   lastKnownPosition(): Promise<LatLng | null>;
   /**
    * Candidates for an address text, best first, within `area` when given; [] when none. With
-   * `points: true` only where they are: nothing is looked up to name them.
+   * `points: true` only where they are: nothing is looked up to name them. With `typing: true`
+   * the look-up is a suggestion while the customer types, which a geocoder that forbids them
+   * (OpenStreetMap's public one) is never asked for: then none are found.
    */
   geocodeAddress(
     address: string,
     area?: SearchArea,
-    options?: { points?: boolean },
+    options?: GeocodeOptions,
   ): Promise<GeocodedLocation[]>;
   /** Address records for a point, best first; [] when nothing is known there. */
   reverseGeocode(point: LatLng): Promise<GeocodedAddress[]>;

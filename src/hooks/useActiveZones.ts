@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useMounted } from '@/hooks/useMounted';
 import { activeZones, listZones } from '@/lib/booking/operations';
+import { rememberZoneCentres } from '@/lib/booking/zoneCentre';
 import type { Zone } from '@/lib/jobs/records';
 
 import { useBackOnline } from './useOnline';
@@ -21,7 +22,10 @@ export function useActiveZones() {
   const fetchZones = useCallback(() => {
     listZones()
       .then((all) => {
-        if (mounted.current) setZones(activeZones(all));
+        const active = activeZones(all);
+        // Maps and searches then open in a zone without asking the geocoder where it is.
+        rememberZoneCentres(active);
+        if (mounted.current) setZones(active);
       })
       .catch(() => {
         if (mounted.current) setFailed(true);

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
 import { Card } from '@/components/kit/Card';
@@ -23,12 +23,17 @@ import {
   type MapViewHandle,
 } from '@/device/mapView';
 import { useMounted } from '@/hooks/useMounted';
-import { addressFromRecord, foundAddress } from '@/lib/booking/addressText';
+import { addressFromRecord, foundAddress, foundPlaceLines } from '@/lib/booking/addressText';
+import {
+  SUGGEST_MIN_CHARS,
+  createSuggestScheduler,
+  type SuggestScheduler,
+} from '@/lib/booking/suggestScheduler';
 import { knownZoneCentre, zoneCentre } from '@/lib/booking/zoneCentre';
-import { hasCoordinates, type Place } from '@/lib/jobs/records';
+import { hasCoordinates, type LocatedPlace, type Place } from '@/lib/jobs/records';
 import { palette, radius, spacing } from '@/theme';
 
-import { SearchMatches } from './SearchMatches';
+import { PlaceList, type PlaceRow } from './PlaceList';
 
 export type PlaceErrors = {
   address?: string | null;
@@ -60,6 +65,8 @@ export type LocationPickerProps = {
   errors?: PlaceErrors;
   /** The chosen zone's name: an empty map opens there, and a search keeps to it. */
   zone?: string | null;
+  /** The customer's recent places for this picker's role, offered while the field is empty. */
+  recent?: readonly LocatedPlace[];
 };
 
 /** Span around a set point, in degrees. */
@@ -105,6 +112,28 @@ const MARKER_ID = 'point';
 /** The most places a search offers to pick from. */
 const MAX_MATCHES = 5;
 
+// A press on a row takes the focus from the field before the press ends; the list waits this
+// long before it goes, so the press lands.
+const BLUR_GRACE_MS = 250;
+
+const NO_PLACES: readonly LocatedPlace[] = [];
+
+/** A found place's row: its name (or its number in the list) and its town. */
+function foundRow(place: GeocodedLocation, i: number): PlaceRow {
+  const lines = place.address ? foundPlaceLines(place.address) : { name: '', town: '' };
+  return {
+    key: `${place.latitude},${place.longitude},${i}`,
+    name: lines.name || `Place ${i + 1}`,
+    detail: lines.town,
+  };
+}
+
+/** A recent place's row: the first part of its address, then the rest. */
+function recentRow(place: LocatedPlace, i: number): PlaceRow {
+  const [name, ...rest] = place.address.split(',').map((part) => part.trim());
+  return { key: `${place.address}#${i}`, name, detail: rest.filter(Boolean).join(', ') };
+}
+
 /**
  * One place of a booking: an address search, a map to tap, a marker to drag and the phone's
  * position. The screen owns the value; every change comes back as a whole new place.
@@ -117,22 +146,69 @@ export function LocationPicker({
   accent = palette.brand,
   errors,
   zone = null,
+  recent = NO_PLACES,
 }: LocationPickerProps) {
   const map = useRef<MapViewHandle>(null);
+  const input = useRef<TextInput>(null);
   const [initialRegion] = useState<MapRegion>(() => firstRegion(value, zone));
   const [searching, setSearching] = useState(false);
   const [locating, setLocating] = useState(false);
   // Several places matched the last search: the customer picks one.
   const [matches, setMatches] = useState<{ text: string; found: GeocodedLocation[] } | null>(null);
 
+  // Suggestions for the text as typed, and whether the list under the field is up (while the
+  // field has the focus, and while a row of it is pressed).
+  const [suggested, setSuggested] = useState<{ text: string; found: GeocodedLocation[] } | null>(
+    null,
+  );
+  const [listOpen, setListOpen] = useState(false);
+  const fieldFocused = useRef(false);
+  const rowPressed = useRef(false);
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   // Lookups finish after the screen may have shown newer values; they read the latest ones.
-  const latest = useRef({ value, onChange });
+  const latest = useRef({ value, onChange, zone });
   useLayoutEffect(() => {
-    latest.current = { value, onChange };
+    latest.current = { value, onChange, zone };
   });
   const mounted = useMounted();
   // A newer tap or drag voids the reverse lookup of an older one, so the last point set wins.
   const pointRun = useRef(0);
+
+  const suggestions = useRef<SuggestScheduler | null>(null);
+  useEffect(() => {
+    const scheduler = createSuggestScheduler<GeocodedLocation>({
+      send: async (text) =>
+        geocodeAddress(text, await searchArea(latest.current.zone), { typing: true }),
+      onRows: (rows, text) => setSuggested(text === null ? null : { text, found: [...rows] }),
+    });
+    suggestions.current = scheduler;
+    return () => {
+      scheduler.dispose();
+      suggestions.current = null;
+      if (closing.current !== null) clearTimeout(closing.current);
+    };
+  }, []);
+
+  const stopClosing = () => {
+    if (closing.current !== null) clearTimeout(closing.current);
+    closing.current = null;
+  };
+  const closeSoon = () => {
+    stopClosing();
+    closing.current = setTimeout(() => {
+      closing.current = null;
+      if (!rowPressed.current && !fieldFocused.current) setListOpen(false);
+    }, BLUR_GRACE_MS);
+  };
+  /** A place was set: the list goes, the keyboard too, and nothing more is suggested for now. */
+  const settlePlace = () => {
+    stopClosing();
+    setListOpen(false);
+    setMatches(null);
+    suggestions.current?.clear();
+    input.current?.blur();
+  };
 
   // A map without a point opens where the customer is: the chosen zone, else the phone's last
   // known position (only when the permission was given before), else the default region.
@@ -160,6 +236,7 @@ export function LocationPicker({
 
   const setPoint = async (point: LatLng): Promise<void> => {
     setMatches(null);
+    suggestions.current?.clear();
     const run = ++pointRun.current;
     let built = '';
     try {
@@ -180,7 +257,7 @@ export function LocationPicker({
 
   /** Puts the point on a found place; its address takes the place of what was typed. */
   const choose = (place: GeocodedLocation, typed: string) => {
-    setMatches(null);
+    settlePlace();
     const point = { latitude: place.latitude, longitude: place.longitude };
     map.current?.animateToRegion(around(point));
     shownAt.current = point;
@@ -194,11 +271,22 @@ export function LocationPicker({
     });
   };
 
+  /** Puts the point on a recent place, address and all. */
+  const pickRecent = (place: LocatedPlace) => {
+    settlePlace();
+    const point = { latitude: place.lat, longitude: place.lng };
+    map.current?.animateToRegion(around(point));
+    shownAt.current = point;
+    pointRun.current += 1;
+    latest.current.onChange({ address: place.address, lat: place.lat, lng: place.lng });
+  };
+
   const search = async () => {
     if (searching) return;
     const text = value.address.trim();
     if (text === '') return;
     setMatches(null);
+    suggestions.current?.clear();
     setSearching(true);
     try {
       const found = await geocodeAddress(text, await searchArea(zone));
@@ -255,6 +343,51 @@ export function LocationPicker({
     : [];
 
   const pointError = nonEmpty(errors?.lat) ?? nonEmpty(errors?.lng);
+
+  // What shows under the field: a search's matches; else, while it has the focus, the recent
+  // places before anything is typed, or the suggestions for what is.
+  const typed = value.address.trim();
+  const holdRow = {
+    onPressIn: () => {
+      rowPressed.current = true;
+    },
+    onPressOut: () => {
+      rowPressed.current = false;
+      if (!fieldFocused.current) closeSoon();
+    },
+  };
+  let list: ReactNode = null;
+  if (matches) {
+    list = (
+      <PlaceList
+        label={`${label} search results`}
+        lede={`${matches.found.length} places match. Pick the one you mean:`}
+        rows={matches.found.map(foundRow)}
+        onPick={(i) => choose(matches.found[i], matches.text)}
+      />
+    );
+  } else if (listOpen && typed === '' && recent.length > 0) {
+    list = (
+      <PlaceList
+        label={`${label} recent places`}
+        lede="Your recent places"
+        rows={recent.map(recentRow)}
+        onPick={(i) => pickRecent(recent[i])}
+        {...holdRow}
+      />
+    );
+  } else if (listOpen && typed.length >= SUGGEST_MIN_CHARS && suggested?.found.length) {
+    const { found, text } = suggested;
+    list = (
+      <PlaceList
+        label={`${label} suggestions`}
+        lede="Suggestions"
+        rows={found.map(foundRow)}
+        onPick={(i) => choose(found[i], text)}
+        {...holdRow}
+      />
+    );
+  }
   const locationLabel = hasPoint ? 'Use my location' : 'Tap the map or use my location';
 
   return (
@@ -264,9 +397,20 @@ export function LocationPicker({
         placeholder={placeholder}
         value={value.address}
         error={errors?.address ?? undefined}
+        ref={input}
         onChangeText={(address) => {
           setMatches(null);
+          suggestions.current?.type(address);
           onChange({ ...value, address });
+        }}
+        onFocus={() => {
+          fieldFocused.current = true;
+          stopClosing();
+          setListOpen(true);
+        }}
+        onBlur={() => {
+          fieldFocused.current = false;
+          closeSoon();
         }}
         autoCapitalize="words"
         autoCorrect={false}
@@ -283,13 +427,7 @@ export function LocationPicker({
         onPress={() => void search()}
         style={styles.smallButton}
       />
-      {matches ? (
-        <SearchMatches
-          label={label}
-          matches={matches.found}
-          onPick={(place) => choose(place, matches.text)}
-        />
-      ) : null}
+      {list}
       <MapView
         ref={map}
         accessibilityLabel={`${label} map`}

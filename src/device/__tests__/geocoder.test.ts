@@ -92,6 +92,17 @@ describe('address search in the browser', () => {
     expect(new URL(server.requests[0].url).searchParams.has('addressdetails')).toBe(false);
   });
 
+  test("suggestions while typing go to the configured geocoder, never to OpenStreetMap's public one", async () => {
+    server.on('GET /geocode/search', { status: 200, body: [THOHOYANDOU] });
+    await expect(geocodeAddress('Thohoy', undefined, { typing: true })).resolves.toHaveLength(1);
+    appConfig.__setExtra({ geocoderUrl: 'https://nominatim.openstreetmap.org' });
+    await expect(geocodeAddress('Thohoy', undefined, { typing: true })).resolves.toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    // A search the customer asks for still goes there.
+    server.on('GET /search', { status: 200, body: [THOHOYANDOU] });
+    await expect(geocodeAddress('Thohoy')).resolves.toHaveLength(1);
+  });
+
   test('a blank text asks nothing', async () => {
     await expect(geocodeAddress('   ')).resolves.toEqual([]);
     expect(server.requests).toHaveLength(0);

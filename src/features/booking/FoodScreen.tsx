@@ -8,18 +8,19 @@ import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
-import { useActiveZones } from '@/hooks/useActiveZones';
+import { useBookAgain } from '@/hooks/useBookAgain';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { foodQuote, requestFood, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
-import type { FoodMode, Id, Place } from '@/lib/jobs/records';
-import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
+import type { FoodMode, Place } from '@/lib/jobs/records';
+import type { RouteParams } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 
 import type { Created } from './answers';
 import { EMPTY_PLACE, contactRefused } from './bookingForm';
+import { BookAgainNotice } from './components/BookAgainNotice';
 import { FoodSuccess } from './components/FoodSuccess';
 import { FormPage } from './components/FormPage';
 import {
@@ -45,28 +46,47 @@ import {
   validateFood,
   type FoodForm,
 } from './foodForm';
+import { placeExamples } from './placeExamples';
 import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
+import { useFormStart } from './useFormStart';
 import { useContactDetails } from './useContactDetails';
 
 /** What the success view says, fixed when the errand was placed. */
 type Placed = Created & { mode: FoodMode; place: string; order: string };
 
-/** `again`: the route's parameters, which "Book again" fills from a finished errand. */
+/** `again`: the route's parameters; "Book again" names the finished errand to fill it from. */
 export function FoodScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  // Read once, as the form opens.
-  const [prefill] = useState(() => readBookAgain(again));
-  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
-  const [mode, setMode] = useState<FoodMode>(prefill?.mode ?? 'collect');
-  const [placeName, setPlaceName] = useState(prefill?.placeName ?? '');
-  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
-  const [dropoff, setDropoff] = useState<Place>(prefill?.dropoff ?? EMPTY_PLACE);
-  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
-  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
+  const [mode, setMode] = useState<FoodMode>('collect');
+  const [placeName, setPlaceName] = useState('');
+  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState('');
+  const [dropoffNote, setDropoffNote] = useState('');
   const [orderReference, setOrderReference] = useState('');
   const [goodsCost, setGoodsCost] = useState('');
+  const [shoppingList, setShoppingList] = useState('');
+  const earlier = useBookAgain(again, (job) => {
+    if (job.zoneId !== null) setZoneId(job.zoneId);
+    if (job.mode !== null) setMode(job.mode);
+    setPlaceName(job.placeName);
+    setPickup(job.pickup);
+    setDropoff(job.dropoff);
+    setPickupNote(job.pickupNote);
+    setDropoffNote(job.dropoffNote);
+    setShoppingList(job.shoppingList);
+  });
   // Taken from the account once, when the screen opens.
   const details = useContactDetails({ followAccount: false });
   const { name, phone } = details;
@@ -81,6 +101,7 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
     dropoffNote,
     orderReference,
     goodsCost,
+    shoppingList,
     name,
     phone,
   };
@@ -110,6 +131,7 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
   const errors = { ...foodNotes(form), ...flow.errors };
   const cost = foodCost(quote, mode, goodsCost);
   const area = zoneName(zones, zoneId);
+  const examples = placeExamples(zones.find((zone) => zone.id === zoneId));
 
   return (
     <FormPage
@@ -131,6 +153,7 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
         title="Order food"
         lede="From local shops & restaurants. A driver collects (or buys) your order and brings it to you."
       />
+      <BookAgainNotice status={earlier.status} onRetry={earlier.retry} />
 
       <Pressable
         role="button"
@@ -165,7 +188,7 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
       <Card>
         <Field
           label="Place name"
-          placeholder="e.g. KFC Cradock"
+          placeholder={examples.shop}
           value={placeName}
           onChangeText={setPlaceName}
           error={errors.place}
@@ -174,12 +197,15 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
         />
       </Card>
       <LocationPicker
+        // Drawn afresh around the places "Book again" fills in.
+        key={`pickup-${earlier.status}`}
         label="Pickup"
         placeholder="Restaurant address"
         accent={palette.brand}
         value={pickup}
         onChange={setPickup}
         zone={area}
+        recent={recentPickups}
         errors={placeErrors(errors, 'pickup')}
       />
       <NoteCard
@@ -204,6 +230,16 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
       ) : (
         <Card>
           <Field
+            label="What should the driver buy?"
+            placeholder="e.g. 2 brown bread, 1 kg sugar, 6 eggs"
+            value={shoppingList}
+            onChangeText={setShoppingList}
+            error={errors.shopping_list}
+            autoCapitalize="sentences"
+            multiline
+            style={styles.list}
+          />
+          <Field
             label="Approx order total (R)"
             placeholder="e.g. 185"
             value={goodsCost}
@@ -220,12 +256,15 @@ export function FoodScreen({ again }: { again?: RouteParams }) {
 
       <SectionHeader>Deliver to</SectionHeader>
       <LocationPicker
+        // Drawn afresh around the places "Book again" fills in.
+        key={`dropoff-${earlier.status}`}
         label="Drop-off"
         placeholder="Where to?"
         accent={palette.brand}
         value={dropoff}
         onChange={setDropoff}
         zone={area}
+        recent={recentDropoffs}
         errors={placeErrors(errors, 'dropoff')}
       />
       <NoteCard
@@ -299,6 +338,7 @@ const styles = StyleSheet.create({
   browseCaption: { fontSize: fontSize.sm, color: palette.brandDark },
   arrow: { fontSize: fontSize.xl, color: palette.brand },
   note: { fontSize: fontSize.sm, color: palette.muted },
+  list: { height: 104, paddingTop: spacing.sm, textAlignVertical: 'top' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   summaryTexts: { flex: 1, gap: 2 },
   summaryName: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.ink },

@@ -5,16 +5,17 @@ import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
-import { useActiveZones } from '@/hooks/useActiveZones';
+import { useBookAgain } from '@/hooks/useBookAgain';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { createJob, quote as fetchQuote, zoneName } from '@/lib/booking/operations';
 import { formatRand } from '@/lib/jobs/payment';
-import type { Id, Place } from '@/lib/jobs/records';
-import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
+import type { Place } from '@/lib/jobs/records';
+import type { RouteParams } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';
 
 import { EMPTY_PLACE, feeTotal, routePriced } from './bookingForm';
+import { BookAgainNotice } from './components/BookAgainNotice';
 import { FormPage } from './components/FormPage';
 import {
   FormBackLink,
@@ -35,24 +36,41 @@ import {
   validateParcel,
   type ParcelForm,
 } from './parcelForm';
+import { placeExamples } from './placeExamples';
 import { tripLine } from './quoteText';
 import { useBookingFlow } from './useBookingFlow';
+import { useFormStart } from './useFormStart';
 
-/** `again`: the route's parameters, which "Book again" fills from a finished parcel. */
+/** `again`: the route's parameters; "Book again" names the finished parcel to fill it from. */
 export function NewParcelScreen({ again }: { again?: RouteParams }) {
   const cardPayments = useServices()?.card_payments === true;
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  // Read once, as the form opens.
-  const [prefill] = useState(() => readBookAgain(again));
-  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
-  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
-  const [dropoff, setDropoff] = useState<Place>(prefill?.dropoff ?? EMPTY_PLACE);
-  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
-  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
+  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
+  const [dropoff, setDropoff] = useState<Place>(EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState('');
+  const [dropoffNote, setDropoffNote] = useState('');
   const [itemDescription, setItemDescription] = useState('');
   const [declaredValue, setDeclaredValue] = useState('');
-  const [recipientName, setRecipientName] = useState(prefill?.recipientName ?? '');
-  const [recipientPhone, setRecipientPhone] = useState(prefill?.recipientPhone ?? '');
+  const [recipientName, setRecipientName] = useState('');
+  const [recipientPhone, setRecipientPhone] = useState('');
+  const earlier = useBookAgain(again, (job) => {
+    if (job.zoneId !== null) setZoneId(job.zoneId);
+    setPickup(job.pickup);
+    setDropoff(job.dropoff);
+    setPickupNote(job.pickupNote);
+    setDropoffNote(job.dropoffNote);
+    setRecipientName(job.recipientName);
+    setRecipientPhone(job.recipientPhone);
+  });
 
   const form: ParcelForm = {
     zoneId,
@@ -87,6 +105,7 @@ export function NewParcelScreen({ again }: { again?: RouteParams }) {
   // What the platform would refuse shows as the customer types; a press's messages over it.
   const errors = { ...parcelNotes(form), ...flow.errors };
   const area = zoneName(zones, zoneId);
+  const examples = placeExamples(zones.find((zone) => zone.id === zoneId));
 
   return (
     <FormPage
@@ -97,6 +116,7 @@ export function NewParcelScreen({ again }: { again?: RouteParams }) {
     >
       <FormBackLink onPress={() => goBack()} />
       <PageTitle title="Send a Parcel" lede="Fill in the details and get a quote before sending." />
+      <BookAgainNotice status={earlier.status} onRetry={earlier.retry} />
 
       <ZonePicker
         zones={zones}
@@ -110,11 +130,14 @@ export function NewParcelScreen({ again }: { again?: RouteParams }) {
 
       <SectionHeader>Pickup</SectionHeader>
       <LocationPicker
+        // Drawn afresh around the places "Book again" fills in.
+        key={`pickup-${earlier.status}`}
         label="Pickup"
-        placeholder="e.g. 12 Vilakazi St, Soweto"
+        placeholder={examples.street}
         value={pickup}
         onChange={setPickup}
         zone={area}
+        recent={recentPickups}
         errors={placeErrors(errors, 'pickup')}
       />
       <NoteCard
@@ -127,11 +150,14 @@ export function NewParcelScreen({ again }: { again?: RouteParams }) {
 
       <SectionHeader>Drop-off</SectionHeader>
       <LocationPicker
+        // Drawn afresh around the places "Book again" fills in.
+        key={`dropoff-${earlier.status}`}
         label="Drop-off"
-        placeholder="e.g. 5 Main Rd, Alexandra"
+        placeholder={examples.landmark}
         value={dropoff}
         onChange={setDropoff}
         zone={area}
+        recent={recentDropoffs}
         errors={placeErrors(errors, 'dropoff')}
       />
       <NoteCard

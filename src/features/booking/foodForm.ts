@@ -33,7 +33,11 @@ export type FoodForm = PlacesWithNotes &
     placeName: string;
     orderReference: string;
     goodsCost: string;
+    /** What the driver buys, in buy mode. */
+    shoppingList: string;
   };
+
+const buying = (f: Pick<FoodForm, 'mode'>) => f.mode === 'buy';
 
 // The platform's limits, said as the customer types past them and checked at every press.
 const FOOD_LIMITS: readonly Rule<FoodForm>[] = [
@@ -45,6 +49,7 @@ const FOOD_LIMITS: readonly Rule<FoodForm>[] = [
     LIMITS.orderReference,
   ),
   amountLimitRule('goods_cost', (f) => (f.mode === 'buy' ? f.goodsCost : ''), LIMITS.goodsCost),
+  lengthRule('shopping_list', (f) => (buying(f) ? f.shoppingList : ''), LIMITS.shoppingList),
   ...contactLimits<FoodForm>(),
 ];
 
@@ -57,8 +62,13 @@ const FOOD_RULES: readonly Rule<FoodForm>[] = [
     'Order name/number is required',
     (f) => f.mode === 'collect' && isBlank(f.orderReference),
   ),
-  onlyWhen(
-    (f) => f.mode === 'buy',
+  rule(
+    'shopping_list',
+    'Say what the driver should buy',
+    (f) => buying(f) && isBlank(f.shoppingList),
+  ),
+  onlyWhen<FoodForm>(
+    buying,
     amountRule('goods_cost', (f) => f.goodsCost, {
       missing: 'Enter the approx order total',
       invalid: 'Enter the approx order total',
@@ -98,7 +108,7 @@ export const foodTyping = (a: Priced, b: Priced): boolean =>
 /** The members of a refused errand that the form shows, under the form's keys. */
 export const FOOD_FIELDS = {
   ...ROUTE_FIELDS,
-  ...sameNames('order_reference', 'goods_cost'),
+  ...sameNames('order_reference', 'goods_cost', 'shopping_list'),
   pickup_place_name: 'place',
   recipient_name: 'rider_name',
   recipient_phone: 'rider_phone',
@@ -116,7 +126,7 @@ export function foodJobRequest(form: FoodForm): FoodJobRequest {
     recipient_phone: form.phone.trim(),
     ...(form.mode === 'collect'
       ? { order_reference: form.orderReference.trim() }
-      : { goods_cost: orderAmount(form) ?? 0 }),
+      : { goods_cost: orderAmount(form) ?? 0, shopping_list: form.shoppingList.trim() }),
     payment_method: CASH,
   };
 }

@@ -12,7 +12,7 @@ import { Text } from '@/components/kit/Text';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { useHandoverCode } from '@/hooks/useHandoverCode';
 import { listEmergencyContacts } from '@/lib/account/contacts';
-import { asText, isPlainObject } from '@/lib/api/guards';
+import { asText, isPlainObject, nonBlankText } from '@/lib/api/guards';
 import type { HandoverCode } from '@/lib/jobs/handoverCodes';
 import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import { isTerminal, type Job } from '@/lib/jobs/records';
@@ -228,6 +228,7 @@ function JobView({
   const created = dateText(record.created_at);
   const updated = dateText(record.updated_at);
   const again = bookAgainRoute(job);
+  const shoppingList = nonBlankText(record.shopping_list);
 
   const sections: Record<Section, ReactNode> = {
     summary: <LiveSummary job={record} words={words} code={code} />,
@@ -262,6 +263,12 @@ function JobView({
     item: (
       <SectionCard title={words.itemCard}>
         <InfoRow label={words.itemLabel} value={asText(record.item_description)} />
+        {shoppingList !== null ? (
+          <View style={styles.shoppingList}>
+            <Text style={styles.shoppingLabel}>What to buy</Text>
+            <Text style={styles.shoppingText}>{shoppingList}</Text>
+          </View>
+        ) : null}
         {declared !== null ? <InfoRow label="Declared value" value={formatRand(declared)} /> : null}
       </SectionCard>
     ),
@@ -365,6 +372,9 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.extrabold,
     color: palette.ink,
   },
+  shoppingList: { gap: 2, paddingVertical: spacing.xs + 2 },
+  shoppingLabel: { fontSize: fontSize.sm, color: palette.muted },
+  shoppingText: { fontSize: fontSize.md, fontWeight: fontWeight.medium, color: palette.ink },
   reconnecting: {
     fontSize: fontSize.sm,
     color: palette.warning,

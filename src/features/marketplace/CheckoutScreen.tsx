@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,8 +15,11 @@ import { ZonesUnavailable } from '@/components/places/ZonesUnavailable';
 import { showDialog } from '@/device/dialog';
 import { useActiveZones } from '@/hooks/useActiveZones';
 import { useLiveQuote } from '@/hooks/useLiveQuote';
+import { useRecentJobs } from '@/hooks/useRecentJobs';
+import { useRecentPlaces } from '@/hooks/useRecentPlaces';
 import { useRetryKey } from '@/hooks/useRetryKey';
 import { useServices } from '@/hooks/useServices';
+import { useStartingZone } from '@/hooks/useStartingZone';
 import { isPlainObject } from '@/lib/api/guards';
 import { readRefusal } from '@/lib/api/refusal';
 import { priceChange } from '@/lib/booking/priceCheck';
@@ -54,6 +57,7 @@ import {
 } from './checkout';
 import { COLUMN } from './components/layout';
 import { Row } from './components/Row';
+import { openPlacedOrder } from './leaveOrder';
 import { SuccessSheet } from './components/SuccessSheet';
 import { branchIdFromParam, textParam } from './routeParams';
 
@@ -98,10 +102,13 @@ export function CheckoutScreen(props: Props) {
   const cardPayments = useServices()?.card_payments === true;
   const insets = useSafeAreaInsets();
 
-  const { zones, zonesFailed, retryZones } = useActiveZones();
-  const [pickedZone, setPickedZone] = useState<Id | null>(null);
-  // A single zone is chosen for the customer.
+  const navigation = useNavigation();
+  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
+  const jobs = useRecentJobs();
+  // The zone of the customer's last job (or where the phone is), else a single zone.
+  const [pickedZone, setPickedZone] = useStartingZone(zones, zonesLoading, jobs);
   const zoneId = pickedZone ?? (zones.length === 1 ? zones[0].id : null);
+  const recentDropoffs = useRecentPlaces(jobs, 'dropoff');
   const [dropoff, setDropoff] = useState<Place>(NO_PLACE);
   // Null until the customer types: until then the signed-in user's details stand in.
   const [typedName, setTypedName] = useState<string | null>(null);
@@ -174,10 +181,11 @@ export function CheckoutScreen(props: Props) {
     }
   };
 
+  // The order is placed: its job takes the place of checkout and the menu, whose cart is done.
   const track = () => {
     const jobId = success?.jobId ?? null;
     setSuccess(null);
-    if (jobId !== null) router.replace(jobRoute(jobId, 'order'));
+    if (jobId !== null) openPlacedOrder(navigation, jobRoute(jobId, 'order'));
   };
 
   if (lines.length === 0) {
@@ -239,6 +247,7 @@ export function CheckoutScreen(props: Props) {
           onChange={setDropoff}
           accent={palette.brand}
           zone={zoneName(zones, zoneId)}
+          recent={recentDropoffs}
           errors={placeErrors(errors, 'dropoff')}
         />
 
@@ -325,7 +334,8 @@ export function CheckoutScreen(props: Props) {
         visible={success !== null}
         pin={success?.pin}
         onTrack={track}
-        onClose={() => setSuccess(null)}
+        // Back on the sheet leaves the placed order as "Track delivery" does: never to its cart.
+        onClose={track}
       />
     </SafeAreaView>
   );

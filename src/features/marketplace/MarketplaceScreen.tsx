@@ -1,14 +1,17 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackLink } from '@/components/kit/BackLink';
 import { Card } from '@/components/kit/Card';
 import { PullToRefresh } from '@/components/kit/PullToRefresh';
 import { Text } from '@/components/kit/Text';
+import { useActiveZones } from '@/hooks/useActiveZones';
 import { useFocusLoad } from '@/hooks/useFocusLoad';
 import { useBackOnline } from '@/hooks/useOnline';
+import { useRecentJobs } from '@/hooks/useRecentJobs';
+import { useStartingZone } from '@/hooks/useStartingZone';
 import { asText, nonBlankText } from '@/lib/api/guards';
 import {
   listRestaurants,
@@ -16,6 +19,7 @@ import {
   type Store,
   type StoreKindKey,
 } from '@/lib/marketplace/marketplace';
+import { nearLine, storeGroups, townOf, type StoreGroup } from '@/lib/marketplace/storeGroups';
 import { goBack } from '@/lib/navigation/goBack';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 
@@ -23,8 +27,11 @@ import { COLUMN } from './components/layout';
 import { KindTabs } from './components/KindTabs';
 import { ShopNotListedCard } from './components/ShopNotListedCard';
 import { StoreCard } from './components/StoreCard';
+import { useStoreDistances } from './useStoreDistances';
 
 const STORES_FAILED = 'Could not load stores. Pull to refresh.';
+
+const NO_STORES: Store[] = [];
 
 // Each answer carries the kind it was asked for, so rows of one kind never show under another.
 type Listing = { kind: StoreKindKey; stores: Store[]; failed: boolean };
@@ -46,6 +53,18 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
   useBackOnline(() => {
     if (listing?.failed) refresh();
   });
+
+  // The customer's zone (their last job's, or where the phone is) comes first, nearest its centre.
+  const { zones, zonesLoading } = useActiveZones();
+  const jobs = useRecentJobs();
+  const [zoneId] = useStartingZone(zones, zonesLoading, jobs);
+  const zone = zones.find((z) => z.id === zoneId);
+  const groups = useMemo(
+    () => storeGroups(listing?.stores ?? [], zones, zoneId),
+    [listing, zones, zoneId],
+  );
+  const nearStores = groups.find((group) => group.near)?.stores ?? NO_STORES;
+  const distances = useStoreDistances(nearStores, zone);
 
   // A switch empties the list, so coming back to a kind never shows its old rows as current.
   const selectKind = (key: StoreKindKey) => {
@@ -80,10 +99,28 @@ export function MarketplaceScreen({ type }: { type?: string | string[] }) {
           <ActivityIndicator size="large" color={palette.brand} aria-label="Loading shops" />
         </View>
       ) : (
-        <FlatList
-          data={listing.stores}
+        <SectionList<Store, StoreGroup>
+          sections={groups.map((group) => ({ ...group, data: group.stores }))}
           keyExtractor={(store, i) => `${String(store.branch_id)}:${i}`}
-          renderItem={({ item }) => <StoreCard store={item} onPress={() => openStore(item)} />}
+          renderItem={({ item, section }) => (
+            <StoreCard
+              store={item}
+              where={
+                section.near && zone
+                  ? nearLine(townOf(zone), distances.get(item.branch_id) ?? null)
+                  : undefined
+              }
+              onPress={() => openStore(item)}
+            />
+          )}
+          renderSectionHeader={({ section }) =>
+            section.heading === null ? null : (
+              <Text role="heading" aria-level={2} style={styles.town}>
+                {section.heading}
+              </Text>
+            )
+          }
+          stickySectionHeadersEnabled={false}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           showsVerticalScrollIndicator={false}
@@ -124,6 +161,13 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { ...COLUMN, padding: spacing.md, paddingBottom: spacing.xxl },
   gap: { height: spacing.sm },
+  town: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: palette.ink,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
   empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
   emptyTitle: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: palette.ink },
   emptyHint: { fontSize: fontSize.sm, color: palette.muted, textAlign: 'center' },

@@ -7,6 +7,8 @@ export const LIMITS = {
   text: 255,
   phone: 20,
   orderReference: 100,
+  /** What a "buy" errand's driver buys. */
+  shoppingList: 1000,
   disputeDetails: 2000,
   /** Rand. */
   declaredValue: 100_000,

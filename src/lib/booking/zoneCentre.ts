@@ -1,6 +1,8 @@
-// Where a zone lies, from the geocoder by the zone's name: looked up once and kept for as long
-// as the app runs, so every map and search of a session opens there without asking again.
+// Where a zone lies: as the zone list says, or else from the geocoder by the zone's name, looked
+// up once. Kept for as long as the app runs, so every map and search of a session opens there
+// without asking again.
 import { geocodeAddress, type LatLng } from '@/device/location';
+import { pointOf } from '@/lib/jobs/travel';
 
 const known = new Map<string, LatLng | null>();
 const asking = new Map<string, Promise<LatLng | null>>();
@@ -33,6 +35,15 @@ export function zoneCentre(name: string): Promise<LatLng | null> {
     .finally(() => asking.delete(key));
   asking.set(key, lookup);
   return lookup;
+}
+
+/** The centres the zone list gives: no look-up is needed for those zones. */
+export function rememberZoneCentres(zones: readonly { name?: unknown; center?: unknown }[]): void {
+  for (const zone of zones) {
+    const centre = pointOf(zone.center);
+    if (typeof zone.name !== 'string' || keyOf(zone.name) === '' || centre === null) continue;
+    known.set(keyOf(zone.name), { latitude: centre.lat, longitude: centre.lng });
+  }
 }
 
 /** Tests start without a session's look-ups. */

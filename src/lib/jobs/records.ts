@@ -191,6 +191,8 @@ export interface Job {
   /** A food errand's: what the driver does at the shop, and the shop. */
   mode?: FoodMode | null;
   pickup_place_name?: string | null;
+  /** What a "buy" errand's driver buys. */
+  shopping_list?: string | null;
   /** A store order's store. */
   store?: { brand_name: string; branch_name: string } | null;
   // Only in the answer that created the job; kept on the phone until the handover.
@@ -218,6 +220,10 @@ export interface Zone {
   id: Id;
   name: string;
   is_active: boolean;
+  /** What the platform tells of where the zone lies, when it does. */
+  town?: string | null;
+  center?: { lat: number; lng: number } | null;
+  radius_km?: number | null;
 }
 
 export interface ZoneResolution {
@@ -281,6 +287,7 @@ export interface FoodJobRequest extends BookingRequest {
   pickup_place_name: string;
   order_reference?: string;
   goods_cost?: number;
+  shopping_list?: string;
   recipient_name: string;
   recipient_phone: string;
 }

@@ -54,6 +54,10 @@ export interface Store {
   address?: string | null;
   delivery_fee: number;
   minimum_order?: number | null;
+  /** The branch's zone, and where it is when the platform says. */
+  zone_id?: Id | null;
+  lat?: number | null;
+  lng?: number | null;
 }
 
 export interface MenuItem {

@@ -1,7 +1,7 @@
-// "Book again" on a finished job opens its kind's form filled from the job: the zone, both places
-// with their notes, and who receives it. The job screen and the forms live in different
-// features, so what passes between them is the route's parameters, written and read here. A
-// handover code never goes into them.
+// "Book again" on a finished job opens its kind's form, which fills itself from the job: the
+// zone, both places with their notes, who receives it, an errand's shop and list, a ride's
+// passengers. Only the job's id travels in the route, since in a browser the route is the address
+// bar and the history, which outlive a sign-out on a shared phone. A handover code is never read.
 import { asText, memberOf } from '@/lib/api/guards';
 import type { FoodMode, Id, Place } from '@/lib/jobs/records';
 import { pointOf } from '@/lib/jobs/travel';
@@ -16,95 +16,79 @@ export type BookAgain = {
   /** A parcel's recipient. */
   recipientName: string;
   recipientPhone: string;
-  /** An errand's shop and what the driver does there. */
+  /** An errand's shop, what the driver does there, and what they buy. */
   placeName: string;
   mode: FoodMode | null;
+  shoppingList: string;
   /** A ride's passengers. */
   passengers: number | null;
 };
 
 export type BookAgainRoute = {
   pathname: '/send/new' | '/services/food' | '/services/rides';
-  params: Record<string, string>;
+  params: { again: string };
 };
 
 export type RouteParams = Record<string, string | string[] | undefined>;
 
 const FORMS = { parcel: '/send/new', errand: '/services/food', ride: '/services/rides' } as const;
 
-function placeParams(prefix: 'pickup' | 'dropoff', place: unknown, params: Record<string, string>) {
-  const address = asText(memberOf(place, 'address')).trim();
-  if (address !== '') params[prefix] = address;
-  const point = pointOf(place);
-  if (point) {
-    params[`${prefix}Lat`] = String(point.lat);
-    params[`${prefix}Lng`] = String(point.lng);
-  }
-}
+/** Ids as the platform gives them: whole numbers, or plain texts of letters and digits. */
+const ID = /^[A-Za-z0-9_-]{1,40}$/;
 
-/** The form that books this job again, filled from it; none for a store order. */
+/** The form that books this job again; none for a store order or a job without an id. */
 export function bookAgainRoute(job: unknown): BookAgainRoute | null {
   const kind = wordKind(job);
-  if (kind === 'order') return null;
-  const params: Record<string, string> = { again: '1' };
-  const zone = memberOf(job, 'zone_id');
-  if (typeof zone === 'number' || (typeof zone === 'string' && zone !== '')) {
-    params.zone = String(zone);
-  }
-  placeParams('pickup', memberOf(job, 'pickup'), params);
-  placeParams('dropoff', memberOf(job, 'dropoff'), params);
-  const text = (name: string, value: unknown) => {
-    const trimmed = asText(value).trim();
-    if (trimmed !== '') params[name] = trimmed;
-  };
-  text('pickupNote', memberOf(job, 'pickup_note'));
-  text('dropoffNote', memberOf(job, 'dropoff_note'));
-  if (kind === 'parcel') {
-    const recipient = memberOf(job, 'recipient');
-    text('recipient', memberOf(recipient, 'name'));
-    text('recipientPhone', memberOf(recipient, 'phone'));
-  }
-  if (kind === 'errand') {
-    text('shop', memberOf(job, 'pickup_place_name'));
-    text('mode', memberOf(job, 'mode'));
-  }
-  const passengers = memberOf(job, 'passenger_count');
-  if (kind === 'ride' && typeof passengers === 'number' && Number.isInteger(passengers)) {
-    params.passengers = String(passengers);
-  }
-  return { pathname: FORMS[kind], params };
+  const id = memberOf(job, 'id');
+  if (kind === 'order' || (typeof id !== 'number' && typeof id !== 'string')) return null;
+  if (!ID.test(String(id))) return null;
+  return { pathname: FORMS[kind], params: { again: String(id) } };
 }
 
-const first = (value: string | string[] | undefined): string => {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one.trim() : '';
-};
-
-function readPlace(params: RouteParams, prefix: 'pickup' | 'dropoff'): Place {
-  const point = pointOf({
-    lat: Number(first(params[`${prefix}Lat`]) || NaN),
-    lng: Number(first(params[`${prefix}Lng`]) || NaN),
-  });
-  return { address: first(params[prefix]), lat: point?.lat ?? null, lng: point?.lng ?? null };
+/** The job a "Book again" link names, or nothing for any other link. */
+export function bookAgainId(params: RouteParams | null | undefined): string | null {
+  const value = params?.again;
+  const text = (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+  return ID.test(text) ? text : null;
 }
 
-/** What a "Book again" link fills the form with, or nothing for any other link. */
-export function readBookAgain(params: RouteParams | null | undefined): BookAgain | null {
-  if (!params || first(params.again) !== '1') return null;
-  const zone = first(params.zone);
-  const mode = first(params.mode);
-  const passengers = Number(first(params.passengers) || NaN);
+const text = (value: unknown) => asText(value).trim();
+
+function placeOf(value: unknown): Place {
+  const point = pointOf(value);
   return {
-    zoneId: zone === '' ? null : /^\d{1,15}$/.test(zone) ? Number(zone) : zone,
-    pickup: readPlace(params, 'pickup'),
-    dropoff: readPlace(params, 'dropoff'),
-    pickupNote: first(params.pickupNote),
-    dropoffNote: first(params.dropoffNote),
-    recipientName: first(params.recipient),
-    recipientPhone: first(params.recipientPhone),
-    placeName: first(params.shop),
-    mode: mode === 'collect' || mode === 'buy' ? mode : null,
+    address: text(memberOf(value, 'address')),
+    lat: point?.lat ?? null,
+    lng: point?.lng ?? null,
+  };
+}
+
+/** What the form fills in from the job; a part the job does not have is left empty. */
+export function bookAgainFrom(job: unknown): BookAgain {
+  const kind = wordKind(job);
+  const zone = memberOf(job, 'zone_id');
+  const mode = memberOf(job, 'mode');
+  const passengers = memberOf(job, 'passenger_count');
+  const recipient = kind === 'parcel' ? memberOf(job, 'recipient') : null;
+  const errand = kind === 'errand';
+  return {
+    zoneId: typeof zone === 'number' || (typeof zone === 'string' && zone !== '') ? zone : null,
+    pickup: placeOf(memberOf(job, 'pickup')),
+    dropoff: placeOf(memberOf(job, 'dropoff')),
+    pickupNote: text(memberOf(job, 'pickup_note')),
+    dropoffNote: text(memberOf(job, 'dropoff_note')),
+    recipientName: text(memberOf(recipient, 'name')),
+    recipientPhone: text(memberOf(recipient, 'phone')),
+    placeName: errand ? text(memberOf(job, 'pickup_place_name')) : '',
+    mode: errand && (mode === 'collect' || mode === 'buy') ? mode : null,
+    shoppingList: errand ? text(memberOf(job, 'shopping_list')) : '',
     passengers:
-      Number.isInteger(passengers) && passengers >= 1 && passengers <= 6 ? passengers : null,
+      kind === 'ride' &&
+      typeof passengers === 'number' &&
+      Number.isInteger(passengers) &&
+      passengers >= 1 &&
+      passengers <= 6
+        ? passengers
+        : null,
   };
 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import type { GeocodedAddress } from '@/device/location.types';
-import type { Place } from '@/lib/jobs/records';
+import type { LocatedPlace, Place } from '@/lib/jobs/records';
 import { palette } from '@/theme';
 import { deferred } from '@tests/fakeFetch';
-import { act, renderWithProviders, screen, waitFor } from '@tests/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@tests/test-utils';
 
 import { LocationPicker, type PlaceErrors } from '../LocationPicker';
 
@@ -21,11 +21,13 @@ function Harness({
   initial = EMPTY,
   errors,
   zone,
+  recent,
   onChange,
 }: {
   initial?: Place;
   errors?: PlaceErrors;
   zone?: string | null;
+  recent?: LocatedPlace[];
   onChange: jest.Mock;
 }) {
   const [value, setValue] = useState<Place>(initial);
@@ -35,6 +37,7 @@ function Harness({
       value={value}
       errors={errors}
       zone={zone}
+      recent={recent}
       onChange={(next) => {
         onChange(next);
         setValue(next);
@@ -43,7 +46,14 @@ function Harness({
   );
 }
 
-function open(props: { initial?: Place; errors?: PlaceErrors; zone?: string | null } = {}) {
+function open(
+  props: {
+    initial?: Place;
+    errors?: PlaceErrors;
+    zone?: string | null;
+    recent?: LocatedPlace[];
+  } = {},
+) {
   const onChange = jest.fn();
   const view = renderWithProviders(<Harness {...props} onChange={onChange} />);
   return { ...view, onChange, lastValue: () => onChange.mock.calls.at(-1)?.[0] as Place };
@@ -461,5 +471,135 @@ describe('messages from the screen', () => {
     open({ errors });
     expect(screen.getByText(shown)).toBeOnTheScreen();
     if (hidden) expect(screen.queryByText(hidden)).not.toBeOnTheScreen();
+  });
+});
+
+describe('places offered before and while typing', () => {
+  const MALL: LocatedPlace = {
+    address: 'Thavhani Mall, Thohoyandou, Limpopo',
+    lat: -22.9532,
+    lng: 30.4705,
+  };
+  const CLINIC: LocatedPlace = {
+    address: 'Block J Clinic, Thohoyandou',
+    lat: -22.942,
+    lng: 30.476,
+  };
+  const field = () => screen.getByLabelText('Pickup address');
+  // The lists' ledes: a group without a role of its own is not found by its name here.
+  const recentShown = () => screen.queryByText('Your recent places') !== null;
+  const suggestionsShown = () => screen.queryByText('Suggestions') !== null;
+
+  test('a focused empty field offers the recent places; one tap sets address and point, and the list goes', async () => {
+    const { lastValue } = open({ recent: [MALL, CLINIC] });
+    expect(recentShown()).toBe(false);
+    fireEvent(field(), 'focus');
+    expect(
+      screen.getAllByRole('button', { name: /Thohoyandou/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Thavhani Mall, Thohoyandou, Limpopo', 'Block J Clinic, Thohoyandou']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Block J Clinic, Thohoyandou' }));
+    expect(lastValue()).toEqual(CLINIC);
+    expect(map.cameraCalls().map((c) => c.region)).toEqual([
+      { latitude: CLINIC.lat, longitude: CLINIC.lng, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+    ]);
+    expect(recentShown()).toBe(false);
+    // Nothing is looked up to offer them.
+    expect(location.geocodeAddress).not.toHaveBeenCalled();
+  });
+
+  test('typing puts the recent places away; a field that loses its focus puts them away too', async () => {
+    jest.useFakeTimers();
+    try {
+      open({ recent: [MALL] });
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), 'T');
+      expect(recentShown()).toBe(false);
+      fireEvent.changeText(field(), '');
+      expect(recentShown()).toBe(true);
+      fireEvent(field(), 'blur');
+      act(() => jest.advanceTimersByTime(300));
+      expect(recentShown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a row held while the field loses its focus still lands', async () => {
+    jest.useFakeTimers();
+    try {
+      const { lastValue } = open({ recent: [MALL] });
+      fireEvent(field(), 'focus');
+      const row = screen.getByRole('button', { name: 'Thavhani Mall, Thohoyandou, Limpopo' });
+      fireEvent(row, 'pressIn');
+      fireEvent(field(), 'blur');
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(row, 'pressOut');
+      fireEvent.press(row);
+      expect(lastValue()).toEqual(MALL);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('suggestions from the third character after a pause, in the zone, up to five; one tap sets the place', async () => {
+    jest.useFakeTimers();
+    try {
+      const TOWN = { latitude: -22.9456, longitude: 30.4849 };
+      const shops = [
+        'Shoprite Thohoyandou',
+        'Shoprite Sibasa',
+        'Shop 1',
+        'Shop 2',
+        'Shop 3',
+        'Shop 4',
+      ];
+      location.__setGeocode((text: string) =>
+        text === 'Thohoyandou'
+          ? [TOWN]
+          : shops.map((name, i) => ({
+              latitude: -22.9486 + i / 1000,
+              longitude: 30.4794,
+              address: place({ name }),
+            })),
+      );
+      const { lastValue } = open({ zone: 'Thohoyandou' });
+      await act(async () => undefined);
+      location.geocodeAddress.mockClear();
+      fireEvent(field(), 'focus');
+      for (const text of ['S', 'Sh', 'Sho', 'Shop']) {
+        fireEvent.changeText(field(), text);
+        act(() => jest.advanceTimersByTime(150));
+      }
+      expect(location.geocodeAddress).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(250);
+      });
+      expect(location.geocodeAddress.mock.calls).toEqual([
+        ['Shop', { centre: TOWN, name: 'Thohoyandou' }, { typing: true }],
+      ]);
+      const rows = screen.getAllByRole('button', { name: /^Shop/ });
+      expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+        'Shoprite Thohoyandou, Thohoyandou',
+        'Shoprite Sibasa, Thohoyandou',
+        'Shop 1, Thohoyandou',
+        'Shop 2, Thohoyandou',
+        'Shop 3, Thohoyandou',
+      ]);
+      // The search stays for a customer who would rather press it.
+      expect(screen.getByRole('button', { name: 'Search address' })).toBeOnTheScreen();
+
+      fireEvent.press(rows[0]);
+      expect(lastValue()).toEqual({
+        address: 'Shoprite Thohoyandou, Thohoyandou, Limpopo',
+        lat: -22.9486,
+        lng: 30.4794,
+      });
+      expect(suggestionsShown()).toBe(false);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(location.geocodeAddress).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -59,6 +59,10 @@ async function fill(user: User, mode: 'collect' | 'buy') {
   await tapPlace('Drop-off', CAMPUS, 'Univen');
   if (mode === 'buy') {
     await user.press(screen.getByRole('radio', { name: /^Buy for me/ }));
+    await user.type(
+      screen.getByLabelText('What should the driver buy?'),
+      ' 2 brown bread, 1 kg sugar ',
+    );
     await user.type(screen.getByLabelText('Approx order total (R)'), '185');
   } else {
     await user.type(screen.getByLabelText('Order name / number'), ' 1234 (Thandi) ');
@@ -144,7 +148,7 @@ describe('your details', () => {
 describe('validation', () => {
   test.each([
     ['collect', 'Order name/number is required', 'Enter the approx order total'],
-    ['buy', 'Enter the approx order total', 'Order name/number is required'],
+    ['buy', 'Say what the driver should buy', 'Order name/number is required'],
   ] as const)(
     'an empty form in %s mode shows every message of that mode at once',
     async (mode, shown, absent) => {
@@ -249,7 +253,7 @@ describe('the price belongs to its inputs', () => {
 
 test.each([
   ['collect', { ...BODY, mode: 'collect', order_reference: '1234 (Thandi)' }],
-  ['buy', { ...BODY, mode: 'buy', goods_cost: 185 }],
+  ['buy', { ...BODY, mode: 'buy', goods_cost: 185, shopping_list: '2 brown bread, 1 kg sugar' }],
 ] as const)('the %s errand is sent with exactly its members', async (mode, body) => {
   const { user } = await quoted(mode);
   await user.press(placeButton());

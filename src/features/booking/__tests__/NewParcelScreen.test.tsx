@@ -430,31 +430,149 @@ test('an answer that arrives after the form was left still keeps the PIN', async
   await expect(handoverCodeFor(42)).resolves.toEqual({ code: '4821', stage: 'pickup' });
 });
 
-test('"Book again" opens the form filled from the finished parcel, the item and any code left out', async () => {
-  const again = new URLSearchParams({
-    again: '1',
-    zone: '2',
-    pickup: 'Thohoyandou Taxi Rank',
-    pickupLat: String(RANK.latitude),
-    pickupLng: String(RANK.longitude),
-    pickupNote: 'Blue gate',
-    dropoff: 'Thavhani Mall',
-    dropoffLat: String(MALL.latitude),
-    dropoffLng: String(MALL.longitude),
-    recipient: 'Azwi Netshi',
-    recipientPhone: '082 123 4567',
+describe('"Book again"', () => {
+  const FINISHED = {
+    id: 9,
+    type: 'parcel',
+    status: 'delivered',
+    zone_id: 2,
+    pickup: { address: 'Thohoyandou Taxi Rank', lat: RANK.latitude, lng: RANK.longitude },
+    dropoff: { address: 'Thavhani Mall', lat: MALL.latitude, lng: MALL.longitude },
+    pickup_note: 'Blue gate',
+    item_description: 'Shoes',
+    recipient: { name: 'Azwi Netshi', phone: '082 123 4567' },
+    pickup_pin: '4821',
+  };
+
+  test('the form reads the job its link names, once, and fills itself from it, the item and any code left out', async () => {
+    server.on('GET /v1/jobs/9', { status: 200, body: { data: FINISHED } });
+    renderRoute(AgainRoute, { path: 'send/new', initialUrl: '/send/new?again=9' });
+    await settle();
+    expect(server.sent('GET /v1/jobs/9')).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: 'Makhado' })).toBeChecked();
+    expect(screen.getByLabelText('Pickup address')).toHaveDisplayValue('Thohoyandou Taxi Rank');
+    expect(screen.getByLabelText('Drop-off address')).toHaveDisplayValue('Thavhani Mall');
+    expect(screen.getAllByRole('img', { name: /^(Pickup|Drop-off)$/ })).toHaveLength(2);
+    expect(screen.getAllByLabelText('Directions for the driver (optional)')[0]).toHaveDisplayValue(
+      'Blue gate',
+    );
+    expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
+    expect(screen.getByLabelText('Recipient Phone')).toHaveDisplayValue('082 123 4567');
+    expect(screen.getByLabelText('Item Description')).toHaveDisplayValue('');
+    expect(screen.queryByText('4821')).toBeNull();
   });
-  renderRoute(AgainRoute, { path: 'send/new', initialUrl: `/send/new?${again}` });
-  await settle();
-  expect(screen.getByRole('radio', { name: 'Makhado' })).toBeChecked();
-  expect(screen.getByLabelText('Pickup address')).toHaveDisplayValue('Thohoyandou Taxi Rank');
-  expect(screen.getByLabelText('Drop-off address')).toHaveDisplayValue('Thavhani Mall');
-  expect(screen.getAllByLabelText('Directions for the driver (optional)')[0]).toHaveDisplayValue(
-    'Blue gate',
+
+  test('a job that cannot be read says so and offers to try again; the form stays usable', async () => {
+    server.on('GET /v1/jobs/9', { status: 404, body: { message: 'Not found' } });
+    const { user } = renderRoute(AgainRoute, { path: 'send/new', initialUrl: '/send/new?again=9' });
+    await settle();
+    expect(
+      screen.getByText(
+        'Could not load your earlier booking. Fill in the form yourself, or try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pickup address')).toHaveDisplayValue('');
+
+    server.on('GET /v1/jobs/9', { status: 200, body: { data: FINISHED } });
+    await user.press(press('Try again'));
+    await settle();
+    expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
+    expect(screen.queryByText(/Could not load your earlier booking/)).toBeNull();
+  });
+});
+
+describe('the zone it opens on', () => {
+  const ZONED = [
+    { ...zone(1, 'Thohoyandou'), center: { lat: -22.9456, lng: 30.4849 }, radius_km: 8 },
+    { ...zone(2, 'Makhado'), center: { lat: -23.0447, lng: 29.9036 }, radius_km: 7 },
+  ];
+  const checked = () =>
+    screen
+      .queryAllByRole('radio')
+      .filter((chip) => chip.props.accessibilityState?.checked)
+      .map((chip) => within(chip).getByText(/./).props.children);
+
+  beforeEach(() => server.on(ZONES, { status: 200, body: { data: ZONED } }));
+
+  test("the zone of the customer's newest job, over the position's", async () => {
+    server.on('GET /v1/jobs/mine', {
+      status: 200,
+      body: {
+        data: [
+          { id: 3, zone_id: 2 },
+          { id: 2, zone_id: 1 },
+        ],
+      },
+    });
+    location.__setPermission('granted');
+    location.__setLastKnown(RANK);
+    await open();
+    expect(checked()).toEqual(['Makhado']);
+    // The example places are the zone's town's.
+    expect(screen.getByLabelText('Drop-off address')).toHaveProp(
+      'placeholder',
+      'e.g. Makhado Crossing',
+    );
+  });
+
+  test('no jobs: the zone that holds the last known position, when permission was given before', async () => {
+    server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
+    location.__setPermission('granted');
+    location.__setLastKnown(RANK);
+    await open();
+    expect(checked()).toEqual(['Thohoyandou']);
+    expect(location.requestForegroundPermission).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['inside its usual area: that zone', true, ['Makhado']],
+    ['outside it: none', false, []],
+  ])(
+    'zones that do not say where they lie: the platform resolves the position; %s',
+    async (_case, covered, expected) => {
+      server.on(ZONES, {
+        status: 200,
+        body: { data: [zone(1, 'Thohoyandou'), zone(2, 'Makhado')] },
+      });
+      server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
+      server.on('GET /v1/zones/resolve', {
+        status: 200,
+        body: { data: { zone: { id: 2, name: 'Makhado' }, covered } },
+      });
+      location.__setPermission('granted');
+      location.__setLastKnown({ latitude: -23.04, longitude: 29.9 });
+      await open();
+      expect(checked()).toEqual(expected);
+      expect(server.sent('GET /v1/zones/resolve')).toHaveLength(1);
+    },
   );
-  expect(screen.getByLabelText('Recipient Name')).toHaveDisplayValue('Azwi Netshi');
-  expect(screen.getByLabelText('Recipient Phone')).toHaveDisplayValue('082 123 4567');
-  expect(screen.getByLabelText('Item Description')).toHaveDisplayValue('');
+
+  test('neither a job nor a position: none, the examples of Thohoyandou, and a tap still chooses', async () => {
+    server.on('GET /v1/jobs/mine', { status: 500 });
+    const { user } = await open();
+    expect(checked()).toEqual([]);
+    expect(location.requestForegroundPermission).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Pickup address')).toHaveProp(
+      'placeholder',
+      'e.g. Shayandima Road 12',
+    );
+    expect(screen.getByLabelText('Drop-off address')).toHaveProp(
+      'placeholder',
+      'e.g. Thavhani Mall',
+    );
+    await user.press(screen.getByRole('radio', { name: 'Makhado' }));
+    expect(checked()).toEqual(['Makhado']);
+  });
+
+  test('a zone chosen by hand before the job list answers stays', async () => {
+    const jobs = deferred<FakeAnswer>();
+    server.on('GET /v1/jobs/mine', () => jobs.promise);
+    const { user } = await open();
+    await user.press(screen.getByRole('radio', { name: 'Thohoyandou' }));
+    jobs.resolve({ status: 200, body: { data: [{ id: 3, zone_id: 2 }] } });
+    await settle();
+    expect(checked()).toEqual(['Thohoyandou']);
+  });
 });
 
 test("the phone's back action on the PIN view opens the job too", async () => {

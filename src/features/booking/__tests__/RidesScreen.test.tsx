@@ -309,9 +309,10 @@ describe('the fare', () => {
     expect(requestButton()).toBeEnabled();
   });
 
-  test('the passenger count does not drop the fare; the request carries it', async () => {
+  test('the passenger count does not drop the fare, as its card says; the request carries it', async () => {
     const { user } = await open();
     await quoted(user);
+    expect(screen.getByText('Same price for 1 to 4 passengers')).toBeOnTheScreen();
     await user.press(press('One passenger more'));
     expect(requestButton()).toBeOnTheScreen();
     await user.press(requestButton());

@@ -187,6 +187,7 @@ describe('food errand form', () => {
     placeName: '',
     orderReference: '',
     goodsCost: '',
+    shoppingList: '',
     name: '',
     phone: '',
   };
@@ -200,6 +201,7 @@ describe('food errand form', () => {
     placeName: ' KFC Thohoyandou ',
     orderReference: ' 1234 (Thandi) ',
     goodsCost: '185',
+    shoppingList: '  Brown bread 700 g\n2 × Clover milk 1 L \n',
     name: ' Thandi Mokoena ',
     phone: ' 082 555 0101 ',
   };
@@ -217,7 +219,14 @@ describe('food errand form', () => {
 
   test.each([
     ['collect', { ...common, order_reference: 'Order name/number is required' }],
-    ['buy', { ...common, goods_cost: 'Enter the approx order total' }],
+    [
+      'buy',
+      {
+        ...common,
+        shopping_list: 'Say what the driver should buy',
+        goods_cost: 'Enter the approx order total',
+      },
+    ],
   ] as const)('an empty form in %s mode breaks every rule of that mode', (mode, expected) => {
     expect(validateFood({ ...empty, mode })).toEqual(expected);
   });
@@ -240,8 +249,22 @@ describe('food errand form', () => {
     expect(errors).toEqual(message === null ? {} : { goods_cost: message });
   });
 
-  test("collect mode does not look at the order total; buy mode not at the order's name", () => {
-    expect(validateFood({ ...filled, goodsCost: 'abc' })).toEqual({});
+  test.each([
+    ['blank', ' \n ', 'Say what the driver should buy'],
+    ['1000 characters (an emoji counts as one)', '🍞'.repeat(1000), null],
+    ['1001 characters', 'x'.repeat(1001), 'Too long: 1001 characters, at most 1000.'],
+  ])('in buy mode a shopping list %s: %p', (_case, shoppingList, message) => {
+    const errors = validateFood({ ...filled, mode: 'buy', shoppingList });
+    expect(errors).toEqual(message === null ? {} : { shopping_list: message });
+    // The limit is said as the customer types past it.
+    expect(foodNotes({ ...filled, mode: 'buy', shoppingList }).shopping_list).toBe(
+      message?.startsWith('Too long') ? message : undefined,
+    );
+  });
+
+  test("collect mode does not look at the order total or the list; buy mode not at the order's name", () => {
+    expect(validateFood({ ...filled, goodsCost: 'abc', shoppingList: '' })).toEqual({});
+    expect(foodNotes({ ...filled, shoppingList: 'x'.repeat(1001) })).toEqual({});
     expect(validateFood({ ...filled, mode: 'buy', orderReference: 'x'.repeat(101) })).toEqual({});
     expect(foodNotes({ ...filled, orderReference: 'x'.repeat(101) })).toEqual({
       order_reference: 'Too long: 101 characters, at most 100.',
@@ -262,7 +285,7 @@ describe('food errand form', () => {
     expect(foodTyping(buying!, moved)).toBe(false);
   });
 
-  test('collect mode sends the order reference and no goods cost', () => {
+  test('collect mode sends the order reference and no goods cost or list', () => {
     expect(foodJobRequest(filled)).toEqual({
       ...PLACES,
       mode: 'collect',
@@ -275,7 +298,7 @@ describe('food errand form', () => {
     });
   });
 
-  test('buy mode sends the goods cost as a number and no order reference', () => {
+  test('buy mode sends the goods cost as a number, the list trimmed, and no order reference', () => {
     const body = foodJobRequest({ ...filled, mode: 'buy', goodsCost: ' 185,50 ', pickupNote: '' });
     expect(body).toEqual({
       ...PLACES,
@@ -284,6 +307,7 @@ describe('food errand form', () => {
       recipient_name: 'Thandi Mokoena',
       recipient_phone: '082 555 0101',
       goods_cost: 185.5,
+      shopping_list: 'Brown bread 700 g\n2 × Clover milk 1 L',
       payment_method: 'cash',
     });
     expect('order_reference' in body).toBe(false);

@@ -612,6 +612,20 @@ describe('the handover code and the arrival', () => {
     await expect(handoverCodeFor(5)).resolves.toBeNull();
   });
 
+  test('a "buy" errand shows what the driver buys under the errand; a blank list shows nothing', async () => {
+    const errand = {
+      type: 'food',
+      mode: 'buy',
+      item_description: 'Buy the order at Spar Thavhani',
+    };
+    await open(live('accepted', { ...errand, shopping_list: 'Brown bread 700 g\n2 × milk 1 L' }));
+    expect(screen.getByText('What to buy')).toBeOnTheScreen();
+    expect(screen.getByText('Brown bread 700 g\n2 × milk 1 L')).toBeOnTheScreen();
+    screen.unmount();
+    await open(live('accepted', { ...errand, shopping_list: ' ' }));
+    expect(screen.queryByText('What to buy')).toBeNull();
+  });
+
   test('the arrival follows each read, and waits once the position is 90 s old', async () => {
     // 2.3 km straight from the pickup: 3 km of road, 7 min at 28 km/h.
     await open(
@@ -672,19 +686,8 @@ describe('the record of a finished job', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Book again' }));
     await wait();
     expect(screen).toHavePathname('/send/new');
-    expect(screen).toHaveSearchParams({
-      again: '1',
-      zone: '1',
-      pickup: 'Thohoyandou Taxi Rank',
-      pickupLat: '-22.9468',
-      pickupLng: '30.4838',
-      pickupNote: 'Blue gate',
-      dropoff: 'University of Venda',
-      dropoffLat: '-22.976',
-      dropoffLng: '30.444',
-      recipient: 'Azwi Netshi',
-      recipientPhone: '082 123 4567',
-    });
+    // Only the job's id goes into the link (a browser's address bar and history).
+    expect(screen).toHaveSearchParams({ again: '5' });
   });
 
   test('a cancelled order owes nothing and is not booked again from here', async () => {

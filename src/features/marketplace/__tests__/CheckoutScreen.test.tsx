@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { act, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal, Text } from 'react-native';
 
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle, TEST_USER } from '@tests/test-utils';
@@ -92,6 +92,15 @@ test('the order card lists each line with its amount', async () => {
 });
 
 describe('delivery zones', () => {
+  test("of several, the zone of the customer's last job is chosen; a tap still changes it", async () => {
+    server.on(ZONES, { status: 200, body: { data: [zone(1, 'Thohoyandou'), zone(2, 'Makhado')] } });
+    server.on('GET /v1/jobs/mine', { status: 200, body: { data: [{ id: 5, zone_id: 2 }] } });
+    const { user } = await open(withCart);
+    expect(screen.getByRole('radio', { name: 'Makhado' })).toBeChecked();
+    await user.press(screen.getByRole('radio', { name: 'Thohoyandou' }));
+    expect(screen.getByRole('radio', { name: 'Thohoyandou' })).toBeChecked();
+  });
+
   test.each<[string, FakeAnswer, string[], string | null]>([
     [
       'one active zone is chosen at once; inactive zones never show',
@@ -390,6 +399,56 @@ describe('placing the order', () => {
     expect(screen).toHavePathname('/parcels/77');
     expect(screen.getByText('Job detail')).toBeOnTheScreen();
     expect(screen.queryByText('0482')).toBeNull();
+  });
+
+  describe('a placed order leaves its menu and checkout behind', () => {
+    async function orderFromTheStoreList() {
+      const view = renderRoute(CheckoutRoute, {
+        path: 'marketplace/checkout',
+        initialUrl: '/',
+        routes: {
+          index: () => <Text>Home</Text>,
+          'marketplace/index': () => <Text>Store list</Text>,
+          'marketplace/[slug]': () => <Text>Menu with its cart</Text>,
+          'parcels/[id]': () => <Text>Job detail</Text>,
+        },
+        auth: { user: { ...TEST_USER, phone: '0821234567' } },
+      });
+      act(() => router.push('/marketplace'));
+      act(() => router.push('/marketplace/mama-kitchen?branch=4'));
+      act(() => router.push(`/marketplace/checkout${withCart}`));
+      await settle();
+      await pinDropoff();
+      await view.user.press(placeButton());
+      await settle();
+      return view;
+    }
+
+    test.each([
+      [
+        '"Track delivery"',
+        () => fireEvent.press(screen.getByRole('button', { name: 'Track delivery' })),
+      ],
+      [
+        "the phone's back action on the sheet",
+        () => screen.UNSAFE_getByType(Modal).props.onRequestClose(),
+      ],
+    ])(
+      '%s opens the job; back from it is the store list, never the full cart',
+      async (_how, leave) => {
+        server.on(QUOTE, priced());
+        server.on(ORDER, { status: 201, body: { data: { pickup_pin: '0482', job: { id: 77 } } } });
+        await orderFromTheStoreList();
+        act(leave);
+        await settle();
+        expect(screen).toHavePathname('/parcels/77');
+        act(() => router.back());
+        await settle();
+        expect(screen).toHavePathname('/marketplace');
+        expect(screen.getByText('Store list')).toBeOnTheScreen();
+        expect(screen.queryByText('Menu with its cart')).toBeNull();
+      },
+    );
   });
 
   test.each<[string, FakeAnswer, string, string]>([

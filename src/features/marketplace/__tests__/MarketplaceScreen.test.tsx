@@ -246,3 +246,93 @@ describe('an answer with broken entries', () => {
     expect(screen.getAllByText('Delivery from R25.00')).toHaveLength(2);
   });
 });
+
+describe('stores near the customer', () => {
+  const location =
+    jest.requireMock<typeof import('@/device/__mocks__/location')>('@/device/location');
+  const ZONES = [
+    {
+      id: 1,
+      name: 'Thohoyandou',
+      town: 'Thohoyandou',
+      is_active: true,
+      center: { lat: -22.9456, lng: 30.4849 },
+      radius_km: 8,
+    },
+    {
+      id: 2,
+      name: 'Makhado',
+      town: 'Louis Trichardt',
+      is_active: true,
+      center: { lat: -23.0447, lng: 29.9036 },
+      radius_km: 7,
+    },
+    {
+      id: 3,
+      name: 'Musina',
+      town: 'Musina',
+      is_active: true,
+      center: { lat: -22.3448, lng: 30.0416 },
+      radius_km: 6,
+    },
+  ];
+  const LIST = [
+    store({
+      branch_id: 1,
+      brand_name: 'Mama Kitchen Makhado',
+      zone_id: 2,
+      address: '31 Krogh Street',
+    }),
+    store({ branch_id: 2, brand_name: 'Fresh Musina', zone_id: 3, address: '12 Irwin Street' }),
+    // Its row says where it is; the other's address is looked up.
+    store({ branch_id: 3, brand_name: 'Grocer Thavhani', zone_id: 1, lat: -22.9532, lng: 30.4705 }),
+    store({
+      branch_id: 4,
+      brand_name: 'Pharmacy Sibasa',
+      zone_id: 1,
+      address: '3 Sibasa Road, Sibasa',
+    }),
+  ];
+  // Thohoyandou's, then Louis Trichardt's, then Musina's, as the zones are listed.
+  const BY_TOWN = ['Grocer Thavhani', 'Pharmacy Sibasa', 'Mama Kitchen Makhado', 'Fresh Musina'];
+  const names = () =>
+    screen
+      .getAllByRole('button', { name: /Makhado|Musina|Thavhani|Sibasa/ })
+      .map((card) => within(card).getAllByText(/./)[0].props.children);
+  const texts = () => screen.getAllByText(/./).map((t) => t.props.children);
+
+  beforeEach(() => {
+    server.on(STORES, { status: 200, body: { data: LIST } });
+    server.on('GET /v1/zones', { status: 200, body: { data: ZONES } });
+    location.__setGeocode((text: string) =>
+      text === '3 Sibasa Road, Sibasa' ? [{ latitude: -22.9377, longitude: 30.4755 }] : [],
+    );
+  });
+
+  test("the zone of the customer's last job first, with town and distance; other towns under their names", async () => {
+    server.on('GET /v1/jobs/mine', { status: 200, body: { data: [{ id: 8, zone_id: 1 }] } });
+    await open('/marketplace?type=grocery');
+    expect(names()).toEqual(BY_TOWN);
+    expect(screen.getByText('Thohoyandou · 1.7 km from the centre')).toBeOnTheScreen();
+    expect(screen.getByText('Thohoyandou · 1.3 km from the centre')).toBeOnTheScreen();
+    const shown = texts();
+    expect(shown.indexOf('Louis Trichardt')).toBeGreaterThan(shown.indexOf('Pharmacy Sibasa'));
+    expect(shown.indexOf('Musina')).toBeGreaterThan(shown.indexOf('Mama Kitchen Makhado'));
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(
+      expect.arrayContaining(['Louis Trichardt', 'Musina']),
+    );
+    // Only the address without a point was looked up, for its point alone.
+    expect(location.geocodeAddress.mock.calls).toEqual([
+      ['3 Sibasa Road, Sibasa', expect.objectContaining({ name: 'Thohoyandou' }), { points: true }],
+    ]);
+  });
+
+  test('without a zone to start on, every town under its name, in the zones’ order, no distances', async () => {
+    server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
+    await open('/marketplace?type=grocery');
+    expect(names()).toEqual(BY_TOWN);
+    expect(screen.queryByText(/km from the centre/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Thohoyandou' })).toBeOnTheScreen();
+    expect(location.geocodeAddress).not.toHaveBeenCalled();
+  });
+});

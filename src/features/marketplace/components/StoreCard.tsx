@@ -31,7 +31,16 @@ function feeLine(store: Pick<Store, 'delivery_fee' | 'minimum_order'>): string {
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
 
-export function StoreCard({ store, onPress }: { store: Store; onPress: () => void }) {
+export function StoreCard({
+  store,
+  where,
+  onPress,
+}: {
+  store: Store;
+  /** Its town and how far it is from the zone's centre, for a store of the customer's zone. */
+  where?: string;
+  onPress: () => void;
+}) {
   const icon = storeKindIcon(store.store_type);
   return (
     <Pressable
@@ -57,6 +66,7 @@ export function StoreCard({ store, onPress }: { store: Store; onPress: () => voi
               {store.address}
             </Text>
           ) : null}
+          {where ? <Text style={styles.where}>{where}</Text> : null}
           <Text style={styles.fee}>{feeLine(store)}</Text>
         </View>
         <Icon name="chevronRight" size={20} color={palette.faint} />
@@ -82,5 +92,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: palette.ink },
   branch: { fontSize: fontSize.sm, color: palette.ink },
   address: { fontSize: fontSize.xs, color: palette.muted },
+  where: { fontSize: fontSize.xs, color: palette.brandDark },
   fee: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold, color: palette.ink },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/kit/Button';
@@ -8,15 +8,14 @@ import { Text } from '@/components/kit/Text';
 import { PaymentSection } from '@/components/payment/PaymentSection';
 import { LocationPicker, placeErrors } from '@/components/places/LocationPicker';
 import { getCurrentPosition, requestForegroundPermission, reverseGeocode } from '@/device/location';
-import { useActiveZones } from '@/hooks/useActiveZones';
+import { useBookAgain } from '@/hooks/useBookAgain';
 import { useMounted } from '@/hooks/useMounted';
 import { asText, isPlainObject } from '@/lib/api/guards';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote, zoneName } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
-import { readBookAgain, type RouteParams } from '@/lib/navigation/bookAgain';
-import { myJobs } from '@/lib/jobs/operations';
+import type { RouteParams } from '@/lib/navigation/bookAgain';
 import { formatRand } from '@/lib/jobs/payment';
 import {
   hasCoordinates,
@@ -38,8 +37,10 @@ import {
   type RideForm,
 } from '../../rideForm';
 import { useBookingFlow } from '../../useBookingFlow';
+import { useFormStart } from '../../useFormStart';
 import { useContactDetails } from '../../useContactDetails';
 import { FormPage } from '../FormPage';
+import { BookAgainNotice } from '../BookAgainNotice';
 import { ContactFields, NoteCard, PriceNoticeLine, SectionHeader, pricedLabel } from '../FormParts';
 import { Header, rideHeading } from './Header';
 import { PassengerStepper } from './PassengerStepper';
@@ -78,41 +79,44 @@ function readResolution(value: unknown): ZoneResolution | null {
 
 export function RideBooking({ onRidesUnavailable, cardPayments, destination, again }: Props) {
   const mounted = useMounted();
-  // A finished ride booked again starts as a rebooked trip does; read once, as the form opens.
-  const [prefill] = useState(() => readBookAgain(again));
 
-  // The three start-up look-ups run side by side and fail without a word.
-  const { zones, zonesLoading, zonesFailed, retryZones } = useActiveZones();
-  const [zoneId, setZoneId] = useState<Id | null>(prefill?.zoneId ?? null);
+  // The start-up look-ups run side by side and fail without a word.
+  const {
+    zones,
+    zonesLoading,
+    zonesFailed,
+    retryZones,
+    jobs,
+    zoneId,
+    setZoneId,
+    recentPickups,
+    recentDropoffs,
+  } = useFormStart();
   const [resolution, setResolution] = useState<ZoneResolution | null>(null);
   const [byHand, setByHand] = useState(false);
-  const [pickup, setPickup] = useState<Place>(prefill?.pickup ?? EMPTY_PLACE);
+  const [pickup, setPickup] = useState<Place>(EMPTY_PLACE);
   const latestPickup = useRef(pickup);
   useLayoutEffect(() => {
     latestPickup.current = pickup;
   });
-  const [pickupMap, setPickupMap] = useState(0);
-  const [dropoff, setDropoff] = useState<Place>(
-    () => prefill?.dropoff ?? readDestination(destination) ?? EMPTY_PLACE,
-  );
-  const [pickupNote, setPickupNote] = useState(prefill?.pickupNote ?? '');
-  const [dropoffNote, setDropoffNote] = useState(prefill?.dropoffNote ?? '');
-  const [passengers, setPassengers] = useState(prefill?.passengers ?? 1);
+  // Bumped when a place arrives from outside the pickers (the position, "Book again"): their maps
+  // showed the far-off default region until drawn afresh around the point.
+  const [maps, setMaps] = useState(0);
+  const [dropoff, setDropoff] = useState<Place>(() => readDestination(destination) ?? EMPTY_PLACE);
+  const [pickupNote, setPickupNote] = useState('');
+  const [dropoffNote, setDropoffNote] = useState('');
+  const [passengers, setPassengers] = useState(1);
   // The account fills what is still empty whenever it changes.
   const details = useContactDetails({ followAccount: true });
   const { name, phone } = details;
-  const [trips, setTrips] = useState<Job[]>([]);
+  const trips = useMemo(
+    () => (jobs ?? []).filter((job) => job.type === 'ride').slice(0, RECENT_TRIPS),
+    [jobs],
+  );
   // Bumped by a rebook, so the zone is resolved afresh even when the pickup point is the same.
   const [rebooks, setRebooks] = useState(0);
 
   useEffect(() => {
-    myJobs()
-      .then((jobs) => {
-        const rides = jobs.filter((job) => isPlainObject(job) && job.type === 'ride');
-        if (mounted.current) setTrips(rides.slice(0, RECENT_TRIPS));
-      })
-      .catch(() => undefined);
-
     (async () => {
       const permission = await requestForegroundPermission();
       if (permission.status !== 'granted') return;
@@ -130,8 +134,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
       const now = latestPickup.current;
       if (hasCoordinates(now) || !isBlank(now.address)) return;
       setPickup({ address, lat: position.latitude, lng: position.longitude });
-      // The picker's map shows the far-off default region until it is drawn afresh around a point.
-      setPickupMap((n) => n + 1);
+      setMaps((n) => n + 1);
     })().catch(() => undefined);
   }, [mounted]);
 
@@ -152,7 +155,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
     return () => {
       current = false;
     };
-  }, [pickupLat, pickupLng, byHand, rebooks]);
+  }, [pickupLat, pickupLng, byHand, rebooks, setZoneId]);
 
   const form: RideForm = {
     zoneId,
@@ -198,19 +201,40 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
   const area =
     zoneName(zones, zoneId) ?? (resolution?.zone.id === zoneId ? resolution.zone.name : null);
 
-  const rebook = (trip: Job) => {
-    setPickup(placeOf(trip.pickup));
-    setDropoff(placeOf(trip.dropoff));
-    setPickupNote(asText(trip.pickup_note));
-    setDropoffNote(asText(trip.dropoff_note));
-    const count = trip.passenger_count;
+  const rebook = (trip: Job) =>
+    fillTrip({
+      pickup: placeOf(trip.pickup),
+      dropoff: placeOf(trip.dropoff),
+      pickupNote: asText(trip.pickup_note),
+      dropoffNote: asText(trip.dropoff_note),
+      passengers: trip.passenger_count,
+      zoneId: trip.zone_id,
+    });
+  const fillTrip = (trip: {
+    pickup: Place;
+    dropoff: Place;
+    pickupNote: string;
+    dropoffNote: string;
+    passengers: number | null | undefined;
+    zoneId: Id | null | undefined;
+  }) => {
+    setPickup(trip.pickup);
+    setDropoff(trip.dropoff);
+    setPickupNote(trip.pickupNote);
+    setDropoffNote(trip.dropoffNote);
+    const count = trip.passengers;
     if (typeof count === 'number' && Number.isFinite(count) && count !== 0) setPassengers(count);
-    if (trip.zone_id !== null && trip.zone_id !== undefined) setZoneId(trip.zone_id);
+    if (trip.zoneId !== null && trip.zoneId !== undefined) setZoneId(trip.zoneId);
     flow.dropQuote();
     // The banner would name the old pickup's zone over the trip's until the new answer comes.
     setResolution(null);
     setRebooks((n) => n + 1);
   };
+  // A finished ride booked again fills the form as a rebooked trip does, once it has been read.
+  const earlier = useBookAgain(again, (job) => {
+    fillTrip(job);
+    setMaps((n) => n + 1);
+  });
 
   return (
     <FormPage
@@ -223,6 +247,7 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
       }
     >
       <Header subtitle="Set your trip and see the fare before you request." />
+      <BookAgainNotice status={earlier.status} onRetry={earlier.retry} />
 
       {trips.length > 0 ? (
         <View style={styles.part}>
@@ -250,13 +275,14 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
       <View style={styles.part}>
         <SectionHeader style={rideHeading}>Pickup</SectionHeader>
         <LocationPicker
-          key={pickupMap}
+          key={`pickup-${maps}`}
           label="Pickup"
           placeholder="Where are you?"
           accent={palette.brand}
           value={pickup}
           onChange={setPickup}
           zone={area}
+          recent={recentPickups}
           errors={placeErrors(errors, 'pickup')}
         />
         <NoteCard
@@ -271,12 +297,14 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
       <View style={styles.part}>
         <SectionHeader style={rideHeading}>Destination</SectionHeader>
         <LocationPicker
+          key={`dropoff-${maps}`}
           label="Drop-off"
           placeholder="Where to?"
           accent={palette.brand}
           value={dropoff}
           onChange={setDropoff}
           zone={area}
+          recent={recentDropoffs}
           errors={placeErrors(errors, 'dropoff')}
         />
         <NoteCard
@@ -323,6 +351,8 @@ export function RideBooking({ onRidesUnavailable, cardPayments, destination, aga
             <Text style={styles.fareAmount}>{formatRand(quote.fee)}</Text>
             <Text style={styles.fareTrip}>{tripLine(quote.distance_km)}</Text>
             <View style={styles.fareRule} />
+            {/* The fare is asked for by the route alone: the passengers never change it. */}
+            <Text style={styles.farePassengers}>Same price for 1 to 4 passengers</Text>
             <Text style={styles.fareNote}>
               Same price for everyone. No surge and no haggling: the driver sees this exact fare.
             </Text>
@@ -384,5 +414,6 @@ const styles = StyleSheet.create({
   },
   fareTrip: { fontSize: fontSize.md, color: palette.ink },
   fareRule: { height: 1, backgroundColor: palette.tintBorder, marginVertical: spacing.sm },
+  farePassengers: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: palette.ink },
   fareNote: { fontSize: fontSize.sm, color: palette.muted },
 });

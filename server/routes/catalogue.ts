@@ -98,7 +98,7 @@ export function catalogueRoutes(app: FastifyInstance, platform: Platform): void 
     const rows = db
       .prepare(
         `SELECT br.id AS branch_id, b.slug AS brand_slug, b.name AS brand_name, br.name AS branch_name, b.logo AS brand_logo,
-           b.store_type, br.address, br.delivery_fee_cents, br.minimum_order_cents, br.zone_id
+           b.store_type, br.address, br.lat, br.lng, br.delivery_fee_cents, br.minimum_order_cents, br.zone_id
          FROM branches br JOIN brands b ON b.id = br.brand_id JOIN zones z ON z.id = br.zone_id
          WHERE z.is_active = 1 AND (? IS NULL OR b.store_type = ?)
          ORDER BY b.name, br.id`,

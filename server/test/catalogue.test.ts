@@ -69,6 +69,13 @@ describe('catalogue and geocoder', () => {
           Number.isInteger(s.branch_id) && s.delivery_fee > 0,
       ),
     );
+    // Each branch says where it is, so the app measures distances without the geocoder.
+    assert.ok(
+      all.every(
+        (s: { lat: unknown; lng: unknown }) =>
+          typeof s.lat === 'number' && Math.abs(s.lat) <= 90 && typeof s.lng === 'number',
+      ),
+    );
     const pharmacies = (await get('/api/v1/marketplace/restaurants?store_type=pharmacy')).json.data;
     assert.ok(
       pharmacies.length > 0 &&

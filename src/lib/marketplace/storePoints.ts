@@ -1,6 +1,6 @@
-// Where a store is, for its distance from the zone's centre: the point its row carries, or its
-// address looked up once a session (the points only), so a list read again on every visit asks
-// the geocoder nothing more.
+// Where a store is, for its distance from the zone's centre: the point its row carries (the
+// platform sends one per branch), or for a row without one its address looked up once a session
+// (the points only), so a list read again on every visit asks the geocoder nothing more.
 import { geocodeAddress, type SearchArea } from '@/device/location';
 import { nonBlankText } from '@/lib/api/guards';
 import { pointOf, type Point } from '@/lib/jobs/travel';

@@ -12,7 +12,7 @@ import { useBookAgain } from '@/hooks/useBookAgain';
 import { useServices } from '@/hooks/useServices';
 import { lostAnswerMessage } from '@/lib/api/retryKey';
 import { foodQuote, requestFood, zoneName } from '@/lib/booking/operations';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 import type { FoodMode, Place } from '@/lib/jobs/records';
 import type { RouteParams } from '@/lib/navigation/bookAgain';
 import { goBack } from '@/lib/navigation/goBack';

@@ -14,7 +14,8 @@ import { useHandoverCode } from '@/hooks/useHandoverCode';
 import { listEmergencyContacts } from '@/lib/account/contacts';
 import { asText, isPlainObject, nonBlankText } from '@/lib/api/guards';
 import type { HandoverCode } from '@/lib/jobs/handoverCodes';
-import { formatRand, paymentLine, priceBreakdown } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
+import { paymentLine, priceBreakdown } from '@/lib/jobs/payment';
 import { isTerminal, type Job } from '@/lib/jobs/records';
 import {
   JOB_WORDS,

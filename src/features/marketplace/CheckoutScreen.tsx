@@ -25,7 +25,7 @@ import { readRefusal } from '@/lib/api/refusal';
 import { priceChange } from '@/lib/booking/priceCheck';
 import type { Id, Place } from '@/lib/jobs/records';
 import { keepHandoverCode } from '@/lib/jobs/handoverCodes';
-import { formatRand, readAmount } from '@/lib/jobs/payment';
+import { formatRand, readAmount } from '@/lib/format/money';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
 import { zoneName } from '@/lib/booking/operations';
 import {

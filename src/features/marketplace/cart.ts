@@ -1,7 +1,7 @@
 // The cart of the menu screen and the lines it hands to checkout. Plain rules, no drawing.
 import { asText, isPlainObject } from '@/lib/api/guards';
 import type { Amount } from '@/lib/jobs/records';
-import { readAmount } from '@/lib/jobs/payment';
+import { readAmount } from '@/lib/format/money';
 import type { MenuCategory, MenuItem } from '@/lib/marketplace/marketplace';
 
 /** Item id to quantity; an item at quantity 0 is not in the cart. */

@@ -5,7 +5,8 @@ import { readRefusal } from '@/lib/api/refusal';
 import { answerLost, lostAnswerMessage } from '@/lib/api/retryKey';
 import { noteOrUndefined } from '@/lib/booking/notes';
 import { hasCoordinates, type Id, type LocatedPlace, type Place } from '@/lib/jobs/records';
-import { CASH, paymentRefusal, readAmount } from '@/lib/jobs/payment';
+import { readAmount } from '@/lib/format/money';
+import { CASH, paymentRefusal } from '@/lib/jobs/payment';
 import type { OrderQuote, OrderRequest } from '@/lib/marketplace/marketplace';
 
 import type { CartLine } from './cart';

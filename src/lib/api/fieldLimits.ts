@@ -1,6 +1,6 @@
 // The platform's limits on what a customer types, so a form says so while they type rather than
 // after a refusal. Lengths count characters of the trimmed text, as the platform counts them.
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 
 export const LIMITS = {
   /** Addresses, names, an item description, a shop's name. */

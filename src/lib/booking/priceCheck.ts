@@ -1,6 +1,7 @@
 // The price charged is the price shown: a booking whose answer carries another amount than the
 // one on screen at the press says so before anything else.
-import { dueAmount, formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
+import { dueAmount } from '@/lib/jobs/payment';
 
 const cents = (amount: number) => Math.round(amount * 100);
 

@@ -1,6 +1,6 @@
 import type { CollectAt, JobPayment } from '@/lib/jobs/records';
 import { isPlainObject, nonBlankText } from '@/lib/api/guards';
-import { toFixedDecimal } from '@/lib/format/decimal';
+import { formatRand, readAmount } from '@/lib/format/money';
 
 // Money and payment wording: every amount, cash sentence and refusal dialog the app shows
 // comes from here, so they read the same on every screen. Pure functions, no state.
@@ -27,25 +27,6 @@ export type PriceRow = { label: string; amount: number };
 export type PriceBreakdown = { rows: PriceRow[]; total: number };
 export type PaymentPreview = { cash: string; store: string | null };
 export type PaymentRefusal = { title: string; message: string };
-
-/** A finite number, or a text that is wholly a finite number; anything else is missing. */
-export function readAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (trimmed === '') return null;
-    const n = Number(trimmed);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-export function formatRand(value: unknown): string {
-  const amount = readAmount(value) ?? 0;
-  // A decimal text is rounded on its own digits; any other amount on the number's.
-  const fromText = typeof value === 'string' ? toFixedDecimal(value, 2) : null;
-  return `R${fromText ?? toFixedDecimal(amount, 2) ?? '0.00'}`;
-}
 
 /**
  * a - b rounded to whole cents, halves up, as if done in decimal: the binary noise of the

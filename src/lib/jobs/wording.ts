@@ -2,7 +2,8 @@
 // errand. Parcels keep the app's original wording word for word; the other kinds get their own,
 // so a ride never reads "Parcel collected".
 import { asText, isPlainObject, memberOf } from '@/lib/api/guards';
-import { amountDue, formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
+import { amountDue } from '@/lib/jobs/payment';
 import {
   isJobStatus,
   isProgressStatus,

@@ -6,7 +6,7 @@ import { Card } from '@/components/kit/Card';
 import { Field } from '@/components/kit/Field';
 import { Text } from '@/components/kit/Text';
 import { NOTE_MAX_LENGTH } from '@/lib/booking/notes';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 import type { Quote } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, spacing } from '@/theme';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/kit/Text';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 import { ALPHA, fontSize, fontWeight, palette, radius, shadow, spacing, withAlpha } from '@/theme';
 
 import { COLUMN_WIDTH } from './layout';

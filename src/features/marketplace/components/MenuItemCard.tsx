@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import { asText, nonBlankText } from '@/lib/api/guards';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 import type { MenuItem } from '@/lib/marketplace/marketplace';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 

@@ -4,7 +4,7 @@ import { Card } from '@/components/kit/Card';
 import { Text } from '@/components/kit/Text';
 import { Icon, type IconName } from '@/components/icons/Icon';
 import { asText } from '@/lib/api/guards';
-import { formatRand, readAmount } from '@/lib/jobs/payment';
+import { formatRand, readAmount } from '@/lib/format/money';
 import type { Store, StoreKindKey } from '@/lib/marketplace/marketplace';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 

@@ -4,7 +4,8 @@ import { Icon } from '@/components/icons/Icon';
 import { Tappable } from '@/components/kit/Tappable';
 import { Text } from '@/components/kit/Text';
 import { asText, isPlainObject } from '@/lib/api/guards';
-import { amountDue, formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
+import { amountDue } from '@/lib/jobs/payment';
 import type { Job } from '@/lib/jobs/records';
 import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 

@@ -16,7 +16,7 @@ import { addressFromRecord } from '@/lib/booking/addressText';
 import { requestRide, resolveZone, rideQuote, zoneName } from '@/lib/booking/operations';
 import { readDestination, type DestinationParams } from '@/lib/home/destinations';
 import type { RouteParams } from '@/lib/navigation/bookAgain';
-import { formatRand } from '@/lib/jobs/payment';
+import { formatRand } from '@/lib/format/money';
 import {
   hasCoordinates,
   type Id,

@@ -24,6 +24,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 import { pageFor, type Route } from '../scripts/lib/webRoutes.mjs';
+import { TAKE_OVER_MESSAGE } from '../src/device/serviceWorkerMessage';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -34,7 +35,6 @@ declare const SW_NEVER: string[];
 declare const SW_ROUTES: Route[];
 declare const SW_NOT_FOUND: string | null;
 
-const TAKE_OVER = 'tandu-vuro:take-over';
 const TAKE_OVER_LOOKS = 5;
 // On a link that answers nothing, the kept page after this long rather than a blank tab.
 const PAGE_TIMEOUT_SECONDS = 5;
@@ -67,7 +67,7 @@ self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (data === null || typeof data !== 'object') return;
   const { type, entry } = data as { type?: unknown; entry?: unknown };
-  if (type !== TAKE_OVER || typeof entry !== 'string' || !getCacheKeyForURL(entry)) return;
+  if (type !== TAKE_OVER_MESSAGE || typeof entry !== 'string' || !getCacheKeyForURL(entry)) return;
   const source = event.source as Client | null;
   if (source === null) return;
   event.waitUntil(

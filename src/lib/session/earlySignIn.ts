@@ -26,26 +26,25 @@ export function earlySignInScript(authWebUrl: string = config.authWebUrl): strin
     .map((id) => `#${id}`)
     .join(',');
   return `(function(){try{
-var store=window.localStorage;
-if(store.getItem(${js(ACCESS_TOKEN_KEY)}))return;
 var path=location.pathname.replace(/\\/+$/,'')||'/';
-if(path!=='/login'&&path!=='/auth'&&path.indexOf('/auth/')!==0){
-if(!/[?#&](access_)?token=/.test(location.href))location.replace('/login');
-return;}
-if(path!=='/login')return;
+var session=function(){return window.localStorage.getItem(${js(ACCESS_TOKEN_KEY)});};
+if(path==='/login'){
 var pages=${js(pages)};
 var press=function(event){
 var button=event.target&&event.target.closest?event.target.closest(${js(buttons)}):null;
-if(!button)return;
+if(!button||session())return;
 if(Object.keys(button).some(function(key){return key.indexOf('__reactProps$')===0;}))return;
 event.preventDefault();event.stopPropagation();
 var bytes=window.crypto.getRandomValues(new Uint8Array(${STATE_BYTES}));
 var state=btoa(String.fromCharCode.apply(null,bytes)).replace(/\\+/g,'-').replace(/\\//g,'_').replace(/=+$/,'');
-store.setItem(${js(PENDING_SIGN_IN_KEY)},JSON.stringify({state:state,started_at:Date.now()}));
+window.localStorage.setItem(${js(PENDING_SIGN_IN_KEY)},JSON.stringify({state:state,started_at:Date.now()}));
 var callback=location.origin+'/auth/callback?state='+encodeURIComponent(state);
 location.assign(${js(authWebUrl)}+'/'+pages[button.id]+'?redirect_to='+encodeURIComponent(callback));
 };
 document.addEventListener('click',press,true);
 document.addEventListener('keydown',function(event){if(event.key==='Enter'||event.key===' ')press(event);},true);
+return;}
+if(path==='/auth'||path.indexOf('/auth/')===0||session())return;
+if(!/[?#&](access_)?token=/.test(location.href))location.replace('/login');
 }catch(e){}})();`;
 }

@@ -122,11 +122,15 @@ test('"Create an account" opens the register page, also from the keyboard; each 
   expect(page.went.assigned).not.toBe(first);
 });
 
-test('once the app owns the buttons, or the press is elsewhere, the script leaves it alone', () => {
+test('once the app owns the buttons, while a session is held, or for a press elsewhere, the script leaves it alone', () => {
   const page = runOn('/login');
   const owned = page.press(SIGN_IN_BUTTON_IDS.login, { __reactProps$x1: {} });
   const elsewhere = page.press(null);
-  for (const event of [owned, elsewhere]) expect(event.preventDefault).not.toHaveBeenCalled();
+  store.__put('vuro_access_token', 'held');
+  const signedIn = page.press(SIGN_IN_BUTTON_IDS.login);
+  for (const event of [owned, elsewhere, signedIn]) {
+    expect(event.preventDefault).not.toHaveBeenCalled();
+  }
   expect(page.went.assigned).toBeUndefined();
-  expect(store.__dump()).toEqual({});
+  expect(store.__dump()).toEqual({ vuro_access_token: 'held' });
 });

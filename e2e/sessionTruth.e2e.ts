@@ -10,7 +10,6 @@ import {
   LAUNCH_ARGS,
   PHONE,
   PLATFORM_URL,
-  WEB_URL,
   WIDTHS,
   assertAccessible,
   chromiumPath,

@@ -1,5 +1,5 @@
-// The first visit in a browser: what it costs on the wire, the splash from the first paint,
-// and what the page tells the browser about the app. (What each page shows before any script
+// The first visit in a browser: what it costs on the wire, the sign-in screen from the first
+// paint, and what the page tells the browser about the app. (What each page shows before any script
 // runs: staticPages.e2e.ts.)
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -46,24 +46,33 @@ after(async () => {
   await browser?.close();
 });
 
-test('a first visit stays within its budget and shows the splash from its first paint', async () => {
+test('a first visit stays within its budget and shows the sign-in screen from its first paint', async () => {
   const j = await startJourney(browser);
-  // What the root holds at each change until the app's own splash is in: the exported page
-  // already holds it, so there is never a blank page or a stand-in before it.
-  await j.page.addInitScript(() => {
-    const states: string[] = [];
-    (window as unknown as { __rootStates: string[] }).__rootStates = states;
-    const watch = new MutationObserver(() => {
-      const root = document.getElementById('root');
-      if (!root) return;
-      const state = root.querySelector('[data-testid="loading-splash"]')
-        ? 'app splash'
-        : `other: ${root.innerHTML.slice(0, 80)}`;
-      if (states[states.length - 1] !== state) states.push(state);
-      if (state === 'app splash') watch.disconnect();
-    });
-    watch.observe(document, { subtree: true, childList: true });
-  });
+  // What the root holds at each change until the sign-in screen is in: a new visitor at the
+  // root address is sent to the sign-in page before anything is drawn, and that page already
+  // holds the screen, so there is never a blank page, a splash or a stand-in before it.
+  await j.page.addInitScript(
+    ({ headline }) => {
+      const states: string[] = [];
+      (window as unknown as { __rootStates: string[] }).__rootStates = states;
+      const watch = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        const heading = Array.from(root.querySelectorAll('[role="heading"]')).some(
+          (h) => h.textContent === headline,
+        );
+        const state = heading
+          ? 'sign-in screen'
+          : root.querySelector('[data-testid="loading-splash"]')
+            ? 'app splash'
+            : `other: ${root.innerHTML.slice(0, 80)}`;
+        if (states[states.length - 1] !== state) states.push(state);
+        if (state === 'sign-in screen') watch.disconnect();
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    },
+    { headline: HEADLINE },
+  );
   const meter = await meterTransfer(j.page);
   await j.page.goto(WEB_URL);
   await j.page.getByRole('heading', { name: HEADLINE }).waitFor();
@@ -74,7 +83,8 @@ test('a first visit stays within its budget and shows the splash from its first 
   const states = await j.page.evaluate(
     () => (window as unknown as { __rootStates: string[] }).__rootStates,
   );
-  assert.deepEqual(states, ['app splash']);
+  assert.deepEqual(states, ['sign-in screen']);
+  assert.equal(new URL(j.page.url()).pathname, '/login');
 
   const entry = await j.page.evaluate(
     () => document.querySelector<HTMLScriptElement>('script[src*="/entry-"]')?.src,

@@ -191,7 +191,7 @@ test('signing out in one tab signs the other tab out', async () => {
   await j.finish('signed-out-in-both-tabs');
 });
 
-test('a launch while "me" cannot be reached keeps the customer signed in, quietly offline', async () => {
+test('a launch whose "me" fails on a working network keeps the customer signed in, with no offline line', async () => {
   const j = await startJourney(browser);
   j.expectError(/status of 503|response: 503 /);
   await signInAsDemo(j.page);
@@ -200,17 +200,22 @@ test('a launch while "me" cannot be reached keeps the customer signed in, quietl
   );
   await j.page.reload();
   await waitForTabs(j.page);
+  await j.page.getByRole('heading', { name: 'Send and order' }).waitFor();
+  // The platform answers everything else, and the phone is online: nothing says "offline".
+  await j.page.waitForLoadState('networkidle');
+  assert.equal(await j.page.getByText(/offline/i).count(), 0);
+  assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
+  await screenshot(j.page, 'me-failed-online');
+
+  // Only a connection that is down brings the line.
+  await j.context.setOffline(true);
+  j.expectError(/ERR_INTERNET_DISCONNECTED/);
   const notice = j.page
     .getByRole('status')
     .filter({ hasText: "You're offline. The app will catch up when the connection is back." });
   await notice.first().waitFor();
-  assert.equal(await j.page.getByRole('button', { name: 'Sign in with Tandu' }).count(), 0);
   await assertAccessible(j.page, 'offline notice');
-  await screenshot(j.page, 'offline-launch');
-
-  // The connection is back: "me" answers and the notice goes.
-  await j.page.unroute('**/api/auth/me');
-  await j.page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await j.context.setOffline(false);
   await notice.first().waitFor({ state: 'detached' });
-  await j.finish('back-online');
+  await j.finish('me-failed-online-done');
 });

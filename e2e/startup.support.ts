@@ -6,9 +6,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 export const HEADLINE = 'Everything your town needs to move.';
 
 export type HeadingTimes = {
-  /** Page clock at the first frame in which the heading is laid out and nothing covers it. */
+  /**
+   * Time from the start of the visit to the first frame in which the heading is laid out and
+   * nothing covers it. A visit the page sends on to another address (the root address for a new
+   * visitor) counts from its first navigation.
+   */
   shown: number;
-  /** Page clock at the first frame in which React has taken the heading over (drawn or hydrated). */
+  /** From the start of the visit to the first frame in which React has taken the heading over. */
   owned: number;
   lcp: number;
   /**
@@ -23,6 +27,10 @@ export type HeadingTimes = {
 const WATCH = (headline: string) => `(() => {
   const w = window;
   w.__heading = {};
+  // The first page of the visit notes when the visit started, for a page it sends the visitor to.
+  try {
+    if (!sessionStorage.getItem('__visitStart')) sessionStorage.setItem('__visitStart', String(performance.timeOrigin));
+  } catch (e) {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__heading.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -66,7 +74,8 @@ export async function headingTimes(page: Page, timeout = 120_000): Promise<Headi
     const start = performance.now();
     let x = 0;
     for (let i = 0; i < 3e6; i += 1) x = (x * 31 + i) % 1000003;
-    return { shown: h.shown, owned: h.owned, lcp: h.lcp ?? NaN, cpuCheck: performance.now() - start + x * 0 };
+    const sent = performance.timeOrigin - Number(sessionStorage.getItem('__visitStart') || performance.timeOrigin);
+    return { shown: h.shown + sent, owned: h.owned + sent, lcp: (h.lcp ?? NaN) + sent, cpuCheck: performance.now() - start + x * 0 };
   })()`);
 }
 

@@ -102,7 +102,7 @@ async function blockScripts(j: Journey): Promise<void> {
   await cdp.send('Network.setBlockedURLs', { urls: ['*/_expo/static/js/*'] });
 }
 
-test('with no script at all, /login shows the sign-in screen and a deep link the splash', async () => {
+test('with no script of the app at all, /login shows the sign-in screen, and so does a deep link without a session; with one, the splash', async () => {
   for (const [width, viewport] of WIDTHS) {
     const j = await startJourney(browser, { context: { viewport } });
     await blockScripts(j);
@@ -113,6 +113,12 @@ test('with no script at all, /login shows the sign-in screen and a deep link the
     await j.page.evaluate(() => document.fonts.ready);
     await screenshot(j.page, `login-no-script-${width}`);
 
+    // A visitor with no session is sent to the sign-in page by the page's own first script...
+    await j.page.goto(`${WEB_URL}/parcels/12`);
+    await j.page.waitForURL(`${WEB_URL}/login`);
+    await j.page.getByRole('heading', { name: HEADLINE }).waitFor();
+    // ...while one who holds a session waits behind the splash for the app.
+    await j.page.evaluate(() => localStorage.setItem('vuro_access_token', 'held'));
     await j.page.goto(`${WEB_URL}/parcels/12`);
     await j.page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
     assert.equal(

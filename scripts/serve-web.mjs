@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
+import { isContentNamed } from './lib/contentNames.mjs';
 import { NOT_FOUND_PAGE, pageFor, routeTable } from './lib/webRoutes.mjs';
 
 const [dirArg, portArg, hostArg] = process.argv.slice(2);
@@ -64,9 +65,10 @@ function fileFor(urlPath) {
   }
 }
 
-// Pages and the service worker are checked on every visit, so a new build is seen at once;
-// everything else is named by its content or changes only with a package upgrade.
-const revalidated = (file) => file.endsWith('.html') || path.basename(file) === 'sw.js';
+// Only a file named by its content is kept unchecked; every other one (pages, the service
+// worker, the manifest, icons, fonts) is checked on every visit, so a change reaches a customer
+// who came before.
+const revalidated = (file) => !isContentNamed(file);
 
 createServer((req, res) => {
   const urlPath = new URL(req.url ?? '/', 'http://x').pathname;

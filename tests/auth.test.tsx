@@ -11,11 +11,10 @@ import { getProfile } from '@/lib/session/profile';
 import { unregisterFromPush } from '@/lib/notifications/push';
 
 import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
+import { setAppState } from '@tests/appState';
 import { hostedPageSignsIn, storeSession } from '@tests/helpers/session';
 import { settle } from '@tests/test-utils';
 
-const { __backOnline } =
-  jest.requireMock<typeof import('@/device/__mocks__/connectivity')>('@/device/connectivity');
 const { __emitUrl, __listenerCount, __setInitialUrl } =
   jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
 const { __changeElsewhere, __dump, __put, __reset } =
@@ -172,13 +171,32 @@ describe('the unauthorized handler', () => {
   });
 
   test.each([
-    ['no connection', 'offline' as const],
-    ['a server error', { status: 502 }],
-  ])('a refresh that fails for %s keeps the user signed in', async (_case, refreshAnswer) => {
-    const { result } = await signedInThen401(refreshAnswer);
-    expect(result.current.user).toMatchObject({ id: 7 });
-    expect(getAccessToken()).toBe('stored-access');
-  });
+    ['no connection', 'offline' as const, 2],
+    ['a server error', { status: 502 }, 1],
+  ])(
+    'a refresh that fails for %s keeps the user signed in',
+    async (_case, refreshAnswer, refreshes) => {
+      jest.useFakeTimers({ advanceTimers: true });
+      try {
+        const { result } = await signedInThen401(refreshAnswer);
+        expect(result.current.user).toMatchObject({ id: 7 });
+        expect(getAccessToken()).toBe('stored-access');
+        // Only a lost answer is asked for again (2 s later), with the same token.
+        server.on('POST /api/auth/token/refresh', {
+          status: 200,
+          body: { access_token: 'new-access' },
+        });
+        await act(() => jest.advanceTimersByTimeAsync(2_000));
+        const sent = server.sent('POST /api/auth/token/refresh');
+        expect(sent.map((r) => r.body)).toEqual(
+          Array(refreshes).fill({ refresh_token: 'stored-refresh' }),
+        );
+        expect(result.current.user).toMatchObject({ id: 7 });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('a restore still waiting for "me" at teardown goes no further', async () => {
     await storeSession();
@@ -484,37 +502,60 @@ describe('links this app did not ask for', () => {
   );
 });
 
-describe('a launch without a connection', () => {
+describe('a launch that cannot reach the platform', () => {
   const KEPT = { id: 7, name: 'Thandi Mokoena', email: 'thandi@example.com', phone: '0831112222' };
+
+  async function keptLaunch(answer: Parameters<FakeFetch['on']>[1]) {
+    await storeSession();
+    __put('vuro_last_user', JSON.stringify(KEPT));
+    __setInitialUrl(LINK);
+    server.on('GET /auth/me', answer);
+    return renderAuth();
+  }
+
+  const backInFront = () =>
+    act(async () => {
+      setAppState('background');
+      setAppState('active');
+    });
 
   test.each([
     ['no connection', 'offline' as const],
     ['a server error', { status: 503 }],
   ])(
-    'with %s keeps the customer signed in on the kept profile until "me" answers',
+    'with %s keeps the customer signed in on the kept profile, asking "me" again when the app is back',
     async (_case, answer) => {
-      await storeSession();
-      __put('vuro_last_user', JSON.stringify(KEPT));
-      __setInitialUrl(LINK);
-      server.on('GET /auth/me', answer);
-      const { result } = await renderAuth();
-
+      const { result } = await keptLaunch(answer);
       expect(result.current.user).toEqual(KEPT);
-      expect(result.current.offline).toBe(true);
       // The kept session wins: the launch link is not looked at.
       expect(getInitialUrl).not.toHaveBeenCalled();
 
       // Still unreachable: nothing changes.
-      await act(async () => __backOnline());
-      expect(result.current.offline).toBe(true);
+      await backInFront();
+      expect(server.sent('GET /auth/me')).toHaveLength(2);
+      expect(result.current.user).toEqual(KEPT);
 
       server.on('GET /auth/me', { status: 200, body: { data: { ...ME, name: 'Me Name' } } });
       jest.mocked(getProfile).mockResolvedValueOnce({ name: 'Thandi M.', phone: '0831112222' });
-      await act(async () => __backOnline());
-      await waitFor(() => expect(result.current.offline).toBe(false));
-      expect(result.current.user).toMatchObject({ id: 7, name: 'Thandi M.' });
+      await backInFront();
+      await waitFor(() => expect(result.current.user).toMatchObject({ id: 7, name: 'Thandi M.' }));
     },
   );
+
+  test('any answer of the platform ends it: "me" is asked at once, then no more', async () => {
+    const { result } = await keptLaunch({ status: 503 });
+    server.on('GET /auth/me', { status: 200, body: { data: { ...ME, name: 'Me Name' } } });
+    server.on('GET /v1/jobs/mine', { status: 200, body: { data: [] } });
+    jest.mocked(getProfile).mockResolvedValue({ name: 'Thandi M.', phone: '0831112222' });
+    await act(async () => {
+      await api.get('/jobs/mine');
+    });
+    await waitFor(() => expect(result.current.user).toMatchObject({ name: 'Thandi M.' }));
+    expect(server.sent('GET /auth/me')).toHaveLength(2);
+
+    await backInFront();
+    expect(server.sent('GET /auth/me')).toHaveLength(2);
+  });
 
   test('only a refused refresh signs out', async () => {
     await storeSession();
@@ -523,7 +564,6 @@ describe('a launch without a connection', () => {
     server.on('POST /api/auth/token/refresh', { status: 401 });
     const { result } = await renderAuth();
     expect(result.current.user).toBeNull();
-    expect(result.current.offline).toBe(false);
     expect(Object.keys(__dump())).not.toEqual(
       expect.arrayContaining(['vuro_access_token', 'vuro_refresh_token', 'vuro_last_user']),
     );

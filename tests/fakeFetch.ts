@@ -8,6 +8,8 @@ export type FakeRequest = {
   headers: Record<string, string>;
   /** A JSON text body parsed; any other body (a form, none) as it was sent. */
   body: unknown;
+  /** What the request asked of the HTTP cache, when it asked anything. */
+  cache?: RequestCache;
 };
 
 /** A status with a body (JSON unless a string), a ready Response, or no connection at all. */
@@ -76,6 +78,7 @@ export function installFakeFetch(fallback: Route = NOT_FOUND): FakeFetch {
       url: String(url),
       headers: { ...(init.headers as Record<string, string> | undefined) },
       body: parse(init.body),
+      cache: init.cache,
     };
     requests.push(request);
     const key = [...routes.keys()].reverse().find((k) => matches(k, request));

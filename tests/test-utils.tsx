@@ -23,7 +23,6 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
   return {
     loading: false,
     signingIn: false,
-    offline: false,
     login: jest.fn(async () => undefined),
     register: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),

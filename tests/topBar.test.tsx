@@ -113,15 +113,6 @@ test.each([
   expect(list).not.toHaveBeenCalled();
 });
 
-test('a session running on the kept profile says so quietly under the bar', async () => {
-  list.mockResolvedValue([]);
-  stubAuth({ user: { id: 1, name: 'Nomsa Khumalo' }, offline: true });
-  renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByRole('status')).toHaveTextContent(
-    "You're offline. The app will catch up when the connection is back.",
-  );
-});
-
 test('a session that reached the platform shows no notice', async () => {
   list.mockResolvedValue([]);
   renderRouter(routes, { initialUrl: '/' });

@@ -12,7 +12,8 @@
 //   its own build (which asks it to, src/device/serviceWorker.web.ts), or the browser's own
 //   rule lets it once the old build's windows are closed.
 // - The API, the auth backend, the hosted sign-in pages and the geocoder are never answered
-//   here, wherever they live: their requests go to the network untouched.
+//   here, wherever they live: their requests go to the network untouched (in Chromium they are
+//   routed past the worker altogether).
 import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
@@ -24,6 +25,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 import { pageFor, type Route } from '../scripts/lib/webRoutes.mjs';
+import { TAKE_OVER_MESSAGE } from '../src/device/serviceWorkerMessage';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -34,7 +36,6 @@ declare const SW_NEVER: string[];
 declare const SW_ROUTES: Route[];
 declare const SW_NOT_FOUND: string | null;
 
-const TAKE_OVER = 'tandu-vuro:take-over';
 const TAKE_OVER_LOOKS = 5;
 // On a link that answers nothing, the kept page after this long rather than a blank tab.
 const PAGE_TIMEOUT_SECONDS = 5;
@@ -45,6 +46,38 @@ const never = (url: string) =>
 // Registered before Workbox's own listener, so no route below ever sees these requests.
 self.addEventListener('fetch', (event) => {
   if (never(event.request.url)) event.stopImmediatePropagation();
+});
+
+// Not yet in TypeScript's library.
+declare class URLPattern {
+  constructor(init: Record<string, string>);
+}
+type RouterRule = { condition: { urlPattern: URLPattern }; source: 'network' };
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+/** The address `base` and everything under it, as a pattern the browser's router takes. */
+function under(base: string): URLPattern {
+  const url = new URL(base);
+  return new URLPattern({
+    protocol: url.protocol.slice(0, -1),
+    hostname: url.hostname,
+    port: url.port,
+    pathname: `${url.pathname.replace(/\/+$/, '')}{/*}?`,
+  });
+}
+
+// Where the browser can route requests itself (Chromium's static routing), those addresses go
+// straight to the network and the worker never even sees them. Otherwise every call the app
+// makes would wake this worker only to be declined, and an old worker kept busy that way by the
+// page it controls is one a new build's worker waits behind.
+self.addEventListener('install', (event) => {
+  const routing = event as RoutingInstallEvent;
+  if (typeof routing.addRoutes !== 'function' || typeof URLPattern === 'undefined') return;
+  const rules = SW_NEVER.map((base): RouterRule => ({
+    condition: { urlPattern: under(base) },
+    source: 'network',
+  }));
+  event.waitUntil(routing.addRoutes(rules).catch(() => undefined));
 });
 
 const network = new NetworkOnly({ networkTimeoutSeconds: PAGE_TIMEOUT_SECONDS });
@@ -67,7 +100,7 @@ self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (data === null || typeof data !== 'object') return;
   const { type, entry } = data as { type?: unknown; entry?: unknown };
-  if (type !== TAKE_OVER || typeof entry !== 'string' || !getCacheKeyForURL(entry)) return;
+  if (type !== TAKE_OVER_MESSAGE || typeof entry !== 'string' || !getCacheKeyForURL(entry)) return;
   const source = event.source as Client | null;
   if (source === null) return;
   event.waitUntil(

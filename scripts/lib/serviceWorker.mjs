@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { injectManifest } from 'workbox-build';
+import { CONTENT_NAMED } from './contentNames.mjs';
 import { NOT_FOUND_PAGE, routeTable } from './webRoutes.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -20,8 +21,6 @@ const SHELL = [
   'manifest.webmanifest',
   'leaflet/*.css',
 ];
-// Named by their content: fetched as they are (from the browser's cache when the page has them).
-const HASHED = /-[0-9a-f]{32}\.js$/;
 
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 
@@ -98,7 +97,9 @@ export async function buildServiceWorker(outDir, extra) {
         url: `/${file}`,
         revision,
       })),
-      dontCacheBustURLsMatching: HASHED,
+      // Named by their content: fetched as they are (from the browser's cache when the page
+      // has them); every other file is fetched past the cache, to be sure of its revision.
+      dontCacheBustURLsMatching: CONTENT_NAMED,
       // The entry chunk is over a megabyte before compression.
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     });

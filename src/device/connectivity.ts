@@ -1,5 +1,4 @@
 import * as Network from 'expo-network';
-import { AppState } from 'react-native';
 
 import type { Connectivity } from './connectivity.types';
 
@@ -42,18 +41,5 @@ export const onOnlineChange: Connectivity['onOnlineChange'] = (listener) => {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-  };
-};
-
-export const onBackOnline: Connectivity['onBackOnline'] = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  const stop = onOnlineChange((now) => {
-    if (now) listener();
-  });
-  return () => {
-    subscription.remove();
-    stop();
   };
 };

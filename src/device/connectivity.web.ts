@@ -1,5 +1,3 @@
-import { AppState } from 'react-native';
-
 import type { Connectivity } from './connectivity.types';
 
 // The browser's own idea of the connection: false only when it knows there is none (no network,
@@ -19,20 +17,5 @@ export const onOnlineChange: Connectivity['onOnlineChange'] = (listener) => {
   return () => {
     window.removeEventListener('online', back);
     window.removeEventListener('offline', gone);
-  };
-};
-
-// A browser reports both: the tab shown again (AppState follows the page's visibility)
-// and the connection coming back.
-export const onBackOnline: Connectivity['onBackOnline'] = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  const stop = onOnlineChange((now) => {
-    if (now) listener();
-  });
-  return () => {
-    subscription.remove();
-    stop();
   };
 };

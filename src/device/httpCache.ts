@@ -2,6 +2,7 @@ import type { HttpCache } from './httpCache.types';
 
 export type * from './httpCache.types';
 
-// React Native's fetch keeps no HTTP cache: a repeated read is sent whole unless the app
-// sends the tag of the copy it holds.
-export const revalidatesOnItsOwn: HttpCache['revalidatesOnItsOwn'] = false;
+// What React Native's HTTP layer keeps stays in the app's own storage, which nothing else on
+// the phone reads. Its fetch turns `cache: 'no-store'` into a `_=<time>` added to every
+// address, so nothing is asked of it here.
+export const readOptions: HttpCache['readOptions'] = {};

@@ -1,7 +1,7 @@
+import { TAKE_OVER_MESSAGE, type TakeOverMessage } from './serviceWorkerMessage';
 import type { ServiceWorker } from './serviceWorker.types';
 
 const SCRIPT = '/sw.js';
-const TAKE_OVER = 'tandu-vuro:take-over';
 
 /** The address of this page's entry chunk, which names its build. */
 function entryChunk(): string | null {
@@ -20,8 +20,8 @@ async function register(): Promise<void> {
   const entry = entryChunk();
   if (!entry) return;
   // A worker for a newer build may already wait, or finish installing while this page is open.
-  const offer = (worker: globalThis.ServiceWorker | null) =>
-    worker?.postMessage({ type: TAKE_OVER, entry });
+  const message: TakeOverMessage = { type: TAKE_OVER_MESSAGE, entry };
+  const offer = (worker: globalThis.ServiceWorker | null) => worker?.postMessage(message);
   offer(registration.waiting);
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;

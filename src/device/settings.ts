@@ -43,10 +43,14 @@ export type TimeLimits = { readMs: number; writeMs: number };
 // ~20 ms, so both limits leave room for a phone on a weak signal and still end a hung request.
 export const DEFAULT_TIME_LIMITS: TimeLimits = { readMs: 15_000, writeMs: 30_000 };
 
+/** The longest delay a timer can hold; a longer one fires at once. */
+export const LONGEST_TIMER_MS = 2_147_483_647;
+
 function milliseconds(key: string, fallback: number): number {
   const raw = readExtra()?.[key];
   const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return fallback;
+  return Math.min(value, LONGEST_TIMER_MS);
 }
 
 export function timeLimits(): TimeLimits {

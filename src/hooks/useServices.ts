@@ -1,18 +1,20 @@
-import { fetchServices, RIDES_OFF, type ServiceFlags } from '@/lib/services/flags';
+import { fetchServices, type ServiceFlags } from '@/lib/services/flags';
 
 import { useFocusLoad } from './useFocusLoad';
 
 /**
- * The flags, asked for again each time the screen gains focus; undefined until the first answer.
- * The old flags stay while new ones are fetched; flags that failed to load count as rides off,
- * and are asked for again when the connection returns.
+ * The flags, asked for again each time the screen gains focus: undefined until the first
+ * answer, null while none could be read (not known, which is not the same as switched off).
+ * The flags last read stay while new ones are fetched or fail; flags that failed to load are
+ * asked for again when the connection returns.
  */
-export function useServices(): ServiceFlags | undefined {
+export function useServices(): ServiceFlags | null | undefined {
   const { data, failed } = useFocusLoad(fetchServices);
-  return failed ? RIDES_OFF : data;
+  if (data) return data;
+  return failed ? null : undefined;
 }
 
-/** Whether rides are open; undefined while still loading. */
+/** Whether rides are open; undefined while not known. */
 export function useRidesAvailable(): boolean | undefined {
   return useServices()?.rides;
 }

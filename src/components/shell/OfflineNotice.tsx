@@ -5,19 +5,16 @@ import { useSegments } from 'expo-router';
 
 import { Text } from '@/components/kit/Text';
 import { useOnline } from '@/hooks/useOnline';
-import { useAuth } from '@/lib/session/auth';
 import { fontSize, palette, spacing } from '@/theme';
 
 export const OFFLINE_NOTICE = "You're offline. The app will catch up when the connection is back.";
 
 /**
- * While the phone says it has no connection, or the session runs on the profile kept from last
- * time because the platform could not be reached at launch.
+ * Only while the phone says it has no connection. A platform that does not answer on a working
+ * connection is not "offline": each screen says what it could not load in its own words.
  */
 export function useOfflineShown(): boolean {
-  const online = useOnline();
-  const { offline } = useAuth();
-  return !online || offline;
+  return !useOnline();
 }
 
 /** The one quiet line that says so; read out once when it appears. */

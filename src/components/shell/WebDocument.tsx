@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { webPage } from '@/device/appConfig';
 import { INTER_FACES } from '@/device/interFaces';
 import { config } from '@/lib/api/config';
+import { earlySignInScript } from '@/lib/session/earlySignIn';
 import { palette } from '@/theme';
 
 /** The API's origin, which the page connects to early; null when the base is not a URL. */
@@ -53,6 +54,8 @@ export function WebDocument({ children }: { children: ReactNode }) {
     <html lang="en">
       <head>
         <meta charSet="utf-8" />
+        {/* First, before anything is fetched: a visitor with no session may be sent on. */}
+        <script dangerouslySetInnerHTML={{ __html: earlySignInScript() }} />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <Head>
           <title>{page.name}</title>

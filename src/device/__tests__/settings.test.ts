@@ -44,7 +44,7 @@ test.each([
   expect(geocoderUrl()).toBe(geocoder);
 });
 
-test('the time limits default as in app.config.ts; only whole milliseconds above 0 are taken', () => {
+test('the time limits default as in app.config.ts; only whole milliseconds above 0 are taken, at most what a timer holds', () => {
   expect({
     readTimeoutMs: DEFAULT_TIME_LIMITS.readMs,
     writeTimeoutMs: DEFAULT_TIME_LIMITS.writeMs,
@@ -58,6 +58,11 @@ test('the time limits default as in app.config.ts; only whole milliseconds above
     [{ readTimeoutMs: 0, writeTimeoutMs: -5 }, DEFAULT_TIME_LIMITS],
     [{ readTimeoutMs: 1.5, writeTimeoutMs: 'soon' }, DEFAULT_TIME_LIMITS],
     [{ readTimeoutMs: '', writeTimeoutMs: null }, DEFAULT_TIME_LIMITS],
+    // Past 2^31 - 1 ms a timer fires at once, which would end every request on the spot.
+    [
+      { readTimeoutMs: 2_147_483_648, writeTimeoutMs: '99999999999999' },
+      { readMs: 2_147_483_647, writeMs: 2_147_483_647 },
+    ],
   ] as const) {
     appConfig.__setExtra(extra as Record<string, unknown> | null);
     expect(timeLimits()).toEqual(expected);

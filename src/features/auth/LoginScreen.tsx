@@ -11,6 +11,7 @@ import { showDialog } from '@/device/dialog';
 import { openLink } from '@/device/links';
 import { StatusBar } from '@/device/statusBar';
 import { useAuth } from '@/lib/session/auth';
+import { SIGN_IN_BUTTON_IDS } from '@/lib/session/earlySignIn';
 import { config } from '@/lib/api/config';
 import { useMounted } from '@/hooks/useMounted';
 import { useRidesAvailable } from '@/hooks/useServices';
@@ -96,6 +97,8 @@ export function LoginScreen() {
           </View>
 
           <Button
+            // The page's first script answers a press on either before the app has loaded.
+            id={SIGN_IN_BUTTON_IDS.login}
             label="Sign in with Tandu"
             variant="primary"
             size="lg"
@@ -105,6 +108,7 @@ export function LoginScreen() {
             style={styles.fullWidth}
           />
           <Button
+            id={SIGN_IN_BUTTON_IDS.register}
             label="Create an account"
             variant="outline"
             size="lg"

@@ -8,9 +8,13 @@ import { RIDES_COMING_SOON } from '@/lib/services/flags';
 import { palette } from '@/theme';
 
 import { RideBooking } from './components/ride/RideBooking';
-import { RidesComingSoon } from './components/ride/RidesComingSoon';
+import { RIDES_NOT_CHECKED, RidesComingSoon } from './components/ride/RidesComingSoon';
 
-/** Rides only while the service is on; a refusal as unavailable ends the form for good. */
+/**
+ * Rides only while the service is on; a refusal as unavailable ends the form for good. Flags
+ * that could not be read open nothing and say so; they are asked for again on the next focus
+ * and when the connection returns.
+ */
 export function RidesScreen({
   destination,
   again,
@@ -25,6 +29,7 @@ export function RidesScreen({
   if (unavailable !== null || flags?.rides === false) {
     return <RidesComingSoon message={unavailable ?? RIDES_COMING_SOON} />;
   }
+  if (flags === null) return <RidesComingSoon message={RIDES_NOT_CHECKED} notChecked />;
   if (flags === undefined) {
     return (
       <View style={styles.waiting}>

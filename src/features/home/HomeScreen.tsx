@@ -31,7 +31,7 @@ export function HomeScreen() {
   const { user } = useAuth();
   const flags = useServices();
   const { jobs, firstLoadPending, failed, refreshing, refresh } = useMyJobs();
-  const rides = ridesState(flags?.rides);
+  const rides = ridesState(flags);
   const destinations = useMemo(
     () => (rides === 'on' ? recentDestinations(jobs) : []),
     [rides, jobs],

@@ -23,8 +23,12 @@ function FlagsScreen() {
   const rides = useRidesAvailable();
   return (
     <Text>
-      {services === undefined ? 'loading' : `card ${services.card_payments}`} / rides{' '}
-      {String(rides)}
+      {services === undefined
+        ? 'loading'
+        : services === null
+          ? 'not known'
+          : `card ${services.card_payments}`}{' '}
+      / rides {String(rides)}
     </Text>
   );
 }
@@ -71,15 +75,22 @@ test('drops an answer that arrives after the screen lost focus', async () => {
   expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
 });
 
-test('flags that fail count as rides off, and load again when the connection returns', async () => {
+test('flags that fail are not known, load again when the connection returns, and never undo flags read', async () => {
   renderRouter(routes, { initialUrl: '/' });
   setOffline(true);
   await act(async () => answers[0](Response.error()));
   await act(async () => answers[1](Response.error()));
-  expect(screen.getByText('card false / rides false')).toBeOnTheScreen();
+  expect(screen.getByText('not known / rides undefined')).toBeOnTheScreen();
   setOffline(false);
   expect(server.requests).toHaveLength(4);
   await answer(2, flags(true));
   await answer(3, flags(true));
+  expect(screen.getByText('card true / rides true')).toBeOnTheScreen();
+
+  // A later focus whose load fails keeps the flags that were read.
+  act(() => router.push('/other'));
+  act(() => router.back());
+  await act(async () => answers[4](Response.error()));
+  await act(async () => answers[5](Response.error()));
   expect(screen.getByText('card true / rides true')).toBeOnTheScreen();
 });

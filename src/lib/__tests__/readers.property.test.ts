@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ApiError, apiErrorMessage, apiFieldErrors } from '@/lib/api/client';
-import { extractTokensFromUrl } from '@/lib/session/tokenStore';
+import { extractTokensFromUrl } from '@/lib/session/hostedSignIn';
 
 const status = fc.oneof(fc.constant(422), fc.integer({ min: 100, max: 599 }));
 // Bodies shaped like 422 answers as well as arbitrary JSON.

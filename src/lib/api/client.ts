@@ -1,4 +1,4 @@
-import { revalidatesOnItsOwn } from '@/device/httpCache';
+import { readOptions } from '@/device/httpCache';
 import { timeLimits } from '@/device/settings';
 import { withTimeLimit } from '@/device/timeLimit';
 import { config } from '@/lib/api/config';
@@ -36,6 +36,19 @@ export type RequestOptions = {
 
 /** Resolves to a new access token, or to nothing when none could be had. */
 export type UnauthorizedHandler = () => Promise<string | null | undefined>;
+
+const answerListeners = new Set<() => void>();
+
+/**
+ * Calls back each time the platform answers a request with success (2xx, or 304 to a tagged
+ * read): it can be reached and takes the session. Returns the unsubscribe.
+ */
+export function onPlatformAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
 
 function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
@@ -87,7 +100,13 @@ export class ApiClient {
     // Read at send time, so a retry carries the token a refresh just stored.
     if (this.accessToken) setHeader(headers, 'Authorization', `Bearer ${this.accessToken}`);
 
-    const init: RequestInit = { ...extra, method: options.method ?? 'GET', headers };
+    const method = options.method ?? 'GET';
+    const init: RequestInit = {
+      ...(method.toUpperCase() === 'GET' ? readOptions : {}),
+      ...extra,
+      method,
+      headers,
+    };
     const { body } = options;
     if (isFormData(body)) {
       // The HTTP layer writes the multipart type with its boundary.
@@ -120,6 +139,9 @@ export class ApiClient {
         const token = await this.onUnauthorized();
         if (token) response = await this.send(url, options, extra);
       }
+    }
+    if ((response.status >= 200 && response.status <= 299) || response.status === 304) {
+      for (const listener of [...answerListeners]) listener();
     }
     return response;
   }
@@ -160,12 +182,10 @@ export class ApiClient {
   /**
    * A GET that sends the tag of the copy the caller holds and reports "not modified" when the
    * server answers 304, instead of reading a body there is none of. Without a tag it is a plain
-   * GET that also hands back the answer's tag; a server that sends none gives null. Where the
-   * HTTP layer revalidates by itself (a browser) the tag is left to it, and the answer is the
-   * body it kept.
+   * GET that also hands back the answer's tag; a server that sends none gives null.
    */
   async requestIfChanged<T = unknown>(path: string, etag?: string | null): Promise<Conditional<T>> {
-    const tag = !revalidatesOnItsOwn && isEntityTag(etag) ? etag : null;
+    const tag = isEntityTag(etag) ? etag : null;
     const options: RequestOptions = {
       method: 'GET',
       headers: tag ? { 'If-None-Match': tag } : undefined,

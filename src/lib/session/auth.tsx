@@ -9,22 +9,26 @@ import {
   type ReactNode,
 } from 'react';
 
-import { onBackOnline } from '@/device/connectivity';
 import { showDialog } from '@/device/dialog';
+import { onBackOnline } from '@/device/foreground';
 import { addUrlListener, getInitialUrl } from '@/device/links';
-import { ApiError, getAccessToken, setUnauthorizedHandler } from '@/lib/api/client';
+import {
+  ApiError,
+  getAccessToken,
+  onPlatformAnswer,
+  setUnauthorizedHandler,
+} from '@/lib/api/client';
 import { forgetAllHandoverCodes } from '@/lib/jobs/handoverCodes';
+import { unregisterFromPush } from '@/lib/notifications/push';
+import { completeSignIn, isSignInCallback, loginWithBrowser } from '@/lib/session/hostedSignIn';
 import { getProfile } from '@/lib/session/profile';
 import { redactSecrets } from '@/lib/session/redact';
-import { unregisterFromPush } from '@/lib/notifications/push';
 import {
-  completeSignIn,
   getMe,
-  isSignInCallback,
   loadLastUser,
   loadStoredToken,
-  loginWithBrowser,
   logout as endSession,
+  onSessionRefused,
   onSignedOutElsewhere,
   refresh,
   saveLastUser,
@@ -36,8 +40,6 @@ export type AuthContextValue = {
   loading: boolean;
   signingIn: boolean;
   isAuthenticated: boolean;
-  /** Signed in on the profile kept from last time, because "me" could not be reached. */
-  offline: boolean;
   login: () => Promise<void>;
   register: () => Promise<void>;
   logout: () => Promise<void>;
@@ -89,7 +91,8 @@ function unreachable(error: unknown): boolean {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
+  // Signed in on the profile kept from last time, because "me" could not be reached at launch.
+  const [kept, setKept] = useState(false);
   const [signingInCount, setSigningInCount] = useState(0);
   const alive = useRef(false);
   const signInRunning = useRef<Promise<void> | null>(null);
@@ -107,7 +110,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
     if (next) void saveLastUser(next).catch(() => undefined);
     else {
-      setOffline(false);
+      setKept(false);
       // Handover codes belong to the session that booked them.
       void forgetAllHandoverCodes();
     }
@@ -136,11 +139,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     alive.current = true;
     let live = true;
 
-    setUnauthorizedHandler(async () => {
-      const token = await refresh();
-      // An empty slot means the refresh removed the session; a lost connection keeps it.
-      if (!token && !getAccessToken() && live) setUserIfAlive(null);
-      return token;
+    setUnauthorizedHandler(refresh);
+    // A refresh the platform refused ended the session, whether a request asked for it or it
+    // was a retry after a lost answer; one that got no answer keeps it.
+    const stopWatchingRefusals = onSessionRefused(() => {
+      if (live) setUserIfAlive(null);
     });
 
     const restore = async () => {
@@ -166,7 +169,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             const last = await loadLastUser().catch(() => null);
             if (last && live) {
               setUser(last);
-              setOffline(true);
+              setKept(true);
               return;
             }
           }
@@ -193,15 +196,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       alive.current = false;
       unsubscribe();
       stopWatchingTabs();
+      stopWatchingRefusals();
       setUnauthorizedHandler(null);
     };
   }, [finishFromLink, setUserIfAlive]);
 
-  // While offline, "me" is tried again when the app comes back or the connection returns.
+  // On the kept profile, "me" is asked again when the app comes back or the connection returns,
+  // and as soon as the platform answers any request: the session works, so the kept profile
+  // gives way to the platform's.
   useEffect(() => {
-    if (!offline) return;
+    if (!kept) return;
     let trying = false;
-    return onBackOnline(() => {
+    const askAgain = () => {
       if (trying) return;
       trying = true;
       void (async () => {
@@ -209,15 +215,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const me = await getMe();
           if (!getAccessToken()) return; // signed out meanwhile
           setUserIfAlive(await mergeProfile(me));
-          if (alive.current) setOffline(false);
         } catch {
-          // Still offline, or the handler has signed the customer out.
+          // Still unreachable, or the handler has signed the customer out.
         } finally {
           trying = false;
         }
       })();
+    };
+    const stopBack = onBackOnline(askAgain);
+    const stopAnswers = onPlatformAnswer(() => {
+      if (alive.current) setKept(false);
+      askAgain();
     });
-  }, [offline, setUserIfAlive]);
+    return () => {
+      stopBack();
+      stopAnswers();
+    };
+  }, [kept, setUserIfAlive]);
 
   const signInWith = useCallback(
     (page: 'login' | 'register'): Promise<void> => {
@@ -279,13 +293,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       signingIn: signingInCount > 0,
       isAuthenticated: user != null,
-      offline: offline && user != null,
       login,
       register,
       logout,
       patchUser,
     }),
-    [user, loading, offline, signingInCount, login, register, logout, patchUser],
+    [user, loading, signingInCount, login, register, logout, patchUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

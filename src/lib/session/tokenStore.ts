@@ -1,5 +1,7 @@
-import { completeAuthSession, openAuthSession } from '@/device/browserAuth';
-import { createAppUrl } from '@/device/links';
+// The stored session: the tokens in the secure store and the API client's slot, their refresh,
+// sign-out, and the profile kept beside them. The hosted sign-in that starts a session is in
+// hostedSignIn.ts.
+import { isInFront, onBackInFront } from '@/device/foreground';
 import { deleteItem, getItem, setItem, subscribe } from '@/device/secureStore';
 import { timeLimits } from '@/device/settings';
 import { withTabLock } from '@/device/tabLock';
@@ -7,43 +9,31 @@ import { withTimeLimit } from '@/device/timeLimit';
 import { api, getAccessToken, setAccessToken } from '@/lib/api/client';
 import { config } from '@/lib/api/config';
 import { isPlainObject } from '@/lib/api/guards';
-import { randomText } from '@/lib/api/randomText';
 import type { User } from '@/lib/session/user';
 
 export const ACCESS_TOKEN_KEY = 'vuro_access_token';
 export const REFRESH_TOKEN_KEY = 'vuro_refresh_token';
-export const CONSUMED_CALLBACK_KEY = 'vuro_consumed_callback';
-/** The sign-in this app started and is waiting for: its state and start time. */
-export const PENDING_SIGN_IN_KEY = 'vuro_pending_sign_in';
 /** The last known profile, kept beside the tokens for a launch without a connection. */
 export const LAST_USER_KEY = 'vuro_last_user';
 
-const MARKER_LENGTH = 24;
-const STATE_BYTES = 32;
-/** How long a started sign-in may take, a cold start of the app included. */
-export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 const REFRESH_LOCK = 'vuro-token-refresh';
-
-export const NO_SESSION_MESSAGE = 'Sign-in did not return a session. Please try again.';
-
-export type CallbackTokens = { accessToken: string | null; refreshToken: string | null };
-
-// A popup window on the web lands here after sign-in and hands its address back.
-try {
-  completeAuthSession();
-} catch {
-  // Nothing was waiting for it.
-}
+/**
+ * After a refresh whose answer was lost, it is sent again with the same token this long after
+ * each loss in a row: the platform answers a just-used token again for a short grace, and a
+ * token sent again after that ends the session.
+ */
+export const LOST_REFRESH_RETRY_MS = [2_000, 5_000, 10_000];
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 let runningRefresh: Promise<string | null> | null = null;
-let pendingSignIn: { token: string; operation: Promise<User | null> } | null = null;
 // Bumped whenever the stored session changes hands (a save, a sign-out), so work that was
 // under way meanwhile can tell that its result is no longer wanted.
 let sessionEpoch = 0;
-// State checks run one at a time, so one state can never be spent twice.
-let stateQueue: Promise<unknown> = Promise.resolve();
+// Told when the customer ends the session here or in another window (see `onSessionEnd`).
+const endListeners = new Set<() => void>();
+// Told when a refresh ended the session (see `onSessionRefused`).
+const refusedListeners = new Set<() => void>();
 
 // Like Promise.all, but waits for every write to finish before reporting a failure.
 async function allFinished(tasks: Promise<unknown>[]): Promise<void> {
@@ -61,12 +51,17 @@ async function removeOwnWrites(written: [string, string][]): Promise<void> {
   );
 }
 
+/** The session's generation: it changes whenever the stored session changes hands. */
+export function currentEpoch(): number {
+  return sessionEpoch;
+}
+
 /**
  * Stores a session unless `epoch` is out of date. When a sign-out or another save happened
  * while the writes ran, what this save wrote is removed again and the slot is left alone.
  * Without a refresh token the stored one stays, or (`replaceRefresh`) is removed.
  */
-async function writeSession(
+export async function writeSession(
   epoch: number,
   accessToken: string,
   refreshToken: string | null | undefined,
@@ -74,6 +69,7 @@ async function writeSession(
 ): Promise<boolean> {
   if (epoch !== sessionEpoch) return false;
   const mine = ++sessionEpoch;
+  stopRefreshRetry();
   const written: [string, string][] = [[ACCESS_TOKEN_KEY, accessToken]];
   const writes = [setItem(ACCESS_TOKEN_KEY, accessToken)];
   if (refreshToken) {
@@ -112,6 +108,7 @@ async function deleteAll(keys: string[]): Promise<void> {
 // Ends the session in memory at once: nothing running can use it or bring it back.
 function dropSessionInMemory(): void {
   sessionEpoch += 1;
+  stopRefreshRetry();
   setAccessToken('');
 }
 
@@ -129,27 +126,39 @@ export async function loadStoredToken(): Promise<string | null> {
   return token;
 }
 
-async function runRefresh(seen: string): Promise<string | null> {
+/**
+ * What one refresh came to: a new token; no answer in time (the platform may have rotated the
+ * token all the same); a refusal, which ended the session; or nothing usable.
+ */
+type Outcome = { token: string } | 'lost' | 'refused' | 'nothing';
+
+// Ends the session because the platform refused it (or there was nothing to refresh with).
+async function refused(): Promise<Outcome> {
+  await clearTokens();
+  for (const listener of [...refusedListeners]) listener();
+  return 'refused';
+}
+
+async function runRefresh(seen: string): Promise<Outcome> {
   const epoch = sessionEpoch;
   const [storedAccess, stored] = await Promise.all([
     getItem(ACCESS_TOKEN_KEY),
     getItem(REFRESH_TOKEN_KEY),
   ]);
-  if (epoch !== sessionEpoch) return null;
+  if (epoch !== sessionEpoch) return 'nothing';
   // Another tab refreshed while this one waited for the lock: its tokens are ours too, and
   // sending the refresh token it already spent would end the session.
   if (storedAccess && stored && storedAccess !== seen) {
     setAccessToken(storedAccess);
-    return storedAccess;
+    return { token: storedAccess };
   }
-  if (!stored) {
-    await clearTokens();
-    return null;
-  }
+  if (!stored) return refused();
 
   let answered: { status: number; text: string };
   try {
-    answered = await withTimeLimit(timeLimits().writeMs, async (signal) => {
+    // A read's limit: an answer lost on the way must leave time to ask again within the
+    // platform's grace for a just-used token.
+    answered = await withTimeLimit(timeLimits().readMs, async (signal) => {
       const response = await fetch(`${config.authUrl}/api/auth/token/refresh`, {
         method: 'POST',
         headers: JSON_HEADERS,
@@ -159,44 +168,123 @@ async function runRefresh(seen: string): Promise<string | null> {
       return { status: response.status, text: await response.text() };
     });
   } catch {
-    return null; // no answer (in time): keep the session and try again later
+    return epoch === sessionEpoch ? 'lost' : 'nothing';
   }
-  if (epoch !== sessionEpoch) return null;
+  if (epoch !== sessionEpoch) return 'nothing';
 
   const { status } = answered;
-  if (status === 401 || status === 403) {
-    await clearTokens();
-    return null;
-  }
-  if (status < 200 || status > 299) return null;
+  if (status === 401 || status === 403) return refused();
+  if (status < 200 || status > 299) return 'nothing';
 
   let answer: unknown;
   try {
     answer = JSON.parse(answered.text);
   } catch {
-    return null;
+    return 'nothing';
   }
-  if (!isPlainObject(answer)) return null;
+  if (!isPlainObject(answer)) return 'nothing';
   const { access_token: accessToken, refresh_token: refreshToken } = answer;
-  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  if (typeof accessToken !== 'string' || accessToken === '') return 'nothing';
 
   const nextRefresh =
     typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : stored;
-  return (await writeSession(epoch, accessToken, nextRefresh, false)) ? accessToken : null;
+  return (await writeSession(epoch, accessToken, nextRefresh, false))
+    ? { token: accessToken }
+    : 'nothing';
+}
+
+// Losses in a row, and the retry waiting to run after the last one.
+let lostInARow = 0;
+let stopWaitingRetry: (() => void) | null = null;
+
+function stopRefreshRetry(): void {
+  stopWaitingRetry?.();
+  stopWaitingRetry = null;
+}
+
+/**
+ * After a lost answer, the same token goes out again soon, whether or not anything asks: the
+ * platform may have spent it, and answers it again only for a short while. A retry that falls
+ * due while the app is not in front waits until it is.
+ */
+function retryAfterLoss(): void {
+  stopRefreshRetry();
+  lostInARow += 1;
+  const delay = LOST_REFRESH_RETRY_MS[lostInARow - 1];
+  if (delay === undefined) {
+    lostInARow = 0; // given up: the next refused request starts again
+    return;
+  }
+  let stopWaitingFront: (() => void) | undefined;
+  const run = () => {
+    stopWaitingRetry = null;
+    void refresh().catch(() => undefined);
+  };
+  const timer = setTimeout(() => {
+    if (isInFront()) {
+      run();
+      return;
+    }
+    stopWaitingFront = onBackInFront(() => {
+      stopWaitingFront?.();
+      run();
+    });
+  }, delay);
+  stopWaitingRetry = () => {
+    clearTimeout(timer);
+    stopWaitingFront?.();
+  };
 }
 
 /**
  * A new access token from the stored refresh token, or null. Callers in this tab share one
  * request, and tabs of one browser take turns, each first rereading what the other stored.
+ * An answer that does not come in time is asked for again a few times with the same token.
  */
 export function refresh(): Promise<string | null> {
   if (!runningRefresh) {
     const seen = getAccessToken();
-    runningRefresh = withTabLock(REFRESH_LOCK, () => runRefresh(seen)).finally(() => {
-      runningRefresh = null;
-    });
+    runningRefresh = withTabLock(REFRESH_LOCK, () => runRefresh(seen))
+      .then((outcome) => {
+        if (outcome === 'lost') {
+          retryAfterLoss();
+        } else {
+          lostInARow = 0;
+          stopRefreshRetry();
+        }
+        return typeof outcome === 'object' ? outcome.token : null;
+      })
+      .finally(() => {
+        runningRefresh = null;
+      });
   }
   return runningRefresh;
+}
+
+/**
+ * Calls back when a refresh has ended the session here: the platform refused it, or there was
+ * no refresh token. Returns the unsubscribe.
+ */
+export function onSessionRefused(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
+/**
+ * Calls back when the customer ends the session: signs out here, or in another window of the
+ * app. Returns the unsubscribe.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
+}
+
+function sessionEnded(): void {
+  for (const listener of [...endListeners]) listener();
 }
 
 /**
@@ -207,148 +295,9 @@ export function onSignedOutElsewhere(listener: () => void): () => void {
   return subscribe(ACCESS_TOKEN_KEY, (value) => {
     if (value !== null || !getAccessToken()) return;
     dropSessionInMemory();
-    pendingSignIn = null;
+    sessionEnded();
     listener();
   });
-}
-
-/** The callback address; with a state, the state rides in its query. */
-export function getAuthCallbackUrl(state?: string): string {
-  const base = createAppUrl('auth/callback');
-  if (!state) return base;
-  return `${base}${base.includes('?') ? '&' : '?'}state=${encodeURIComponent(state)}`;
-}
-
-/** The hosted page ("login" or "register") that sends the user back to the app. */
-export function buildAuthUrl(page = 'login', state?: string): string {
-  return `${config.authWebUrl}/${page}?redirect_to=${encodeURIComponent(getAuthCallbackUrl(state))}`;
-}
-
-function readParams(text: string): Map<string, string> {
-  const params = new Map<string, string>();
-  for (const piece of text.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    const rawName = eq === -1 ? piece : piece.slice(0, eq);
-    const rawValue = eq === -1 ? '' : piece.slice(eq + 1);
-    try {
-      params.set(decodeURIComponent(rawName), decodeURIComponent(rawValue.replace(/\+/g, ' ')));
-    } catch {
-      // A broken percent sequence spoils only its own piece.
-    }
-  }
-  return params;
-}
-
-function tokensFrom(params: Map<string, string>): CallbackTokens | null {
-  const accessToken = params.get('access_token') || params.get('token');
-  if (!accessToken) return null;
-  return { accessToken, refreshToken: params.get('refresh_token') || null };
-}
-
-function splitUrl(url: string): { query: string; fragment: string } {
-  const hash = url.indexOf('#');
-  const fragment = hash === -1 ? '' : url.slice(hash + 1);
-  const rest = hash === -1 ? url : url.slice(0, hash);
-  const question = rest.indexOf('?');
-  return { query: question === -1 ? '' : rest.slice(question + 1), fragment };
-}
-
-/** Sign-in tokens of a callback link: the fragment first, then the query. */
-export function extractTokensFromUrl(url: string): CallbackTokens {
-  const { query, fragment } = splitUrl(url);
-  return (
-    tokensFrom(readParams(fragment)) ??
-    tokensFrom(readParams(query)) ?? { accessToken: null, refreshToken: null }
-  );
-}
-
-/** The state the app put into the callback address, or null. */
-export function extractStateFromUrl(url: string): string | null {
-  return readParams(splitUrl(url).query).get('state') || null;
-}
-
-/** Whether a link can be a callback of a sign-in this app started: tokens and a state. */
-export function isSignInCallback(url: string): boolean {
-  return extractTokensFromUrl(url).accessToken !== null && extractStateFromUrl(url) !== null;
-}
-
-function newState(): string {
-  // 256 bits in 43 characters.
-  return randomText(STATE_BYTES);
-}
-
-function readPending(raw: string | null): { state: string; startedAt: number } | null {
-  if (!raw) return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (!isPlainObject(value)) return null;
-    const { state, started_at: startedAt } = value;
-    if (typeof state !== 'string' || state === '' || typeof startedAt !== 'number') return null;
-    return { state, startedAt };
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Spends the pending sign-in when `state` is its state and it is recent. A link with any
- * other state leaves the pending sign-in alone: it is not the one the customer is waiting for.
- */
-function spendState(state: string): Promise<boolean> {
-  const check = stateQueue.then(async () => {
-    const pending = readPending(await getItem(PENDING_SIGN_IN_KEY));
-    if (!pending || pending.state !== state) return false;
-    await deleteItem(PENDING_SIGN_IN_KEY);
-    return Math.abs(Date.now() - pending.startedAt) <= SIGN_IN_WINDOW_MS;
-  });
-  stateQueue = check.catch(() => undefined);
-  return check;
-}
-
-async function signIn(
-  accessToken: string,
-  refreshToken: string | null,
-  state: string,
-): Promise<User | null> {
-  const epoch = sessionEpoch;
-  if (!(await spendState(state))) return null;
-  const marker = accessToken.slice(-MARKER_LENGTH);
-  // A link that signed in once (in this run or an earlier one) is not replayed.
-  if ((await getItem(CONSUMED_CALLBACK_KEY)) === marker) return null;
-  // The callback's tokens replace both: a refresh token of another session must not stay.
-  if (!(await writeSession(epoch, accessToken, refreshToken, true))) return null;
-  await setItem(CONSUMED_CALLBACK_KEY, marker);
-  return getMe();
-}
-
-/**
- * Signs in with the tokens of a callback link, only when the link carries the state of the
- * sign-in this app started (once). The same link delivered twice in a run (browser result
- * and incoming link) shares one operation and one result. Any other link yields nothing.
- */
-export function completeSignIn(url: string): Promise<User | null> {
-  const { accessToken, refreshToken } = extractTokensFromUrl(url);
-  const state = extractStateFromUrl(url);
-  if (!accessToken || !state) return Promise.resolve(null);
-  if (pendingSignIn?.token === accessToken) return pendingSignIn.operation;
-  const operation = signIn(accessToken, refreshToken, state);
-  pendingSignIn = { token: accessToken, operation };
-  return operation;
-}
-
-/** Signs in on the hosted page; null when the user closed the window. */
-export async function loginWithBrowser(page = 'login'): Promise<User | null> {
-  const state = newState();
-  // Kept in the secure store, so a sign-in that comes back through a cold start completes.
-  const saved = setItem(PENDING_SIGN_IN_KEY, JSON.stringify({ state, started_at: Date.now() }));
-  // Opened before any wait: a browser allows the popup only straight from the press.
-  const opened = openAuthSession(buildAuthUrl(page, state), getAuthCallbackUrl());
-  const [result] = await Promise.all([opened, saved]);
-  if (result.type !== 'success' || !result.url) return null;
-  const user = await completeSignIn(result.url);
-  if (!user) throw new Error(NO_SESSION_MESSAGE);
-  return user;
 }
 
 /**
@@ -359,7 +308,7 @@ export async function loginWithBrowser(page = 'login'): Promise<User | null> {
 export async function logout(): Promise<void> {
   const accessToken = getAccessToken();
   dropSessionInMemory();
-  pendingSignIn = null;
+  sessionEnded();
   let refreshToken: string | null = null;
   try {
     refreshToken = await getItem(REFRESH_TOKEN_KEY);

@@ -8,6 +8,7 @@ import { CAMPUS, MALL, RANK, tapPlace, zone } from '@tests/helpers/booking';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeFetch } from '@tests/fakeFetch';
 import { renderRoute, settle, stubAuth, TEST_USER } from '@tests/test-utils';
 
+import { RIDES_NOT_CHECKED } from '../components/ride/RidesComingSoon';
 import { RidesScreen } from '../RidesScreen';
 
 const dialogs = jest.requireMock<typeof import('@/device/__mocks__/dialog')>('@/device/dialog');
@@ -98,14 +99,20 @@ async function quoted(user: User) {
 }
 
 describe('which view', () => {
-  test.each<[string, FakeAnswer]>([
-    ['rides off', { status: 200, body: { data: { rides: false } } }],
-    ['flags that fail to load', { status: 500 }],
-  ])('%s: coming soon, pointing to parcels and food', async (_case, answer) => {
+  test.each<[string, FakeAnswer, string, string]>([
+    [
+      'rides off',
+      { status: 200, body: { data: { rides: false } } },
+      'Coming soon',
+      RIDES_COMING_SOON,
+    ],
+    // Not known is not off: the screen says it cannot tell.
+    ['flags that fail to load', { status: 500 }, "Can't check now", RIDES_NOT_CHECKED],
+  ])('%s: no form, pointing to parcels and food', async (_case, answer, tag, message) => {
     server.on(SERVICES, answer);
     const { user } = await open();
-    expect(screen.getByText('Coming soon')).toBeOnTheScreen();
-    expect(screen.getByText(RIDES_COMING_SOON)).toBeOnTheScreen();
+    expect(screen.getByText(tag)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Pickup address')).not.toBeOnTheScreen();
     await user.press(press('Send a parcel'));
     await settle();

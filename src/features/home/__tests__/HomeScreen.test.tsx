@@ -6,6 +6,7 @@ import { HomeScreen } from '@/features/home/HomeScreen';
 import { handoverCodeFor, keepHandoverCode } from '@/lib/jobs/handoverCodes';
 import { deferred, installFakeFetch, type FakeFetch } from '@tests/fakeFetch';
 import { listJob } from '@tests/helpers/jobList';
+import { setOffline } from '@tests/helpers/connection';
 import { renderRoute } from '@tests/test-utils';
 
 let server: FakeFetch;
@@ -335,11 +336,24 @@ describe('ride entry and recent destinations', () => {
     expect(screen.getByText('Pay in cash')).toBeOnTheScreen();
   });
 
-  test('a failed flags call reads as rides off and cash on', async () => {
+  test('flags that cannot be read: neither "Coming soon" nor the arrow, and read again when the connection returns', async () => {
     server.on('GET /v1/services', 'offline');
+    jobs(rideJobs);
     renderHome();
-    expect(await screen.findByRole('button', { name: 'Rides are coming soon' })).toBeOnTheScreen();
+    const entry = await screen.findByRole('button', {
+      name: "Where to? We can't check rides right now",
+    });
+    expect(within(entry).getByText("Can't check now")).toBeOnTheScreen();
+    expect(screen.queryByText('Coming soon')).toBeNull();
+    expect(screen.queryByTestId('ride-arrow')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Ride to/ })).toBeNull();
     expect(screen.getByText('Pay in cash')).toBeOnTheScreen();
+
+    flags({ rides: true });
+    setOffline(true);
+    setOffline(false);
+    expect(await screen.findByTestId('ride-arrow')).toBeOnTheScreen();
+    expect(screen.queryByText("Can't check now")).toBeNull();
   });
 
   test('cash_payments false: the first promise reads "Pay by card"', async () => {

@@ -3,16 +3,25 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/icons/Icon';
 import { MapBackdrop } from '@/components/icons/MapBackdrop';
 import { Text } from '@/components/kit/Text';
+import type { ServiceFlags } from '@/lib/services/flags';
 import { fontSize, fontWeight, palette, radius, shadow, spacing } from '@/theme';
 
-/** Rides on, off, or not known yet (flags still loading). */
-export type RidesState = 'on' | 'off' | 'loading';
+/** Rides on, off, still loading, or not known because the flags could not be read. */
+export type RidesState = 'on' | 'off' | 'loading' | 'unknown';
 
-export function ridesState(rides: boolean | undefined): RidesState {
-  if (rides === true) return 'on';
-  if (rides === false) return 'off';
+export function ridesState(flags: ServiceFlags | null | undefined): RidesState {
+  if (flags === null) return 'unknown';
+  if (flags?.rides === true) return 'on';
+  if (flags?.rides === false) return 'off';
   return 'loading';
 }
+
+const LABELS: Record<RidesState, string> = {
+  on: 'Where to? Request a ride',
+  off: 'Rides are coming soon',
+  loading: 'Where to? Request a ride',
+  unknown: "Where to? We can't check rides right now",
+};
 
 type Props = { greeting: string; rides: RidesState; onRidePress: () => void };
 
@@ -28,7 +37,7 @@ export function Hero({ greeting, rides, onRidePress }: Props) {
       </Text>
       <Pressable
         role="button"
-        aria-label={off ? 'Rides are coming soon' : 'Where to? Request a ride'}
+        aria-label={LABELS[rides]}
         onPress={onRidePress}
         style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
       >
@@ -42,8 +51,13 @@ export function Hero({ greeting, rides, onRidePress }: Props) {
           </View>
         ) : null}
         {off ? (
-          <View style={styles.soon}>
-            <Text style={styles.soonText}>Coming soon</Text>
+          <View style={[styles.pill, styles.soon]}>
+            <Text style={[styles.pillText, styles.soonText]}>Coming soon</Text>
+          </View>
+        ) : null}
+        {rides === 'unknown' ? (
+          <View style={[styles.pill, styles.unknown]}>
+            <Text style={[styles.pillText, styles.unknownText]}>{"Can't check now"}</Text>
           </View>
         ) : null}
       </Pressable>
@@ -89,11 +103,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soon: {
-    backgroundColor: palette.warningTint,
+  pill: {
     borderRadius: radius.full,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.sm + 2,
   },
-  soonText: { color: palette.warning, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  pillText: { fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  soon: { backgroundColor: palette.warningTint },
+  soonText: { color: palette.warning },
+  unknown: { backgroundColor: palette.surface },
+  unknownText: { color: palette.muted },
 });

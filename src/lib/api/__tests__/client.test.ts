@@ -398,21 +398,20 @@ describe('conditional read', () => {
     await expect(api.getIfChanged('/jobs/5', TAG)).rejects.toBeInstanceOf(ApiError);
   });
 
-  test('in a browser the tag is left to its own cache, which hands back the body it kept', async () => {
+  test('in a browser every read asks for no stored copy and still sends its tag', async () => {
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('@/device/httpCache', () => ({ revalidatesOnItsOwn: true }));
+      jest.doMock('@/device/httpCache', () => jest.requireActual('@/device/httpCache.web'));
       const isolated = jest.requireActual<typeof import('@/lib/api/client')>('@/lib/api/client');
-      const fetch = installFakeFetch({
-        status: 200,
-        body: { data: { id: 5 } },
-        headers: { ETag: TAG },
-      });
+      const fetch = installFakeFetch((r) => (r.method === 'GET' ? reply(304, '') : reply(204)));
       await expect(isolated.api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({
-        modified: true,
-        value: { id: 5 },
-        etag: TAG,
+        modified: false,
       });
-      expect(fetch.requests[0].headers).not.toHaveProperty('If-None-Match');
+      await isolated.api.post('/jobs/5/cancel');
+      expect(fetch.requests.map((r) => [r.method, r.cache, r.headers['If-None-Match']])).toEqual([
+        ['GET', 'no-store', TAG],
+        // A browser keeps no answer to a POST; asking would only cost a preflight.
+        ['POST', undefined, undefined],
+      ]);
     });
   });
 

@@ -9,8 +9,20 @@ import { fontSize, fontWeight, palette, radius, spacing } from '@/theme';
 import { FormPage } from '../FormPage';
 import { Header } from './Header';
 
-/** Rides are off: say so, and point to what is open. */
-export function RidesComingSoon({ message }: { message: string }) {
+export const RIDES_NOT_CHECKED =
+  "We can't check if rides are open right now. You can send parcels and order food and groceries now.";
+
+/**
+ * Rides are off: say so, and point to what is open. `notChecked`: the flags could not be read,
+ * so the screen says it cannot tell rather than that rides are off.
+ */
+export function RidesComingSoon({
+  message,
+  notChecked = false,
+}: {
+  message: string;
+  notChecked?: boolean;
+}) {
   return (
     <FormPage backgroundColor={palette.white}>
       <Header />
@@ -18,8 +30,10 @@ export function RidesComingSoon({ message }: { message: string }) {
         <View style={styles.iconBox}>
           <Icon name="ride" size={28} color={palette.brand} />
         </View>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>Coming soon</Text>
+        <View style={[styles.tag, notChecked && styles.tagNeutral]}>
+          <Text style={[styles.tagText, notChecked && styles.tagTextNeutral]}>
+            {notChecked ? "Can't check now" : 'Coming soon'}
+          </Text>
         </View>
         <Text style={styles.message}>{message}</Text>
       </View>
@@ -59,6 +73,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   tagText: { color: palette.warning, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+  tagNeutral: { backgroundColor: palette.white },
+  tagTextNeutral: { color: palette.muted },
   message: { fontSize: fontSize.lg, color: palette.ink, lineHeight: 24 },
   buttons: { gap: spacing.sm },
 });

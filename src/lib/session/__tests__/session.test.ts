@@ -4,9 +4,11 @@ const OK = { status: 200, body: {} };
 
 type Modules = {
   ts: typeof import('@/lib/session/tokenStore');
+  si: typeof import('@/lib/session/hostedSignIn');
   api: typeof import('@/lib/api/client');
   store: typeof import('@/device/__mocks__/secureStore');
   browser: typeof import('@/device/__mocks__/browserAuth');
+  appState: typeof import('@tests/appState');
 };
 
 const AUTH = 'https://auth.tanduvuro.co.za';
@@ -22,8 +24,13 @@ const ME = { id: 7, name: 'Thandi Nkosi', email: 'thandi@example.co.za' };
 /** A fresh run of the app: module state starts empty, the secure store is kept. */
 async function boot(): Promise<Modules> {
   jest.resetModules();
+  // The new run's React Native, in the foreground.
+  const appState = jest.requireActual<Modules['appState']>('@tests/appState');
+  appState.resetAppState();
   return {
+    appState,
     ts: jest.requireActual<Modules['ts']>('@/lib/session/tokenStore'),
+    si: jest.requireActual<Modules['si']>('@/lib/session/hostedSignIn'),
     api: jest.requireActual<Modules['api']>('@/lib/api/client'),
     store: jest.requireMock<Modules['store']>('@/device/secureStore'),
     browser: jest.requireMock<Modules['browser']>('@/device/browserAuth'),
@@ -38,8 +45,10 @@ beforeEach(async () => {
   installFakeFetch(() => reply(200, { data: ME }));
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  // Ends retries a lost refresh left waiting, which would otherwise run in a later test.
+  await m.ts.clearTokens().catch(() => undefined);
 });
 
 function stored() {
@@ -73,7 +82,7 @@ function pageAnswers(fragment = `access_token=${ACCESS}&refresh_token=${REFRESH}
 async function startSignIn(page?: string) {
   const window = deferred<{ type: string; url?: string }>();
   m.browser.openAuthSession.mockImplementationOnce(() => window.promise);
-  const login = m.ts.loginWithBrowser(page).catch((e: unknown) => e);
+  const login = m.si.loginWithBrowser(page).catch((e: unknown) => e);
   await flush();
   const calls = m.browser.openAuthSession.mock.calls;
   const callback = redirectOf(calls[calls.length - 1][0]);
@@ -188,17 +197,17 @@ describe('refresh', () => {
     expect(m.api.getAccessToken()).toBe(ACCESS);
   });
 
-  test('a refresh that never answers gives up after 30 s and keeps the session', async () => {
+  test("a refresh that never answers gives up after 15 s (a read's limit) and keeps the session", async () => {
     await seed();
     jest.useFakeTimers();
-    try {
-      installFakeFetch(() => new Promise<Response>(() => undefined));
-      const refreshed = m.ts.refresh();
-      await jest.advanceTimersByTimeAsync(30_000);
-      await expect(refreshed).resolves.toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    installFakeFetch(() => new Promise<Response>(() => undefined));
+    const refreshed = m.ts.refresh();
+    let settled = false;
+    void refreshed.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(refreshed).resolves.toBeNull();
     expect(stored()).toEqual({ vuro_access_token: ACCESS, vuro_refresh_token: REFRESH });
     expect(m.api.getAccessToken()).toBe(ACCESS);
   });
@@ -332,6 +341,132 @@ describe('refresh', () => {
   });
 });
 
+describe('a refresh whose answer is lost', () => {
+  type Loss = 'dropped' | 'held' | null;
+
+  /**
+   * The platform's rule: a refresh token works once and is replaced; the one just replaced
+   * answers with the same new pair again for 30 s while its successor is unspent; any other
+   * reuse is taken for theft and ends the session. `lose` says which calls (from 1) lose their
+   * answer after the platform acted on them: dropped on the way back, or held until the app
+   * gives up.
+   */
+  function platformWithGrace(lose: (call: number) => Loss = () => null) {
+    let current = REFRESH;
+    let replaced: { token: string; pair: Record<string, string>; until: number } | null = null;
+    let rotations = 0;
+    const calls: { at: number; sent: string }[] = [];
+    const platform = {
+      revoked: false,
+      calls,
+      fetch: installFakeFetch((r) => {
+        if (r.url !== REFRESH_URL) return reply(204);
+        const sent = (r.body as { refresh_token: string }).refresh_token;
+        calls.push({ at: Date.now(), sent });
+        let answer: Response;
+        if (!platform.revoked && sent === current) {
+          rotations += 1;
+          const pair = { access_token: `acc-${rotations}`, refresh_token: `ref-${rotations}` };
+          replaced = { token: sent, pair, until: Date.now() + 30_000 };
+          current = pair.refresh_token;
+          answer = reply(200, pair);
+        } else if (
+          !platform.revoked &&
+          replaced?.token === sent &&
+          replaced.pair.refresh_token === current &&
+          Date.now() < replaced.until
+        ) {
+          answer = reply(200, replaced.pair);
+        } else {
+          platform.revoked = true;
+          answer = reply(401, { message: 'refresh token reused' });
+        }
+        const loss = lose(calls.length);
+        if (loss === 'dropped') return Promise.reject(new TypeError('Network request failed'));
+        if (loss === 'held') return new Promise<Response>(() => undefined);
+        return answer;
+      }),
+    };
+    return platform;
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-01T08:00:00Z') }));
+
+  test.each<[string, Loss, number]>([
+    ['dropped on the way back', 'dropped', 2_000],
+    ['held past the limit', 'held', 17_000],
+  ])(
+    'an answer %s: the same token goes again within the grace, and 2 minutes later the session still works',
+    async (_case, loss, retriedAt) => {
+      await seed();
+      const platform = platformWithGrace((call) => (call === 1 ? loss : null));
+      const start = Date.now();
+      const first = m.ts.refresh();
+      await jest.advanceTimersByTimeAsync(retriedAt);
+      await expect(first).resolves.toBeNull();
+      expect(platform.calls.map((c) => [c.at - start, c.sent])).toEqual([
+        [0, REFRESH],
+        [retriedAt, REFRESH],
+      ]);
+      expect(stored()).toEqual({ vuro_access_token: 'acc-1', vuro_refresh_token: 'ref-1' });
+      expect(m.api.getAccessToken()).toBe('acc-1');
+
+      await jest.advanceTimersByTimeAsync(120_000);
+      await expect(m.ts.refresh()).resolves.toBe('acc-2');
+      expect(platform.revoked).toBe(false);
+      expect(platform.calls).toHaveLength(3);
+    },
+  );
+
+  test('lost again and again: tried after 2, 5 and 10 s, then not until something asks', async () => {
+    await seed();
+    const platform = platformWithGrace(() => 'dropped');
+    const start = Date.now();
+    await m.ts.refresh();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(platform.calls.map((c) => c.at - start)).toEqual([0, 2_000, 7_000, 17_000]);
+    expect(platform.calls.every((c) => c.sent === REFRESH)).toBe(true);
+    expect(stored()).toEqual({ vuro_access_token: ACCESS, vuro_refresh_token: REFRESH });
+  });
+
+  test('a retry due while the app is in the background waits until it is back in front', async () => {
+    await seed();
+    const platform = platformWithGrace((call) => (call === 1 ? 'dropped' : null));
+    await m.ts.refresh();
+    m.appState.setAppState('background');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(platform.calls).toHaveLength(1);
+    m.appState.setAppState('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.calls).toHaveLength(2);
+    expect(m.api.getAccessToken()).toBe('acc-1');
+  });
+
+  test('a retry the platform refuses ends the session, and says so once', async () => {
+    await seed();
+    const platform = platformWithGrace((call) => (call === 1 ? 'dropped' : null));
+    const refused = jest.fn();
+    const stop = m.ts.onSessionRefused(refused);
+    await m.ts.refresh();
+    platform.revoked = true;
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(platform.calls).toHaveLength(2);
+    expect(stored()).toEqual({});
+    expect(m.api.getAccessToken()).toBe('');
+    expect(refused).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('a sign-out stops the retries', async () => {
+    await seed();
+    const platform = platformWithGrace(() => 'dropped');
+    await m.ts.refresh();
+    await m.ts.logout();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(platform.calls).toHaveLength(1);
+  });
+});
+
 describe('sign-in pages', () => {
   test.each([
     [
@@ -343,14 +478,14 @@ describe('sign-in pages', () => {
       `https://accounts.tanduvuro.co.za/register?redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback`,
     ],
   ])('buildAuthUrl(%p)', (page, url) => {
-    expect(m.ts.getAuthCallbackUrl()).toBe(CALLBACK);
-    expect(m.ts.buildAuthUrl(page)).toBe(url);
+    expect(m.si.getAuthCallbackUrl()).toBe(CALLBACK);
+    expect(m.si.buildAuthUrl(page)).toBe(url);
   });
 
   test('the callback is encoded as a URI component', () => {
     const links = jest.requireMock<typeof import('@/device/__mocks__/links')>('@/device/links');
     links.createAppUrl.mockReturnValueOnce("exp://10.0.0.2:8081/--/auth/callback?a=b c&d=!'()*~é");
-    expect(m.ts.buildAuthUrl()).toBe(
+    expect(m.si.buildAuthUrl()).toBe(
       'https://accounts.tanduvuro.co.za/login?redirect_to=' +
         "exp%3A%2F%2F10.0.0.2%3A8081%2F--%2Fauth%2Fcallback%3Fa%3Db%20c%26d%3D!'()*~%C3%A9",
     );
@@ -405,7 +540,7 @@ describe('extractTokensFromUrl', () => {
     ['not a URL', 'hello', null, null],
     ['empty text', '', null, null],
   ])('%s', (_name, url, accessToken, refreshToken) => {
-    expect(m.ts.extractTokensFromUrl(url)).toEqual({ accessToken, refreshToken });
+    expect(m.si.extractTokensFromUrl(url)).toEqual({ accessToken, refreshToken });
   });
 });
 
@@ -413,7 +548,7 @@ describe('completeSignIn', () => {
   test('stores the tokens and the marker, then answers with "me"', async () => {
     const { link } = await startSignIn();
     const fetch = installFakeFetch(() => reply(200, { data: ME }));
-    await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
+    await expect(m.si.completeSignIn(link)).resolves.toEqual(ME);
     expect(stored()).toEqual({
       vuro_access_token: ACCESS,
       vuro_refresh_token: REFRESH,
@@ -430,7 +565,7 @@ describe('completeSignIn', () => {
 
   test('a short token is its own marker', async () => {
     const { callback } = await startSignIn();
-    await m.ts.completeSignIn(`${callback}&token=short-token`);
+    await m.si.completeSignIn(`${callback}&token=short-token`);
     expect(stored().vuro_consumed_callback).toBe('short-token');
     expect(stored()).not.toHaveProperty('vuro_refresh_token');
   });
@@ -438,7 +573,7 @@ describe('completeSignIn', () => {
   test('a link without a token does nothing', async () => {
     const { callback } = await startSignIn();
     const fetch = installFakeFetch(OK);
-    await expect(m.ts.completeSignIn(`${callback}&error=denied`)).resolves.toBeNull();
+    await expect(m.si.completeSignIn(`${callback}&error=denied`)).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
     expect(stored()).not.toHaveProperty('vuro_access_token');
   });
@@ -448,14 +583,14 @@ describe('completeSignIn', () => {
     m.store.setItem.mockClear();
     const me = deferred<Response>();
     const fetch = installFakeFetch(() => me.promise);
-    const first = m.ts.completeSignIn(link);
-    const second = m.ts.completeSignIn(link);
+    const first = m.si.completeSignIn(link);
+    const second = m.si.completeSignIn(link);
     me.resolve(reply(200, { data: ME }));
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
     expect(a).toEqual(ME);
     // Delivered again once finished: still the same result, no new work.
-    await expect(m.ts.completeSignIn(link)).resolves.toBe(a);
+    await expect(m.si.completeSignIn(link)).resolves.toBe(a);
     expect(fetch.requests).toHaveLength(1);
     expect(m.store.setItem.mock.calls.map(([key]) => key)).toEqual([
       'vuro_access_token',
@@ -467,8 +602,8 @@ describe('completeSignIn', () => {
   test('a failing "me" fails both deliveries alike and keeps what was stored', async () => {
     const { link } = await startSignIn();
     const fetch = installFakeFetch(() => reply(500, 'down'));
-    const first = m.ts.completeSignIn(link);
-    const second = m.ts.completeSignIn(link);
+    const first = m.si.completeSignIn(link);
+    const second = m.si.completeSignIn(link);
     await expect(first).rejects.toMatchObject({ status: 500 });
     await expect(second).rejects.toBe(await first.catch((e: unknown) => e));
     expect(fetch.requests).toHaveLength(1);
@@ -481,15 +616,15 @@ describe('completeSignIn', () => {
 
   test('a consumed link is refused in a later run, also after sign-out', async () => {
     const { link } = await startSignIn();
-    await m.ts.completeSignIn(link);
+    await m.si.completeSignIn(link);
     await m.ts.logout();
     expect(stored()).toEqual({ vuro_consumed_callback: ACCESS.slice(-24) });
     // Same run, after sign-out.
-    await expect(m.ts.completeSignIn(link)).resolves.toBeNull();
+    await expect(m.si.completeSignIn(link)).resolves.toBeNull();
 
     m = await boot();
     const fetch = installFakeFetch(OK);
-    await expect(m.ts.completeSignIn(link)).resolves.toBeNull();
+    await expect(m.si.completeSignIn(link)).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
     expect(m.store.setItem).not.toHaveBeenCalled();
     expect(m.api.getAccessToken()).toBe('');
@@ -497,9 +632,9 @@ describe('completeSignIn', () => {
 
   test('a newer sign-in replaces the earlier one', async () => {
     const first = await startSignIn();
-    await m.ts.completeSignIn(`${first.callback}#access_token=first-token`);
+    await m.si.completeSignIn(`${first.callback}#access_token=first-token`);
     const second = await startSignIn();
-    await m.ts.completeSignIn(`${second.callback}#access_token=second-token`);
+    await m.si.completeSignIn(`${second.callback}#access_token=second-token`);
     expect(stored()).toMatchObject({
       vuro_access_token: 'second-token',
       vuro_consumed_callback: 'second-token',
@@ -509,7 +644,7 @@ describe('completeSignIn', () => {
   test('callback tokens replace both: a callback without a refresh token removes the old one', async () => {
     await m.store.setItem('vuro_refresh_token', 'left-from-an-earlier-session');
     const { callback } = await startSignIn();
-    await expect(m.ts.completeSignIn(`${callback}#access_token=${ACCESS}`)).resolves.toEqual(ME);
+    await expect(m.si.completeSignIn(`${callback}#access_token=${ACCESS}`)).resolves.toEqual(ME);
     expect(stored()).toEqual({
       vuro_access_token: ACCESS,
       vuro_consumed_callback: ACCESS.slice(-24),
@@ -548,7 +683,7 @@ describe('a sign-in only this app started', () => {
     ['an empty state', '?state='],
   ])('a planted link with %s and no pending sign-in is ignored', async (_case, query) => {
     const fetch = installFakeFetch(OK);
-    await expect(m.ts.completeSignIn(planted(query))).resolves.toBeNull();
+    await expect(m.si.completeSignIn(planted(query))).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
     expect(stored()).toEqual({});
     expect(m.api.getAccessToken()).toBe('');
@@ -561,36 +696,36 @@ describe('a sign-in only this app started', () => {
     'a planted link with %s while a sign-in is pending is ignored; the real one still completes',
     async (_case, query) => {
       const { link } = await startSignIn();
-      await expect(m.ts.completeSignIn(planted(query()))).resolves.toBeNull();
+      await expect(m.si.completeSignIn(planted(query()))).resolves.toBeNull();
       expect(stored()).not.toHaveProperty('vuro_access_token');
-      await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
+      await expect(m.si.completeSignIn(link)).resolves.toEqual(ME);
       expect(stored().vuro_access_token).toBe(ACCESS);
     },
   );
 
   test('a planted link never replaces a live session', async () => {
     await seed();
-    await expect(m.ts.completeSignIn(planted())).resolves.toBeNull();
+    await expect(m.si.completeSignIn(planted())).resolves.toBeNull();
     expect(stored()).toEqual({ vuro_access_token: ACCESS, vuro_refresh_token: REFRESH });
     expect(m.api.getAccessToken()).toBe(ACCESS);
   });
 
   test('a state signs in once: replayed with other tokens it is refused', async () => {
     const { callback, link } = await startSignIn();
-    await expect(m.ts.completeSignIn(link)).resolves.toEqual(ME);
+    await expect(m.si.completeSignIn(link)).resolves.toEqual(ME);
     expect(stored()).not.toHaveProperty('vuro_pending_sign_in');
     const replay = `${callback}#access_token=${ATTACKER}`;
-    await expect(m.ts.completeSignIn(replay)).resolves.toBeNull();
+    await expect(m.si.completeSignIn(replay)).resolves.toBeNull();
     m = await boot();
-    await expect(m.ts.completeSignIn(replay)).resolves.toBeNull();
+    await expect(m.si.completeSignIn(replay)).resolves.toBeNull();
     expect(stored().vuro_access_token).toBe(ACCESS);
   });
 
   test('two links with one state at the same moment: only one signs in', async () => {
     const { callback, link } = await startSignIn();
     const results = await Promise.all([
-      m.ts.completeSignIn(link),
-      m.ts.completeSignIn(`${callback}#access_token=${ATTACKER}`),
+      m.si.completeSignIn(link),
+      m.si.completeSignIn(`${callback}#access_token=${ATTACKER}`),
     ]);
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(stored().vuro_access_token).toBe(results[0] ? ACCESS : ATTACKER);
@@ -605,7 +740,7 @@ describe('a sign-in only this app started', () => {
     // The phone ended the app while the hosted page was open; the link launches it anew.
     m = await boot();
     jest.setSystemTime(Date.now() + later);
-    await expect(m.ts.completeSignIn(link)).resolves.toEqual(signsIn ? ME : null);
+    await expect(m.si.completeSignIn(link)).resolves.toEqual(signsIn ? ME : null);
     expect(stored().vuro_access_token).toBe(signsIn ? ACCESS : undefined);
     expect(stored()).not.toHaveProperty('vuro_pending_sign_in');
   });
@@ -614,7 +749,7 @@ describe('a sign-in only this app started', () => {
 describe('loginWithBrowser', () => {
   test('opens the hosted page with the callback and signs in from the answer', async () => {
     pageAnswers();
-    await expect(m.ts.loginWithBrowser('register')).resolves.toEqual(ME);
+    await expect(m.si.loginWithBrowser('register')).resolves.toEqual(ME);
     const [url, redirect] = m.browser.openAuthSession.mock.calls[0];
     expect(url).toMatch(
       /^https:\/\/accounts\.tanduvuro\.co\.za\/register\?redirect_to=tanduvuro%3A%2F%2Fauth%2Fcallback%3Fstate%3D[\w-]+$/,
@@ -631,32 +766,32 @@ describe('loginWithBrowser', () => {
   ])('a window that ends with %p yields nothing', async (result) => {
     const fetch = installFakeFetch(OK);
     m.browser.openAuthSession.mockResolvedValueOnce(result);
-    await expect(m.ts.loginWithBrowser()).resolves.toBeNull();
+    await expect(m.si.loginWithBrowser()).resolves.toBeNull();
     expect(fetch.requests).toHaveLength(0);
   });
 
   test('a session-less, consumed or foreign answer fails with the sign-in message', async () => {
     const message = 'Sign-in did not return a session. Please try again.';
     pageAnswers('error=x');
-    await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
+    await expect(m.si.loginWithBrowser()).rejects.toThrow(message);
 
     await m.store.setItem('vuro_consumed_callback', ACCESS.slice(-24));
     pageAnswers();
-    await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
+    await expect(m.si.loginWithBrowser()).rejects.toThrow(message);
 
     // A window that came back with somebody else's link, not the address it was sent to.
     m.browser.openAuthSession.mockResolvedValueOnce({
       type: 'success',
       url: `${CALLBACK}#access_token=someone-elses-access-token-0123456789`,
     });
-    await expect(m.ts.loginWithBrowser()).rejects.toThrow(message);
+    await expect(m.si.loginWithBrowser()).rejects.toThrow(message);
     expect(stored()).not.toHaveProperty('vuro_access_token');
   });
 
   test('a failing "me" is passed on unchanged', async () => {
     installFakeFetch(() => reply(503, { message: 'maintenance' }));
     pageAnswers();
-    await expect(m.ts.loginWithBrowser()).rejects.toMatchObject({
+    await expect(m.si.loginWithBrowser()).rejects.toMatchObject({
       name: 'ApiError',
       status: 503,
       body: { message: 'maintenance' },
@@ -739,7 +874,7 @@ describe('saves that lose a race', () => {
   test('a sign-out while a sign-in saves its tokens leaves nothing behind', async () => {
     const { link } = await startSignIn();
     const write = holdWrite('vuro_access_token');
-    const signingIn = m.ts.completeSignIn(link);
+    const signingIn = m.si.completeSignIn(link);
     await flush();
     await m.ts.logout();
     write.resolve();
@@ -761,7 +896,7 @@ describe('saves that lose a race', () => {
     const running = m.ts.refresh();
     await flush();
     // The newer sign-in brings an access token only, so no refresh token may stay beside it.
-    await expect(m.ts.completeSignIn(`${callback}#access_token=newer`)).resolves.toEqual(ME);
+    await expect(m.si.completeSignIn(`${callback}#access_token=newer`)).resolves.toEqual(ME);
     write.resolve();
     await expect(running).resolves.toBeNull();
     expect(stored()).toEqual({ vuro_access_token: 'newer', vuro_consumed_callback: 'newer' });
@@ -904,15 +1039,15 @@ describe('logging', () => {
         return reply(500, 'down');
       });
       pageAnswers();
-      await m.ts.loginWithBrowser();
-      await m.ts.completeSignIn(`${CALLBACK}?error=x`);
+      await m.si.loginWithBrowser();
+      await m.si.completeSignIn(`${CALLBACK}?error=x`);
       installFakeFetch(() => reply(401, {}));
       await m.ts.refresh();
       await m.ts.saveTokens(ACCESS, REFRESH);
       installFakeFetch(() => Promise.reject(new TypeError('offline')));
       await m.ts.refresh();
       await m.ts.logout();
-      await m.ts.completeSignIn(LINK);
+      await m.si.completeSignIn(LINK);
 
       const logged = spies
         .flatMap((spy) => spy.mock.calls)

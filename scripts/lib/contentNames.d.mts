@@ -1,0 +1,2 @@
+export declare const CONTENT_NAMED: RegExp;
+export declare function isContentNamed(pathname: string): boolean;

@@ -2,10 +2,8 @@
 // Counts, at the platform, the requests and their bytes both ways (headers included) per
 // minute: with the job screen open and the driver standing still (the polls answered 304),
 // with another screen over it, with the browser tab hidden, and with the driver moving (every
-// poll brings a changed job). Goal: one job read per 8 s, at most 6.5 KB a minute for the reads
-// with the 304s, and nothing while covered or hidden. Each read also takes a CORS preflight
-// (counted in the requests and bytes, not in the reads): reads ask the browser to keep no copy of
-// the customer's answers, and Chromium skips its preflight cache for such requests.
+// poll brings a changed job). Goal: one job read per 8 s, at most 6 KB a minute with the 304s,
+// and nothing while covered or hidden.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -154,10 +152,10 @@ test('requests and bytes per minute around a live job screen', async () => {
   console.table(figures);
   const [still0] = figures;
   console.log(
-    `goal: one job read per 8 s, at most 6.5 KB a minute for the reads with the 304s, nothing ` +
-      `covered or hidden: ${still0.jobReads} reads and ${(still0.bytes / 1024).toFixed(2)} KB in ` +
-      `the minute measured, preflights included; ${(still0.readBytesAt8s / 1024).toFixed(2)} KB ` +
-      `for a full 7.5 reads`,
+    `goal: one job read per 8 s, at most 6 KB a minute with the 304s, nothing covered or hidden: ` +
+      `${still0.jobReads} reads and ${(still0.bytes / 1024).toFixed(2)} KB in the minute measured; ` +
+      `${(still0.readBytesAt8s / 1024).toFixed(2)} KB for a full 7.5 reads ` +
+      `(plus one CORS preflight every two hours)`,
   );
-  assert.ok(still0.readBytesAt8s <= 6.5 * 1024, 'at most 6.5 KB a minute for the reads');
+  assert.ok(still0.readBytesAt8s <= 6 * 1024, 'at most 6 KB a minute with the 304s');
 });

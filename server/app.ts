@@ -151,7 +151,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.webOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'If-None-Match',
+      'Vuro-If-None-Match',
+      'Idempotency-Key',
+    ],
     // The app reads a job's tag to send it back on the next poll.
     exposedHeaders: ['ETag'],
     // As long as Chromium keeps a preflight (two hours): a live job polled for an hour then
@@ -164,7 +171,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   compressAnswers(app);
   // An answer that carries a customer's data is kept by no browser or cache: on a shared phone
   // the next person's browser profile would hold names and phones. A request the app tags itself
-  // (If-None-Match) still gets its 304. A refusal carries no data, and is left as it was: a
+  // (If-None-Match, or Vuro-If-None-Match from a browser) still gets its 304. A refusal carries no data, and is left as it was: a
   // browser never finishes a no-store answer whose body the page does not read (a 401 the app
   // answers with a refresh), which would keep the page's network busy for good.
   app.addHook('onSend', async (request, reply, payload) => {

@@ -22,6 +22,15 @@ export function matchesIfNoneMatch(header: string | string[] | undefined, etag: 
 }
 
 /**
+ * The tag a request holds. A browser app sends it as Vuro-If-None-Match: a page that sets
+ * If-None-Match itself makes its request a no-store one, and Chromium then sends a CORS
+ * preflight before every poll.
+ */
+function heldTags(request: FastifyRequest): string | string[] | undefined {
+  return request.headers['if-none-match'] ?? request.headers['vuro-if-none-match'];
+}
+
+/**
  * Sends a JSON answer with its tag, or an empty 304 when the request already holds that tag.
  * "no-store": the answers carry a customer's data, which no browser should keep after sign-out;
  * the app sends the tag it holds itself. Naming the connection ourselves keeps Node from adding
@@ -34,7 +43,7 @@ export function sendTagged(
   etag: string = etagOf(body),
 ): FastifyReply {
   reply.header('ETag', etag).header('Cache-Control', 'no-store').header('Connection', 'keep-alive');
-  if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+  if (matchesIfNoneMatch(heldTags(request), etag)) {
     // Whoever sent the tag knows it already: the 304 carries no CORS exposure of it.
     reply.removeHeader('access-control-expose-headers');
     return reply.code(304).send();

@@ -92,35 +92,40 @@ describe('conditional job read', () => {
     for (const tag of [etag, '*']) assert.equal((await read(bob.access_token, tag)).status, 404);
   });
 
-  it('lets the browser send the tag and read the new one', async () => {
+  // A page that sets If-None-Match itself gets a preflight before every poll from Chromium, so the
+  // browser app sends its tag as Vuro-If-None-Match.
+  it('lets the browser send the tag, either header, and read the new one', async () => {
     const preflight = await call(p.app, {
       method: 'OPTIONS',
       url: `/api/v1/jobs/${jobId}`,
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,if-none-match',
+        'access-control-request-headers': 'authorization,vuro-if-none-match',
       },
     });
     assert.match(String(preflight.headers['access-control-allow-headers']), /If-None-Match/);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Vuro-If-None-Match/);
     const answer = await call(p.app, {
       method: 'GET',
       url: `/api/v1/jobs/${jobId}`,
       headers: { origin: 'http://localhost:8081', authorization: `Bearer ${alice.access_token}` },
     });
     assert.match(String(answer.headers['access-control-expose-headers']), /ETag/);
-    const notModified = await call(p.app, {
-      method: 'GET',
-      url: `/api/v1/jobs/${jobId}`,
-      headers: {
-        origin: 'http://localhost:8081',
-        authorization: `Bearer ${alice.access_token}`,
-        'if-none-match': String(answer.headers.etag),
-      },
-    });
-    assert.equal(notModified.status, 304);
-    assert.equal(notModified.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.equal(notModified.headers['access-control-expose-headers'], undefined);
+    for (const header of ['if-none-match', 'vuro-if-none-match']) {
+      const notModified = await call(p.app, {
+        method: 'GET',
+        url: `/api/v1/jobs/${jobId}`,
+        headers: {
+          origin: 'http://localhost:8081',
+          authorization: `Bearer ${alice.access_token}`,
+          [header]: String(answer.headers.etag),
+        },
+      });
+      assert.equal(notModified.status, 304, header);
+      assert.equal(notModified.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.equal(notModified.headers['access-control-expose-headers'], undefined);
+    }
   });
 
   it('reads If-None-Match as lists, weak tags and a star', () => {

@@ -2,7 +2,5 @@ import type { HttpCache } from './httpCache.types';
 
 export type * from './httpCache.types';
 
-// What React Native's HTTP layer keeps stays in the app's own storage, which nothing else on
-// the phone reads. Its fetch turns `cache: 'no-store'` into a `_=<time>` added to every
-// address, so nothing is asked of it here.
-export const readOptions: HttpCache['readOptions'] = {};
+// React Native's HTTP layer has no cache of its own in front of the API: the standard header.
+export const tagHeader: HttpCache['tagHeader'] = 'If-None-Match';

@@ -1,6 +1,6 @@
-// How the app asks the HTTP layer under the API client to keep no copy of the platform's
-// answers; httpCache.ts (phones) and httpCache.web.ts (browsers) say it for their platform.
+// How the API client asks the platform for a 304 with the tag of the copy it holds;
+// httpCache.ts (phones) and httpCache.web.ts (browsers) say it for their platform.
 export type HttpCache = {
-  /** Laid over every read (GET) of the platform's answers. */
-  readOptions: Readonly<RequestInit>;
+  /** The request header that carries the held tag. */
+  tagHeader: string;
 };

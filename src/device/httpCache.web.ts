@@ -2,9 +2,10 @@ import type { HttpCache } from './httpCache.types';
 
 export type * from './httpCache.types';
 
-// A browser stores answers on disk in its profile, even those marked `no-cache` (it only
-// checks them before reuse), so the next person on a shared phone could read the customer's
-// name, e-mail and phone there. `no-store` keeps them out; the API client sends the tag of the
-// copy it holds itself, which still gets a 304. The cost: Chromium skips its preflight cache for
-// such a request, so a read to the API on another origin takes a preflight each time.
-export const readOptions: HttpCache['readOptions'] = Object.freeze({ cache: 'no-store' });
+// A page that sets If-None-Match itself turns the request into one that asks for no stored copy,
+// and Chromium skips its CORS preflight cache for those: every poll to the API on its other
+// origin would cost a preflight, a round trip and about a kilobyte. The platform reads this
+// header as If-None-Match. The browser keeps no copy either way: every answer with a customer's
+// data says `Cache-Control: no-store`, and asking for that on the request as well is what costs
+// the preflight.
+export const tagHeader: HttpCache['tagHeader'] = 'Vuro-If-None-Match';

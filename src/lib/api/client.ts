@@ -1,4 +1,4 @@
-import { readOptions } from '@/device/httpCache';
+import { tagHeader } from '@/device/httpCache';
 import { timeLimits } from '@/device/settings';
 import { withTimeLimit } from '@/device/timeLimit';
 import { config } from '@/lib/api/config';
@@ -102,7 +102,6 @@ export class ApiClient {
 
     const method = options.method ?? 'GET';
     const init: RequestInit = {
-      ...(method.toUpperCase() === 'GET' ? readOptions : {}),
       ...extra,
       method,
       headers,
@@ -188,7 +187,7 @@ export class ApiClient {
     const tag = isEntityTag(etag) ? etag : null;
     const options: RequestOptions = {
       method: 'GET',
-      headers: tag ? { 'If-None-Match': tag } : undefined,
+      headers: tag ? { [tagHeader]: tag } : undefined,
     };
     return this.limited(options, async (extra) => {
       // A poll runs many times a minute; the page's address adds nothing to it.

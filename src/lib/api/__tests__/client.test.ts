@@ -398,20 +398,20 @@ describe('conditional read', () => {
     await expect(api.getIfChanged('/jobs/5', TAG)).rejects.toBeInstanceOf(ApiError);
   });
 
-  test('in a browser every read asks for no stored copy and still sends its tag', async () => {
+  // A tag the page sets as If-None-Match makes the request a no-store one, and Chromium then sends
+  // a CORS preflight before every poll; no read asks for a cache mode for the same reason.
+  test('in a browser the held tag goes in the header the platform reads in its place', async () => {
     await jest.isolateModulesAsync(async () => {
       jest.doMock('@/device/httpCache', () => jest.requireActual('@/device/httpCache.web'));
       const isolated = jest.requireActual<typeof import('@/lib/api/client')>('@/lib/api/client');
-      const fetch = installFakeFetch((r) => (r.method === 'GET' ? reply(304, '') : reply(204)));
+      const fetch = installFakeFetch(() => reply(304, ''));
       await expect(isolated.api.getIfChanged('/jobs/5', TAG)).resolves.toEqual({
         modified: false,
       });
-      await isolated.api.post('/jobs/5/cancel');
-      expect(fetch.requests.map((r) => [r.method, r.cache, r.headers['If-None-Match']])).toEqual([
-        ['GET', 'no-store', TAG],
-        // A browser keeps no answer to a POST; asking would only cost a preflight.
-        ['POST', undefined, undefined],
+      expect(fetch.requests.map((r) => [r.cache, r.headers])).toEqual([
+        [undefined, expect.objectContaining({ 'Vuro-If-None-Match': TAG })],
       ]);
+      expect(fetch.requests[0].headers).not.toHaveProperty('If-None-Match');
     });
   });
 
